@@ -1,0 +1,40 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import * as Font from 'expo-font';
+import { NavigationContainer } from '@react-navigation/native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { debugLog } from '../service/debugLog';
+import { AlertHost } from '../ui/alerts';
+import { Placeholder } from '../ui/Placeholder';
+import { AppNavigator } from './AppNavigator';
+import { FONT_FILES } from './fonts';
+
+/**
+ * Loads the six faces behind a placeholder, then shows the navigator. No screen, and so no
+ * request to the service, exists before the fonts are in. A load that never completes or
+ * fails leaves the placeholder: the faces are part of the app, so that is a broken build.
+ */
+export function AppRoot() {
+  const [fontLoaded, setFontLoaded] = useState(false);
+
+  useEffect(() => {
+    Font.loadAsync(FONT_FILES).then(
+      () => setFontLoaded(true),
+      (error: unknown) => debugLog('loading the fonts failed', error),
+    );
+  }, []);
+
+  if (!fontLoaded) return <Placeholder text=" hold on for a second" />;
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <NavigationContainer>
+        <AppNavigator />
+      </NavigationContainer>
+      <AlertHost />
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

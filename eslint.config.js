@@ -1,0 +1,64 @@
+// @ts-check
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+const tseslint = require('typescript-eslint');
+
+module.exports = [
+  { ignores: ['node_modules/**', 'dist/**', '.expo/**', 'coverage/**', 'e2e/artifacts/**'] },
+  ...expoConfig,
+  prettier,
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_$' }],
+    },
+  },
+  {
+    // Every text label goes through ui/Label, which switches font scaling off; the
+    // platform's Text has no working default for that any more.
+    files: ['app/**', 'screens/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message: 'Use Label from ui/Label so that font scaling stays off.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The frame knows nothing of the service or the screens.
+    files: ['ui/**'],
+    ignores: ['ui/Label.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message: 'Use Label from ui/Label so that font scaling stays off.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['**/service/**', '**/screens/**', '**/app/**'],
+              message: 'ui imports neither service, screens nor app.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+];

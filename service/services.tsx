@@ -1,0 +1,29 @@
+import { createContext, useContext } from 'react';
+
+import { createLocalStore } from './LocalStore';
+import type { LocalStore } from './LocalStore';
+import { createServiceClient } from './ServiceClient';
+import type { ServiceClient } from './ServiceClient';
+import { manifestHostAddress } from './sessionBootstrap';
+import { settings } from './settings';
+
+/** What screens use to reach outside the screen; tests provide fakes through the context. */
+export type Services = {
+  client: ServiceClient;
+  store: LocalStore;
+  random: () => number;
+  hostAddress: string | undefined;
+};
+
+export const appServices: Services = {
+  client: createServiceClient({ baseAddress: settings.ServiceBaseAddress }),
+  store: createLocalStore(),
+  random: Math.random,
+  hostAddress: manifestHostAddress(),
+};
+
+export const ServicesContext = createContext<Services>(appServices);
+
+export function useServices(): Services {
+  return useContext(ServicesContext);
+}

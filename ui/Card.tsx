@@ -1,0 +1,93 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { COLOURS } from './colours';
+import { FONTS } from './fonts';
+import { Label } from './Label';
+import { FIXED } from './sizes';
+
+type Props = {
+  /** Drawn above the title. */
+  icon?: ReactNode;
+  title?: string;
+  /** Card titles are 20; a screen may give its own size. */
+  titleSize?: number;
+  step?: string;
+  /** The red error line; leave it out on screens whose card has none. */
+  error?: string;
+  /** Heights of the title block, the content and the bottom band. */
+  bands?: readonly [number, number, number];
+  children?: ReactNode;
+  bottom?: ReactNode;
+};
+
+/** The white panel that holds a screen's content under its title, step and error lines. */
+export function Card({
+  icon,
+  title,
+  titleSize = FIXED.cardTitle,
+  step,
+  error,
+  bands = [1, 4, 1],
+  children,
+  bottom,
+}: Props) {
+  return (
+    <View style={styles.card}>
+      <View style={[styles.titleBlock, { flex: bands[0] }]}>
+        {icon}
+        {title !== undefined && (
+          <Label style={[styles.title, { fontSize: titleSize }]}>{title}</Label>
+        )}
+        {step !== undefined && <Label style={styles.step}>{step}</Label>}
+        {error !== undefined && (
+          <Label accessibilityLiveRegion="polite" style={styles.error}>
+            {error}
+          </Label>
+        )}
+      </View>
+      <View style={[styles.content, { flex: bands[1] }]}>{children}</View>
+      <View style={{ flex: bands[2] }}>{bottom}</View>
+    </View>
+  );
+}
+
+/** A row of buttons centred in height, the buttons spaced evenly across it. */
+export function ButtonRow({ children }: { children: ReactNode }) {
+  return <View style={styles.row}>{children}</View>;
+}
+
+/** The card's bottom band: the buttons over the footer, 1 : 0.3 in height. */
+export function BottomBand({ buttons, footer }: { buttons: ReactNode; footer: ReactNode }) {
+  return (
+    <View style={styles.band}>
+      <View style={styles.bandButtons}>{buttons}</View>
+      <View style={styles.bandFooter}>{footer}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    marginTop: 10,
+    marginLeft: 10,
+    marginRight: 10,
+    marginBottom: 5,
+    backgroundColor: COLOURS.white,
+    shadowColor: COLOURS.cardShadow,
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.8,
+    shadowRadius: 4,
+    elevation: 4,
+  },
+  titleBlock: { alignItems: 'center', justifyContent: 'center' },
+  title: { fontFamily: FONTS.title, textAlign: 'center' },
+  step: { fontFamily: FONTS.step, color: COLOURS.stepLine, textAlign: 'center' },
+  error: { color: COLOURS.error, textAlign: 'center' },
+  content: { alignItems: 'center' },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  band: { flex: 1 },
+  bandButtons: { flex: 1 },
+  bandFooter: { flex: 0.3, justifyContent: 'center' },
+});

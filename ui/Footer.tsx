@@ -1,0 +1,29 @@
+import { StyleSheet, View } from 'react-native';
+
+import { COLOURS } from './colours';
+import { FONTS } from './fonts';
+import { Label } from './Label';
+import { FIXED } from './sizes';
+
+type Props = {
+  /** The operator's web address from the build's settings. */
+  webAddress: string;
+  /** The history screen draws it a little darker, in the default face and size. */
+  look?: 'standard' | 'history';
+};
+
+export function Footer({ webAddress, look = 'standard' }: Props) {
+  return (
+    <View style={styles.footer}>
+      <Label style={look === 'history' ? styles.history : styles.standard}>
+        {`Powered by ${webAddress}`}
+      </Label>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { alignItems: 'center', justifyContent: 'center' },
+  standard: { color: COLOURS.secondary, fontSize: FIXED.footer, fontFamily: FONTS.quiet },
+  history: { color: COLOURS.footerDark },
+});

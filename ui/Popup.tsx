@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { COLOURS } from './colours';
+
+type Props = {
+  visible: boolean;
+  width: number;
+  height: number;
+  /** A touch on the dimmed area around the popup. */
+  onTouchOutside: () => void;
+  /** The hardware back button (Escape on the web). */
+  onBackButton: () => void;
+  accessibilityLabel?: string;
+  children: ReactNode;
+};
+
+/**
+ * A modal popup of a given size. The area outside is a sibling under the popup, not its
+ * parent, so that a touch inside the popup never counts as a touch outside.
+ */
+export function Popup({
+  visible,
+  width,
+  height,
+  onTouchOutside,
+  onBackButton,
+  accessibilityLabel,
+  children,
+}: Props) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onBackButton}>
+      <View style={styles.fill}>
+        <Pressable
+          testID="popup-outside"
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onTouchOutside}
+          style={[StyleSheet.absoluteFill, styles.scrim]}
+        />
+        <View
+          accessibilityViewIsModal
+          aria-label={accessibilityLabel}
+          role="dialog"
+          style={[styles.popup, { width, height }]}
+        >
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  popup: { backgroundColor: COLOURS.white, borderRadius: 10, overflow: 'hidden' },
+});

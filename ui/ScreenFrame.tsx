@@ -1,0 +1,38 @@
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { COLOURS } from './colours';
+import { h, statusBarHeight } from './sizes';
+
+type Props = {
+  header: ReactNode;
+  children: ReactNode;
+  /** 'split': header and body share the height 0.6 : 9; 'fixed': a header 0.06 H high. */
+  headerHeight?: 'split' | 'fixed';
+};
+
+/**
+ * The orange backdrop, which also fills the status bar area, and the white column below
+ * the status bar that holds the header and the body.
+ */
+export function ScreenFrame({ header, children, headerHeight = 'split' }: Props) {
+  const [layout] = useState(() => ({
+    column: { marginTop: statusBarHeight() },
+    header: headerHeight === 'split' ? { flex: 0.6 } : { height: h(0.06) },
+    body: headerHeight === 'split' ? { flex: 9 } : { flex: 1 },
+  }));
+  return (
+    <View style={styles.backdrop}>
+      <View style={[styles.column, layout.column]}>
+        <View style={layout.header}>{header}</View>
+        <View style={layout.body}>{children}</View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: COLOURS.brand },
+  column: { flex: 1, backgroundColor: COLOURS.white },
+});

@@ -1,0 +1,16 @@
+export const COLOURS = {
+  /** Backdrop of every screen and every header bar. */
+  brand: '#FF8C00',
+  /** Fill of a primary button. */
+  primary: '#f79420',
+  /** Fill of a secondary or not-yet-usable button; footer text. */
+  secondary: '#dee0e7',
+  error: 'red',
+  white: '#ffffff',
+  stepLine: 'grey',
+  shadow: 'grey',
+  cardShadow: '#d3d3d3',
+  /** The history screen's footer, a little darker than the others. */
+  footerDark: '#b4b7c2',
+  passGreen: '#95c63f',
+} as const;

@@ -1,0 +1,143 @@
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Feather, Ionicons, MaterialIcons } from '@expo/vector-icons';
+
+import { COLOURS } from './colours';
+import { FONTS } from './fonts';
+import { Label } from './Label';
+import type { Navigator } from './navigation';
+import { FIXED, h } from './sizes';
+
+// Three cells side by side, 1 : 4 : 1, on the brand orange. The glyphs that the design
+// keeps in the bar's own colour are there to balance the title; they are hidden from
+// assistive technology and take no touches.
+
+function Bar({ left, middle, right }: { left: ReactNode; middle: ReactNode; right: ReactNode }) {
+  return (
+    <View style={styles.bar}>
+      <View style={[styles.cell, styles.leftCell]}>{left}</View>
+      <View style={[styles.cell, styles.middleCell]}>{middle}</View>
+      <View style={[styles.cell, styles.rightCell]}>{right}</View>
+    </View>
+  );
+}
+
+function HiddenGlyph({ children }: { children: ReactNode }) {
+  return (
+    <View
+      pointerEvents="none"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {children}
+    </View>
+  );
+}
+
+function Title({ text, face }: { text: string; face: 'ubuntu' | 'default' }) {
+  return (
+    <Label numberOfLines={1} style={[styles.title, face === 'ubuntu' && styles.titleFace]}>
+      {text}
+    </Label>
+  );
+}
+
+function useGlyphSizes() {
+  const [sizes] = useState(() => ({ large: h(0.04), small: h(0.03) }));
+  return sizes;
+}
+
+/** The header of the registration screens; its gear opens Settings. */
+export function HeaderBar({ navigator }: { navigator: Navigator }) {
+  const glyph = useGlyphSizes();
+  return (
+    <Bar
+      left={
+        <HiddenGlyph>
+          <Ionicons name="menu" size={glyph.large} color={COLOURS.brand} />
+        </HiddenGlyph>
+      }
+      middle={<Title text="Get Your Parking Pass" face="ubuntu" />}
+      right={
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Settings"
+          onPress={() => navigator.move('Settings')}
+          style={styles.gearArea}
+        >
+          <Feather name="settings" size={glyph.small} color={COLOURS.white} />
+        </TouchableOpacity>
+      }
+    />
+  );
+}
+
+/** The pass screen's header: the property's name as its title, nothing while none is held. */
+export function PassHeader({ navigator, title }: { navigator: Navigator; title?: string }) {
+  const glyph = useGlyphSizes();
+  return (
+    <Bar
+      left={
+        <HiddenGlyph>
+          <Ionicons name="menu" size={glyph.large} color={COLOURS.brand} />
+        </HiddenGlyph>
+      }
+      middle={title ? <Title text={title} face="ubuntu" /> : null}
+      right={
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Settings"
+          onPress={() => navigator.move('Settings')}
+        >
+          <Feather name="settings" size={glyph.small} color={COLOURS.white} />
+        </TouchableOpacity>
+      }
+    />
+  );
+}
+
+/** The header of the account screens: a back arrow and the screen's title. */
+export function BackArrowHeader({
+  navigator,
+  title,
+  face = 'default',
+}: {
+  navigator: Navigator;
+  title: string;
+  face?: 'ubuntu' | 'default';
+}) {
+  const glyph = useGlyphSizes();
+  return (
+    <Bar
+      left={
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => navigator.back()}
+          style={styles.backArea}
+        >
+          <MaterialIcons name="arrow-back" size={glyph.large} color={COLOURS.white} />
+        </TouchableOpacity>
+      }
+      middle={<Title text={title} face={face} />}
+      right={
+        <HiddenGlyph>
+          <Feather name="settings" size={glyph.small} color={COLOURS.brand} />
+        </HiddenGlyph>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flex: 1, flexDirection: 'row', backgroundColor: COLOURS.brand },
+  cell: { justifyContent: 'center' },
+  leftCell: { flex: 1, paddingLeft: 8, alignItems: 'flex-start' },
+  middleCell: { flex: 4, alignItems: 'center' },
+  rightCell: { flex: 1, paddingRight: 8, alignItems: 'flex-end' },
+  gearArea: { alignSelf: 'stretch', flex: 1, justifyContent: 'center', alignItems: 'flex-end' },
+  backArea: { alignSelf: 'stretch', flex: 1, justifyContent: 'center', alignItems: 'center' },
+  title: { color: COLOURS.white, fontSize: FIXED.headerTitle, textAlign: 'center' },
+  titleFace: { fontFamily: FONTS.title },
+});

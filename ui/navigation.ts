@@ -1,0 +1,72 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+
+import type { VehicleDetails } from '../service/types';
+
+/** The route table: every route and the parameters that may cross to it. */
+export type RouteParams = {
+  VisitVerification: { cancelled?: 'yes' } | undefined;
+  VerifyVehicle: { details?: VehicleDetails } | undefined;
+  ScanPlate: undefined;
+  ParkingRules: undefined;
+  ParkingApproved: undefined;
+  Settings: undefined;
+  Faq: undefined;
+  ParkingHistory: undefined;
+};
+
+export type RouteName = keyof RouteParams;
+
+/** The handle that every screen is given: move to a route by name, or go back one screen. */
+export type Navigator = {
+  move<R extends RouteName>(route: R, params?: RouteParams[R]): void;
+  back(): void;
+};
+
+/**
+ * A move to a route without an entry pushes one. A move to a route that has an entry pops
+ * back to it: the entries above it go, it keeps its state, and given parameters are merged
+ * over its own (so the screen sees a new params object); without parameters it keeps the
+ * very params object it had, and so is told nothing.
+ *
+ * The library's navigate() would push a second copy, and popTo() to a route that has no
+ * entry replaces the top one, so each case gets the action that does what it should.
+ */
+export function navigatorFrom(navigation: NavigationProp<ParamListBase>): Navigator {
+  return {
+    move(route, params) {
+      const onStack = navigation.getState()?.routes.some((entry) => entry.name === route);
+      navigation.dispatch(
+        onStack
+          ? StackActions.popTo(route, params, { merge: true })
+          : StackActions.push(route, params),
+      );
+    },
+    back() {
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+  };
+}
+
+export function useNavigator(): Navigator {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return useMemo(() => navigatorFrom(navigation), [navigation]);
+}
+
+/**
+ * Runs `onNewParams` each time the screen's entry is handed new parameters after it was
+ * first shown; a move without parameters keeps the same params object and runs nothing.
+ */
+export function useNewParams(params: object | undefined, onNewParams: () => void): void {
+  const shown = useRef(params);
+  const latest = useRef(onNewParams);
+  useEffect(() => {
+    latest.current = onNewParams;
+  });
+  useEffect(() => {
+    if (shown.current === params) return;
+    shown.current = params;
+    latest.current();
+  }, [params]);
+}
