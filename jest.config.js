@@ -1,22 +1,26 @@
-// Component tests run as an iOS project. Modules with a web counterpart of their own
-// (files named *.platform.test.ts[x]) run once more as a web project, so that a
-// web-only fault shows here before the browser tests.
+// Component tests run as an iOS project. Modules with a web counterpart of their own run
+// on the web too, so that a web-only fault shows here before the browser tests:
+//   *.platform.test.ts(x)  run in both projects;
+//   *.web.test.ts(x)       run in the web project only (rendered with react-dom);
+//   other *.test.ts(x)     run in the iOS project only.
 const shared = {
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/local-service/', '/dist/'],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg))',
-  ],
 };
 
 module.exports = {
   projects: [
-    { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
+    {
+      ...shared,
+      displayName: 'ios',
+      preset: 'jest-expo/ios',
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],
+    },
     {
       ...shared,
       displayName: 'web',
       preset: 'jest-expo/web',
-      testMatch: ['**/*.platform.test.ts?(x)'],
+      testMatch: ['**/*.platform.test.ts?(x)', '**/*.web.test.ts?(x)'],
     },
   ],
 };

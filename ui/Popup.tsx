@@ -39,7 +39,7 @@ export function Popup({
           style={[StyleSheet.absoluteFill, styles.scrim]}
         />
         <View
-          accessibilityViewIsModal
+          testID="popup"
           aria-label={accessibilityLabel}
           role="dialog"
           style={[styles.popup, { width, height }]}
