@@ -3,6 +3,14 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const tseslint = require('typescript-eslint');
 
+// Every text label goes through ui/Label, which switches font scaling off; the platform's
+// Text has no working default for that any more.
+const noPlatformText = {
+  name: 'react-native',
+  importNames: ['Text'],
+  message: 'Use Label from ui/Label so that font scaling stays off.',
+};
+
 module.exports = [
   { ignores: ['node_modules/**', 'dist/**', '.expo/**', 'coverage/**', 'e2e/artifacts/**'] },
   ...expoConfig,
@@ -17,20 +25,12 @@ module.exports = [
     },
   },
   {
-    // Every text label goes through ui/Label, which switches font scaling off; the
-    // platform's Text has no working default for that any more.
     files: ['app/**', 'screens/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text'],
-              message: 'Use Label from ui/Label so that font scaling stays off.',
-            },
-          ],
+          paths: [noPlatformText],
         },
       ],
     },
@@ -43,13 +43,7 @@ module.exports = [
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text'],
-              message: 'Use Label from ui/Label so that font scaling stays off.',
-            },
-          ],
+          paths: [noPlatformText],
           patterns: [
             {
               group: ['**/service/**', '**/screens/**', '**/app/**'],

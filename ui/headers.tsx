@@ -35,6 +35,15 @@ function HiddenGlyph({ children }: { children: ReactNode }) {
   );
 }
 
+/** Drawn in the bar's own orange: it balances the gear and does nothing. */
+function HiddenMenu({ size }: { size: number }) {
+  return (
+    <HiddenGlyph>
+      <Ionicons name="menu" size={size} color={COLOURS.brand} />
+    </HiddenGlyph>
+  );
+}
+
 function Title({ text, face }: { text: string; face: 'ubuntu' | 'default' }) {
   return (
     <Label numberOfLines={1} style={[styles.title, face === 'ubuntu' && styles.titleFace]}>
@@ -53,11 +62,7 @@ export function HeaderBar({ navigator }: { navigator: Navigator }) {
   const glyph = useGlyphSizes();
   return (
     <Bar
-      left={
-        <HiddenGlyph>
-          <Ionicons name="menu" size={glyph.large} color={COLOURS.brand} />
-        </HiddenGlyph>
-      }
+      left={<HiddenMenu size={glyph.large} />}
       middle={<Title text="Get Your Parking Pass" face="ubuntu" />}
       right={
         <TouchableOpacity
@@ -78,11 +83,7 @@ export function PassHeader({ navigator, title }: { navigator: Navigator; title?:
   const glyph = useGlyphSizes();
   return (
     <Bar
-      left={
-        <HiddenGlyph>
-          <Ionicons name="menu" size={glyph.large} color={COLOURS.brand} />
-        </HiddenGlyph>
-      }
+      left={<HiddenMenu size={glyph.large} />}
       middle={title ? <Title text={title} face="ubuntu" /> : null}
       right={
         <TouchableOpacity

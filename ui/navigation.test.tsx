@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Button, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
@@ -18,16 +18,12 @@ const Stack = createStackNavigator<RouteParams>();
 function Probe({ route }: { route: { name: RouteName; params?: object } }) {
   const navigator = useNavigator();
   const [builds] = useState(() => (created[route.name] = (created[route.name] ?? 0) + 1));
-  const told = useRef(0);
-  const [, redraw] = useState(0);
-  useNewParams(route.params, () => {
-    told.current += 1;
-    redraw((n) => n + 1);
-  });
+  const [told, setTold] = useState(0);
+  useNewParams(route.params, () => setTold((n) => n + 1));
   const [typed, setTyped] = useState('');
   return (
     <View>
-      <Label>{`${route.name} build ${builds} told ${told.current}`}</Label>
+      <Label>{`${route.name} build ${builds} told ${told}`}</Label>
       <Label>{`${route.name} params ${JSON.stringify(route.params ?? null)}`}</Label>
       <Label>{`${route.name} typed ${typed}`}</Label>
       <Button title={`type on ${route.name}`} onPress={() => setTyped('kept')} />

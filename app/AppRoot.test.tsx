@@ -1,0 +1,207 @@
+import * as Font from 'expo-font';
+import { NavigationContainer } from '@react-navigation/native';
+import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { createLocalStore } from '../service/LocalStore';
+import type { LocalStore } from '../service/LocalStore';
+import { createServiceClient } from '../service/ServiceClient';
+import { ServicesContext } from '../service/services';
+import type { Services } from '../service/services';
+import { createFakeTransport, flush } from '../service/testing/fakeTransport';
+import { AppNavigator } from './AppNavigator';
+import { AppRoot } from './AppRoot';
+
+function memoryBackend(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  return {
+    getItem: async (key: string) => data.get(key) ?? null,
+    setItem: async (key: string, value: string) => void data.set(key, value),
+  };
+}
+
+/** Services with a scripted transport and a store that records what it was asked, in order. */
+function fakeServices(stored: Record<string, string> = {}) {
+  const fake = createFakeTransport();
+  const inner = createLocalStore({ secure: memoryBackend(), plain: memoryBackend(stored) });
+  const operations: string[] = [];
+  const store: LocalStore = {
+    read: (key) => (operations.push(`read ${key}`), inner.read(key)),
+    write: (key, text) => (operations.push(`write ${key}`), inner.write(key, text)),
+  };
+  let draws = 0;
+  const services: Services = {
+    client: createServiceClient({
+      baseAddress: 'https://operator.test',
+      transport: fake.transport,
+    }),
+    store,
+    random: () => [0.25, 0.75][draws++ % 2]!,
+    hostAddress: undefined,
+  };
+  return { fake, services, operations, inner };
+}
+
+const SESSION = {
+  api_status: 'success',
+  session_id: 41,
+  authentication_token: 'token-1',
+  api_keys: { key_one: 'one', key_two: 'two' },
+};
+
+async function answerSession(fake: ReturnType<typeof createFakeTransport>, session = SESSION) {
+  await act(async () => {
+    fake.next('create_session').reply(200, session);
+    await flush();
+  });
+}
+
+const press = async (label: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await flush();
+  });
+};
+
+describe('start-up', () => {
+  it('shows only the placeholder, and sends nothing, until the six faces are loaded', async () => {
+    let loaded: () => void = () => undefined;
+    jest
+      .mocked(Font.loadAsync)
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (loaded = resolve)));
+    const { fake, services } = fakeServices();
+    render(
+      <ServicesContext.Provider value={services}>
+        <AppRoot />
+      </ServicesContext.Provider>,
+    );
+    await act(() => flush());
+
+    expect(screen.getByText(' hold on for a second')).toBeOnTheScreen();
+    expect(fake.requests).toHaveLength(0);
+    expect(Object.keys(jest.mocked(Font.loadAsync).mock.calls[0]![0] as object)).toEqual([
+      'ubuntu-regular',
+      'ubuntu-light',
+      'ubuntu-medium',
+      'opensans-semibold',
+      'opensans-regular',
+      'opensans-light',
+    ]);
+
+    await act(async () => {
+      loaded();
+      await flush();
+    });
+    expect(screen.queryByText(' hold on for a second')).toBeNull();
+    expect(screen.getByText(' hold on for a seconds')).toBeOnTheScreen();
+    expect(fake.requests.map((request) => request.endpoint)).toEqual(['create_session']);
+  });
+
+  it('a failed font load leaves the placeholder', async () => {
+    jest.mocked(Font.loadAsync).mockImplementationOnce(() => Promise.reject(new Error('no font')));
+    const { fake, services } = fakeServices();
+    render(
+      <ServicesContext.Provider value={services}>
+        <AppRoot />
+      </ServicesContext.Provider>,
+    );
+    await act(() => flush());
+    expect(screen.getByText(' hold on for a second')).toBeOnTheScreen();
+    expect(fake.requests).toHaveLength(0);
+  });
+});
+
+describe('the navigator', () => {
+  it('registers the eight routes in order, starts on VisitVerification and draws no header of its own', async () => {
+    const { services } = fakeServices();
+    let navigation: NavigationContainerRef<ParamListBase> | null = null;
+    render(
+      <ServicesContext.Provider value={services}>
+        <NavigationContainer ref={(ref) => void (navigation = ref)}>
+          <AppNavigator />
+        </NavigationContainer>
+      </ServicesContext.Provider>,
+    );
+    await act(() => flush());
+    const state = navigation!.getRootState();
+    expect(state.routeNames).toEqual([
+      'VisitVerification',
+      'VerifyVehicle',
+      'ScanPlate',
+      'ParkingRules',
+      'ParkingApproved',
+      'Settings',
+      'Faq',
+      'ParkingHistory',
+    ]);
+    expect(state.routes.map((route) => [route.name, route.params])).toEqual([
+      ['VisitVerification', undefined],
+    ]);
+    expect(screen.queryByText('VisitVerification')).toBeNull();
+  });
+});
+
+describe('a walk through the app', () => {
+  async function startApp(stored?: Record<string, string>) {
+    const setup = fakeServices(stored);
+    render(
+      <ServicesContext.Provider value={setup.services}>
+        <AppRoot />
+      </ServicesContext.Provider>,
+    );
+    await act(() => flush());
+    return setup;
+  }
+
+  it('the form shows only once the session is stored, and later screens find it in the store', async () => {
+    const { fake, operations, inner } = await startApp();
+    expect(screen.getByText(' hold on for a seconds')).toBeOnTheScreen();
+
+    await answerSession(fake);
+    expect(operations).toEqual(['read id', 'write sessionData']);
+    expect(await inner.read('sessionData')).toBe(JSON.stringify(SESSION));
+    expect(screen.getByText('Your Visit Verification')).toBeOnTheScreen();
+    expect(screen.getByText('step 1 of 3')).toBeOnTheScreen();
+  });
+
+  it('a failed session request leaves the placeholder and shows nothing else', async () => {
+    const { fake } = await startApp();
+    await act(async () => {
+      fake.next('create_session').reply(503, { api_status: 'error' });
+      await flush();
+    });
+    expect(screen.getByText(' hold on for a seconds')).toBeOnTheScreen();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('runs the registration to the pass, visits Settings and back, and a cancellation starts anew', async () => {
+    const property = [{ Prop_id: 3, Prop_name: 'Maple Court', Prop_lat: 30.2, Prop_long: -97.7 }];
+    const { fake, operations } = await startApp({ Property: JSON.stringify(property) });
+    await answerSession(fake);
+
+    await press('Authorize');
+    expect(screen.getByText('Verify Vehicle Details')).toBeOnTheScreen();
+    await press('Looks Good');
+    expect(screen.getByText('Parking Rules')).toBeOnTheScreen();
+    await press('I Agree & Accept');
+    expect(screen.getByText('Maple Court')).toBeOnTheScreen();
+
+    await press('Settings');
+    await press('FAQ & Contact Us');
+    await press('Back');
+    await press('Back');
+    expect(screen.getByText('Maple Court')).toBeOnTheScreen();
+
+    operations.length = 0;
+    await press('Cancel it');
+    // Back behind the placeholder, with "id" read before the new bootstrap reads it again.
+    expect(screen.getByText(' hold on for a seconds')).toBeOnTheScreen();
+    expect(operations).toEqual(['read id', 'read id']);
+    const [first, second] = fake.requests.map((request) => request.json() as { device_id: string });
+    expect(second!.device_id).not.toBe(first!.device_id);
+
+    await answerSession(fake, { ...SESSION, session_id: 42 });
+    expect(screen.getByText('Your booking has been cancelled')).toBeOnTheScreen();
+    expect(screen.queryByText('Maple Court')).toBeNull();
+  });
+});
