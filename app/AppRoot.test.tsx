@@ -123,7 +123,7 @@ describe('the navigator', () => {
       </ServicesContext.Provider>,
     );
     await act(() => flush());
-    const state = navigation!.getRootState();
+    const state = navigation!.getRootState()!;
     expect(state.routeNames).toEqual([
       'VisitVerification',
       'VerifyVehicle',

@@ -278,7 +278,9 @@ export function createServiceClient(options: {
       };
 
       if (!secure) {
-        Promise.resolve().then(() => fail({ kind: 'insecure-address', endpoint, address }));
+        Promise.resolve()
+          .then(() => fail({ kind: 'insecure-address', endpoint, address }))
+          .catch(() => undefined);
         return false;
       }
 
@@ -289,7 +291,14 @@ export function createServiceClient(options: {
           : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: built.body };
 
       let answered = false;
-      transport(address, init)
+      let sending: Promise<TransportResponse>;
+      try {
+        sending = transport(address, init);
+      } catch (error) {
+        // A transport that throws at once is treated like one that fails later.
+        sending = Promise.reject(error);
+      }
+      sending
         .then(async (response) => {
           const text = await response.text();
           if (answered) return;

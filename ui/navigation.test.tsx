@@ -64,7 +64,7 @@ function renderStack() {
   );
 }
 
-const stack = () => navigation?.getRootState().routes.map((route) => route.name);
+const stack = () => navigation?.getRootState()?.routes.map((route) => route.name);
 const press = (title: string) => fireEvent.press(screen.getAllByText(title).at(-1)!);
 const shown = (text: string) => expect(screen.getByText(text)).toBeOnTheScreen();
 
