@@ -63,19 +63,25 @@ const press = async (label: string) => {
   });
 };
 
+/** Renders the whole app on fake services and lets its first steps run. */
+async function startApp(stored?: Record<string, string>) {
+  const setup = fakeServices(stored);
+  render(
+    <ServicesContext.Provider value={setup.services}>
+      <AppRoot />
+    </ServicesContext.Provider>,
+  );
+  await act(() => flush());
+  return setup;
+}
+
 describe('start-up', () => {
   it('shows only the placeholder, and sends nothing, until the six faces are loaded', async () => {
     let loaded: () => void = () => undefined;
     jest
       .mocked(Font.loadAsync)
       .mockImplementationOnce(() => new Promise<void>((resolve) => (loaded = resolve)));
-    const { fake, services } = fakeServices();
-    render(
-      <ServicesContext.Provider value={services}>
-        <AppRoot />
-      </ServicesContext.Provider>,
-    );
-    await act(() => flush());
+    const { fake } = await startApp();
 
     expect(screen.getByText(' hold on for a second')).toBeOnTheScreen();
     expect(fake.requests).toHaveLength(0);
@@ -99,13 +105,7 @@ describe('start-up', () => {
 
   it('a failed font load leaves the placeholder', async () => {
     jest.mocked(Font.loadAsync).mockImplementationOnce(() => Promise.reject(new Error('no font')));
-    const { fake, services } = fakeServices();
-    render(
-      <ServicesContext.Provider value={services}>
-        <AppRoot />
-      </ServicesContext.Provider>,
-    );
-    await act(() => flush());
+    const { fake } = await startApp();
     expect(screen.getByText(' hold on for a second')).toBeOnTheScreen();
     expect(fake.requests).toHaveLength(0);
   });
@@ -142,17 +142,6 @@ describe('the navigator', () => {
 });
 
 describe('a walk through the app', () => {
-  async function startApp(stored?: Record<string, string>) {
-    const setup = fakeServices(stored);
-    render(
-      <ServicesContext.Provider value={setup.services}>
-        <AppRoot />
-      </ServicesContext.Provider>,
-    );
-    await act(() => flush());
-    return setup;
-  }
-
   it('the form shows only once the session is stored, and later screens find it in the store', async () => {
     const { fake, operations, inner } = await startApp();
     expect(screen.getByText(' hold on for a seconds')).toBeOnTheScreen();
