@@ -26,6 +26,17 @@ export function manifestHostAddress(
   return host ? host : undefined;
 }
 
+/**
+ * The stored user id, or null when the device holds none. An unreadable id counts as none,
+ * rather than leaving the visitor on the placeholder for good.
+ */
+export function readUserId(store: LocalStore): Promise<string | null> {
+  return store.read('id').catch((error: unknown) => {
+    debugLog('reading "id" failed', error);
+    return null;
+  });
+}
+
 export type BootstrapDeps = {
   store: LocalStore;
   client: ServiceClient;
@@ -46,36 +57,29 @@ export type BootstrapScreen = {
  * session that the first screen is using. Nothing waits for the reply.
  */
 export function runSessionBootstrap(deps: BootstrapDeps, screen: BootstrapScreen): void {
-  deps.store
-    .read('id')
-    .catch((error: unknown) => {
-      // An unreadable id is treated as none rather than leaving the visitor on the placeholder.
-      debugLog('reading "id" failed', error);
-      return null;
-    })
-    .then((id) => {
-      screen.setUserId(id);
-      deps.client.post(
-        'create_session',
-        {
-          fields: {
-            device_id: drawDeviceId(deps.random),
-            ip_address: deps.hostAddress,
-            user_lat: '',
-            user_long: '',
-            device_push_id: '',
-            last_page_visited: '',
-          },
+  readUserId(deps.store).then((id) => {
+    screen.setUserId(id);
+    deps.client.post(
+      'create_session',
+      {
+        fields: {
+          device_id: drawDeviceId(deps.random),
+          ip_address: deps.hostAddress,
+          user_lat: '',
+          user_long: '',
+          device_push_id: '',
+          last_page_visited: '',
         },
-        {
-          onReply: (reply) => {
-            deps.store.write('sessionData', JSON.stringify(reply)).then(
-              () => screen.takeSession(reply),
-              (error: unknown) => debugLog('create_session: storing the session failed', error),
-            );
-          },
-          onFailure: (failure) => debugLog('create_session failed', failure),
+      },
+      {
+        onReply: (reply) => {
+          deps.store.write('sessionData', JSON.stringify(reply)).then(
+            () => screen.takeSession(reply),
+            (error: unknown) => debugLog('create_session: storing the session failed', error),
+          );
         },
-      );
-    });
+        onFailure: (failure) => debugLog('create_session failed', failure),
+      },
+    );
+  });
 }

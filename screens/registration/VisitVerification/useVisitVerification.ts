@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { debugLog } from '../../../service/debugLog';
-import { runSessionBootstrap } from '../../../service/sessionBootstrap';
+import { readUserId, runSessionBootstrap } from '../../../service/sessionBootstrap';
 import { useServices } from '../../../service/services';
 import type { SessionData } from '../../../service/types';
 import { useNewParams } from '../../../ui/navigation';
@@ -46,22 +45,16 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
   // Shown again with new parameters (after a cancellation): back to the placeholder, an
   // empty form under the notice, and a new session.
   useNewParams(params, () => {
-    services.store
-      .read('id')
-      .catch((error: unknown) => {
-        debugLog('reading "id" failed', error);
-        return null;
-      })
-      .then((id) => {
-        if (!mounted.current) return;
-        setState((s) => ({
-          ...s,
-          sessionData: undefined,
-          error: 'Your booking has been cancelled',
-          id,
-        }));
-        bootstrap();
-      });
+    readUserId(services.store).then((id) => {
+      if (!mounted.current) return;
+      setState((s) => ({
+        ...s,
+        sessionData: undefined,
+        error: 'Your booking has been cancelled',
+        id,
+      }));
+      bootstrap();
+    });
   });
 
   return { state };
