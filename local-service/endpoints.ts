@@ -1,0 +1,509 @@
+import { z } from 'zod';
+
+import { hashSecret, newApiKey, newToken, newUserId } from './credentials';
+import { plateKey, type Db } from './database';
+import { displayTime } from './displayTime';
+
+// The nine endpoints of the operator's service. Each is a row of ENDPOINT_TABLE: the api key
+// it takes (none for the two that need no session), the schema of its own fields, and a
+// handler that works on the database and returns the reply object. Credentials, validation,
+// rate limits and HTTP are the server's business (server.ts).
+
+export type ApiKeyName = 'key_one' | 'key_two';
+
+export type SessionRow = { id: number; user_id: number | null };
+
+type OpenContext = {
+  db: Db;
+  now: number;
+  /** Where this service is reached, for the addresses it hands out. */
+  ownAddress: string;
+};
+
+/** The context of an endpoint that takes a session: the caller's, already checked. */
+type Context = OpenContext & { session: SessionRow };
+
+type Reply = Record<string, unknown>;
+
+/** What the server runs: the key to check, the fields to validate, and the handler. */
+export type Endpoint = {
+  apiKey: ApiKeyName | null;
+  fields: z.ZodType;
+  handle(context: OpenContext & { session: SessionRow | null }, fields: unknown): Reply;
+};
+
+function open<S extends z.ZodType>(
+  fields: S,
+  handle: (context: OpenContext, fields: z.output<S>) => Reply,
+): Endpoint {
+  return {
+    apiKey: null,
+    fields,
+    handle: (context, valid) => handle(context, valid as z.output<S>),
+  };
+}
+
+function guarded<S extends z.ZodType>(
+  apiKey: ApiKeyName,
+  fields: S,
+  handle: (context: Context, fields: z.output<S>) => Reply,
+): Endpoint {
+  return {
+    apiKey,
+    fields,
+    handle: ({ session, ...context }, valid) => {
+      if (!session) throw new Error('a guarded endpoint ran without a session');
+      return handle({ ...context, session }, valid as z.output<S>);
+    },
+  };
+}
+
+const text = z.string().max(200);
+const filled = text.min(1);
+/** Ids go out as numbers; they may come back as numbers or as digits. */
+const id = z.union([
+  z.number().int().nonnegative(),
+  z
+    .string()
+    .regex(/^\d{1,16}$/)
+    .transform(Number),
+]);
+/** A user id as the app keeps it: text, or null when the device has none. */
+const userIdText = z.union([z.string().max(32), z.number().int().nonnegative().transform(String)]);
+
+const success = (api_message: string, fields: Reply = {}): Reply => ({
+  api_status: 'success',
+  api_message,
+  ...fields,
+});
+const refusal = (status: 'error' | 'warning', api_message: string, fields: Reply = {}): Reply => ({
+  api_status: status,
+  api_message,
+  ...fields,
+});
+
+/** The user that a user id text names, or null for "0", an empty text, or no such user. */
+function userFor(db: Db, userid: string | null | undefined): number | null {
+  if (!userid || !/^\d{1,16}$/.test(userid)) return null;
+  const row = db.prepare('SELECT id FROM users WHERE id = ?').get(Number(userid)) as
+    { id: number } | undefined;
+  return row ? row.id : null;
+}
+
+type PropertyRow = {
+  id: number;
+  name: string;
+  lat: number | string;
+  long: number | string;
+  tow_company_id: number;
+  time_zone: string;
+  monthly_pass_limit: number;
+  pass_hours: number;
+  extra_notes: string;
+};
+
+function propertyDetails(row: PropertyRow) {
+  return {
+    Prop_id: row.id,
+    Prop_name: row.name,
+    Prop_lat: row.lat,
+    Prop_long: row.long,
+    tow_company_id: row.tow_company_id,
+  };
+}
+
+type PassView = {
+  id: number;
+  started_at: number;
+  expires_at: number;
+  cancelled_at: number | null;
+  apartment: string;
+  property_name: string;
+  time_zone: string;
+  plate: string;
+  state: string;
+  make: string;
+  model: string;
+  year: string;
+};
+
+const PASS_VIEW = `
+  SELECT passes.id, passes.started_at, passes.expires_at, passes.cancelled_at, passes.apartment,
+         properties.name AS property_name, properties.time_zone,
+         vehicles.plate, vehicles.state, vehicles.make, vehicles.model, vehicles.year
+  FROM passes
+  JOIN properties ON properties.id = passes.property_id
+  JOIN vehicles ON vehicles.id = passes.vehicle_id`;
+
+function passStatus(pass: PassView, now: number): 'Active' | 'Expired' | 'Cancelled' {
+  if (pass.cancelled_at !== null) return 'Cancelled';
+  return now < pass.expires_at ? 'Active' : 'Expired';
+}
+
+/** A pass that the calling session may act on: its own, or one of the visitor it was linked to. */
+function passOfCaller(context: Context, passId: number): PassView | undefined {
+  return context.db
+    .prepare(
+      `${PASS_VIEW} WHERE passes.id = ? AND (passes.session_id = ? OR (? IS NOT NULL AND passes.user_id = ?))`,
+    )
+    .get(passId, context.session.id, context.session.user_id, context.session.user_id) as
+    PassView | undefined;
+}
+
+const EMAIL_LIMIT = 254;
+
+/** A plain check that the address can take mail; length-bounded, so no pattern can run long. */
+function isMailAddress(address: string): boolean {
+  if (address.length > EMAIL_LIMIT) return false;
+  const at = address.lastIndexOf('@');
+  if (at < 1 || at === address.length - 1) return false;
+  const domain = address.slice(at + 1);
+  return (
+    !/[\s@<>()[\],;:"\\]/.test(address.slice(0, at)) &&
+    /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(domain)
+  );
+}
+
+function passMail(pass: PassView): { subject: string; body: string } {
+  return {
+    subject: `Your guest parking pass for ${pass.property_name}`,
+    body: [
+      `Permit: ${pass.id}`,
+      `Property: ${pass.property_name}`,
+      `Apartment: ${pass.apartment}`,
+      `Vehicle: ${pass.make} ${pass.model}, ${pass.state} ${pass.plate}`,
+      `Started: ${displayTime(pass.started_at, pass.time_zone)}`,
+      `Expires: ${displayTime(pass.expires_at, pass.time_zone)}`,
+    ].join('\n'),
+  };
+}
+
+const MONTH = 30 * 24 * 3_600_000;
+
+export const ENDPOINT_TABLE: Record<string, Endpoint> = {
+  create_session: open(
+    z.object({
+      device_id: text,
+      ip_address: text.optional(),
+      user_lat: text,
+      user_long: text,
+      device_push_id: text,
+      last_page_visited: text,
+    }),
+    ({ db, now }, fields) => {
+      const token = newToken();
+      const keys = { key_one: newApiKey(), key_two: newApiKey() };
+      const row = db
+        .prepare(
+          `INSERT INTO sessions (token_hash, key_one_hash, key_two_hash, device_id, ip_address, created_at)
+         VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+        )
+        .get(
+          hashSecret(token),
+          hashSecret(keys.key_one),
+          hashSecret(keys.key_two),
+          fields.device_id,
+          fields.ip_address ?? null,
+          now,
+        ) as { id: number };
+      return success('Session created', {
+        session_id: row.id,
+        authentication_token: token,
+        api_keys: keys,
+      });
+    },
+  ),
+
+  authenticate_details: guarded(
+    'key_one',
+    z.object({ rentroll_phone_no: text, rentroll_no: text, userid: userIdText.nullable() }),
+    ({ db, now, session }, fields) => {
+      // Lenient as a person at a desk would be: the apartment ignores blanks around it and
+      // letter case, the phone number anything but its digits.
+      const phone = fields.rentroll_phone_no.replace(/\D/g, '');
+      const apartment = fields.rentroll_no.trim();
+      const properties = db
+        .prepare(
+          `SELECT DISTINCT properties.* FROM rent_roll
+         JOIN properties ON properties.id = rent_roll.property_id
+         WHERE rent_roll.phone = ? AND rent_roll.apartment = ? COLLATE NOCASE
+         ORDER BY properties.id`,
+        )
+        .all(phone, apartment) as PropertyRow[];
+      if (phone.length === 0 || apartment.length === 0 || properties.length === 0) {
+        // Names neither the phone number nor the apartment: a refusal tells nothing of the rent roll.
+        return refusal('error', 'No resident matches this phone number and apartment number.');
+      }
+      const verified = db.prepare(
+        'INSERT INTO verifications (session_id, property_id, apartment, created_at) VALUES (?, ?, ?, ?)',
+      );
+      for (const property of properties) verified.run(session.id, property.id, apartment, now);
+
+      const user = userFor(db, fields.userid);
+      const vehicles = user
+        ? (db
+            .prepare(
+              `SELECT vehicles.make, vehicles.model, vehicles.year, vehicles.state, vehicles.plate
+             FROM passes JOIN vehicles ON vehicles.id = passes.vehicle_id
+             WHERE passes.user_id = ?
+             GROUP BY vehicles.id ORDER BY MAX(passes.started_at) DESC`,
+            )
+            .all(user) as {
+            make: string;
+            model: string;
+            year: string;
+            state: string;
+            plate: string;
+          }[])
+        : [];
+      return success('Resident verified', {
+        property_details: properties.map(propertyDetails),
+        user_data: vehicles.map((v) => ({
+          make: v.make,
+          Model: v.model,
+          Year: v.year,
+          state: v.state,
+          Vehicle_Plate: v.plate,
+        })),
+      });
+    },
+  ),
+
+  save_vehicle_info: guarded(
+    'key_two',
+    z.object({
+      property_id: id,
+      veh_lic_plate_no: filled,
+      veh_state: filled,
+      veh_make: filled,
+      veh_model: filled,
+      veh_year: filled,
+      tow_company_id: id,
+    }),
+    ({ db, now, session }, fields) => {
+      const verification = db
+        .prepare(
+          `SELECT verifications.apartment, properties.* FROM verifications
+         JOIN properties ON properties.id = verifications.property_id
+         WHERE verifications.session_id = ? AND properties.id = ? AND properties.tow_company_id = ?
+         ORDER BY verifications.id DESC LIMIT 1`,
+        )
+        .get(session.id, fields.property_id, fields.tow_company_id) as
+        (PropertyRow & { apartment: string }) | undefined;
+      if (!verification) {
+        return refusal('warning', "Please verify the resident's phone number and apartment again.");
+      }
+      const plate = fields.veh_lic_plate_no;
+      const key = plateKey(plate);
+      const blocked = db
+        .prepare('SELECT reason FROM blocked_plates WHERE plate_key = ?')
+        .get(key) as { reason: string } | undefined;
+      if (blocked)
+        return refusal('error', `Licence plate ${plate} is blocked.`, { reason: blocked.reason });
+
+      const vehicle = {
+        plate,
+        key,
+        state: fields.veh_state,
+        make: fields.veh_make,
+        model: fields.veh_model,
+        year: fields.veh_year,
+      };
+      db.prepare(
+        `INSERT INTO vehicles (plate, plate_key, state, make, model, year)
+       VALUES (@plate, @key, @state, @make, @model, @year) ON CONFLICT DO NOTHING`,
+      ).run(vehicle);
+      const vehicleId = (
+        db
+          .prepare(
+            `SELECT id FROM vehicles
+           WHERE plate = @plate AND state = @state AND make = @make AND model = @model AND year = @year`,
+          )
+          .get(vehicle) as { id: number }
+      ).id;
+
+      // A second press of "Looks Good" for the same vehicle finds the pass it already made.
+      const running = db
+        .prepare(
+          `SELECT id FROM passes WHERE session_id = ? AND property_id = ? AND vehicle_id = ?
+           AND cancelled_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1`,
+        )
+        .get(session.id, verification.id, vehicleId, now) as { id: number } | undefined;
+      if (running) return success('Vehicle registered', { pass_id: running.id });
+
+      const used = (
+        db
+          .prepare(
+            `SELECT COUNT(*) AS n FROM passes JOIN vehicles ON vehicles.id = passes.vehicle_id
+           WHERE vehicles.plate_key = ? AND passes.property_id = ? AND passes.cancelled_at IS NULL
+             AND passes.started_at > ?`,
+          )
+          .get(key, verification.id, now - MONTH) as { n: number }
+      ).n;
+      if (used >= verification.monthly_pass_limit) {
+        return refusal(
+          'warning',
+          `Licence plate ${plate} has used all ${verification.monthly_pass_limit} guest passes ` +
+            `for this month at ${verification.name}.`,
+        );
+      }
+      const pass = db
+        .prepare(
+          `INSERT INTO passes (session_id, user_id, property_id, vehicle_id, apartment, started_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        )
+        .get(
+          session.id,
+          session.user_id,
+          verification.id,
+          vehicleId,
+          verification.apartment,
+          now,
+          now + verification.pass_hours * 3_600_000,
+        ) as { id: number };
+      return success('Vehicle registered', { pass_id: pass.id });
+    },
+  ),
+
+  get_parking_rules: guarded(
+    'key_two',
+    z.object({ tow_company_id: id, prop_id: id }),
+    ({ db, ownAddress }, fields) => {
+      const property = db
+        .prepare('SELECT extra_notes FROM properties WHERE id = ? AND tow_company_id = ?')
+        .get(fields.prop_id, fields.tow_company_id) as { extra_notes: string } | undefined;
+      if (!property) return refusal('error', 'No such property.');
+      const rules = db
+        .prepare(
+          'SELECT icon, label FROM parking_rules WHERE property_id = ? ORDER BY position, id',
+        )
+        .all(fields.prop_id) as { icon: string; label: string }[];
+      return success('Parking rules', {
+        parking_rules: rules.map((rule) => ({
+          Rule_icon: `${ownAddress}/icons/${rule.icon}.png`,
+          Rule_label: rule.label,
+        })),
+        extra_notes: property.extra_notes,
+      });
+    },
+  ),
+
+  get_registration_data: guarded(
+    'key_two',
+    z.object({ userid: userIdText.nullable() }),
+    ({ db, session }) => {
+      const pass = db
+        .prepare(
+          `${PASS_VIEW} WHERE passes.session_id = ? AND passes.cancelled_at IS NULL ORDER BY passes.id DESC LIMIT 1`,
+        )
+        .get(session.id) as PassView | undefined;
+      if (!pass) return refusal('error', 'There is no registration for this visit.');
+      return success('Registration', {
+        pass_id: pass.id,
+        started_at: displayTime(pass.started_at, pass.time_zone),
+        expires_at: displayTime(pass.expires_at, pass.time_zone),
+        rent_roll_no: pass.apartment,
+        Prop_name: pass.property_name,
+        vehicle_details: {
+          veh_make: pass.make,
+          veh_model: pass.model,
+          veh_state: pass.state,
+          veh_plate_no: pass.plate,
+          veh_year: pass.year,
+        },
+      });
+    },
+  ),
+
+  mail_pass: guarded(
+    'key_two',
+    z.object({
+      call_id: id,
+      veh_lic_no: text,
+      veh_state: text,
+      veh_model: text,
+      veh_make: text,
+      started_at: text,
+      expires_at: text,
+      apt_no: text,
+      email: z.string().max(1000),
+      phoneno: text.nullable().optional(),
+    }),
+    (context, fields) => {
+      const { db, now, session } = context;
+      // This reply is read through `message` only, whatever its status.
+      if (!isMailAddress(fields.email)) {
+        return { api_status: 'error', message: 'Please enter a valid e-mail address.' };
+      }
+      const pass = passOfCaller(context, fields.call_id);
+      if (!pass) return { api_status: 'error', message: 'This pass cannot be e-mailed from here.' };
+
+      const existing = db.prepare('SELECT id FROM users WHERE email = ?').get(fields.email) as
+        { id: number } | undefined;
+      const userId =
+        existing?.id ??
+        (
+          db
+            .prepare('INSERT INTO users (id, email, created_at) VALUES (?, ?, ?) RETURNING id')
+            .get(newUserId(), fields.email, now) as { id: number }
+        ).id;
+      db.prepare('UPDATE sessions SET user_id = ? WHERE id = ?').run(userId, session.id);
+      db.prepare('UPDATE passes SET user_id = ? WHERE session_id = ?').run(userId, session.id);
+      // The mail tells what the service holds, not what the request claims.
+      const mail = passMail(pass);
+      db.prepare(
+        'INSERT INTO outbox (recipient, subject, body, pass_id, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(fields.email, mail.subject, mail.body, pass.id, now);
+      return {
+        api_status: 'success',
+        message: `Your parking pass has been e-mailed to ${fields.email}.`,
+        userid: userId,
+      };
+    },
+  ),
+
+  cancel_registration: guarded('key_two', z.object({ pass_id: id }), (context, fields) => {
+    const pass = passOfCaller(context, fields.pass_id);
+    // The same words whether the pass is another visitor's or does not exist.
+    if (!pass) return refusal('error', 'This pass cannot be cancelled.');
+    if (pass.cancelled_at !== null) return success('The pass was already cancelled.');
+    if (pass.expires_at <= context.now) return refusal('error', 'This pass has already expired.');
+    context.db.prepare('UPDATE passes SET cancelled_at = ? WHERE id = ?').run(context.now, pass.id);
+    return success('Your pass has been cancelled.');
+  }),
+
+  get_faqs: open(z.unknown(), ({ db }) => {
+    const questions = db
+      .prepare('SELECT question, answer FROM faqs ORDER BY position, id')
+      .all() as { question: string; answer: string }[];
+    return success('FAQs', { questions });
+  }),
+
+  user_parking_history: guarded(
+    'key_one',
+    z.object({ userid: userIdText }),
+    ({ db, now }, fields) => {
+      const user = userFor(db, fields.userid);
+      const passes = user
+        ? (db
+            .prepare(
+              `${PASS_VIEW} WHERE passes.user_id = ? ORDER BY passes.started_at DESC, passes.id DESC`,
+            )
+            .all(user) as PassView[])
+        : [];
+      return success('Parking history', {
+        history: passes.map((pass) => ({
+          pass_id: pass.id,
+          Vehicle_Plate: pass.plate,
+          Prop_name: pass.property_name,
+          status: passStatus(pass, now),
+          // When the pass stopped being valid: its expiry, or its cancellation if that came first.
+          expire_at: displayTime(
+            Math.min(pass.expires_at, pass.cancelled_at ?? Infinity),
+            pass.time_zone,
+          ),
+        })),
+      });
+    },
+  ),
+};

@@ -1,0 +1,47 @@
+// The outbox as a page for the demo: nothing leaves the machine, so this is where a person
+// sees the e-mails that the service "sent".
+export type OutboxRow = {
+  id: number;
+  recipient: string;
+  subject: string;
+  body: string;
+  pass_id: number;
+  created_at: number;
+};
+
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** Everything in the page came from a request at some point, so all of it is escaped. */
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (character) => ESCAPES[character] ?? character);
+}
+
+export function outboxPage(rows: readonly OutboxRow[]): string {
+  const mails = rows
+    .map(
+      (row) => `<article>
+  <h2>${escapeHtml(row.subject)}</h2>
+  <p class="meta">To ${escapeHtml(row.recipient)} &middot; ${new Date(row.created_at).toISOString()}</p>
+  <pre>${escapeHtml(row.body)}</pre>
+</article>`,
+    )
+    .join('\n');
+  return `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><title>Outbox</title>
+<style>body{font-family:sans-serif;margin:2rem;max-width:40rem}article{border-bottom:1px solid #ccc;padding:1rem 0}.meta{color:#666}</style>
+</head>
+<body>
+<h1>Outbox</h1>
+<p>${rows.length === 0 ? 'No e-mail has been written yet.' : `${rows.length} e-mail(s), newest first.`}</p>
+${mails}
+</body>
+</html>
+`;
+}

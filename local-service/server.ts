@@ -1,0 +1,175 @@
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { secretMatches } from './credentials';
+import type { Db } from './database';
+import { ENDPOINT_TABLE, type Endpoint, type SessionRow } from './endpoints';
+import { drawRuleIcons } from './icons';
+import { outboxPage, type OutboxRow } from './outboxPage';
+
+export type ServiceOptions = {
+  db: Db;
+  /** The key that the plate-recognition stand-in expects. */
+  secretKey: string;
+  /**
+   * Look-ups of `authenticate_details` allowed a minute per session; a client address gets
+   * three times as many, since several phones can share one address.
+   */
+  lookupsPerMinute?: number;
+  /** Request lines (never bodies, so never credentials), on standard output or a given stream. */
+  log?: boolean | { stream: NodeJS.WritableStream };
+  clock?: () => number;
+};
+
+const BODY_LIMIT = 64 * 1024;
+
+const envelope = (api_message: string) => ({ api_status: 'error', api_message });
+
+/** Credentials are checked before the fields: a caller without them learns nothing of the body. */
+function authenticate(db: Db, body: unknown, apiKey: 'key_one' | 'key_two'): SessionRow | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const { session_id, authentication_token, api_key } = body as Record<string, unknown>;
+  const sessionId =
+    typeof session_id === 'number' ||
+    (typeof session_id === 'string' && /^\d{1,16}$/.test(session_id))
+      ? Number(session_id)
+      : NaN;
+  if (!Number.isSafeInteger(sessionId)) return null;
+  const row = db
+    .prepare(
+      'SELECT id, user_id, token_hash, key_one_hash, key_two_hash FROM sessions WHERE id = ?',
+    )
+    .get(sessionId) as
+    (SessionRow & { token_hash: Buffer; key_one_hash: Buffer; key_two_hash: Buffer }) | undefined;
+  if (!row) return null;
+  const keyHash = apiKey === 'key_one' ? row.key_one_hash : row.key_two_hash;
+  // Both compared whatever the first gives, so that timing does not tell which one was wrong.
+  const tokenOk = secretMatches(authentication_token, row.token_hash);
+  const keyOk = secretMatches(api_key, keyHash);
+  return tokenOk && keyOk ? { id: row.id, user_id: row.user_id } : null;
+}
+
+/** Where the caller reached us, for the icon addresses; a malformed Host falls back to ours. */
+function ownAddress(request: FastifyRequest): string {
+  const host = request.headers.host;
+  return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
+    ? `${request.protocol}://${host}`
+    : `http://127.0.0.1:${request.socket.localPort}`;
+}
+
+function describeIssue(issue: { path: PropertyKey[]; message: string }): string {
+  const field = issue.path.map(String).join('.');
+  return field ? `${field}: ${issue.message}` : issue.message;
+}
+
+export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
+  const { db } = options;
+  const clock = options.clock ?? Date.now;
+  const lookups = options.lookupsPerMinute ?? 10;
+  const logger =
+    options.log === true
+      ? { level: 'info' }
+      : options.log
+        ? { level: 'info', stream: options.log.stream }
+        : false;
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger });
+  const icons = drawRuleIcons();
+
+  // The web build is served from another port, and phones send no Origin at all.
+  await app.register(cors, { origin: true, methods: ['GET', 'POST'] });
+  await app.register(rateLimit, { global: false });
+  // Two limits on look-ups in the rent roll, so that it cannot be walked through: one per
+  // client address, counted before anything else, and one per session once it is checked.
+  const checkedSession = new WeakMap<FastifyRequest, number>();
+  const byAddress = app.createRateLimit({ max: lookups * 3, timeWindow: 60_000 });
+  const bySession = app.createRateLimit({
+    max: lookups,
+    timeWindow: 60_000,
+    keyGenerator: (request) => `session:${checkedSession.get(request)}`,
+  });
+
+  // Everything the framework refuses (not JSON, too large, wrong content type) is a bad
+  // request in the service's own envelope; nothing has been written at that point.
+  app.setErrorHandler(
+    (error: { statusCode?: number; code?: string; message: string }, request, reply) => {
+      const status = error.statusCode ?? 500;
+      if (status >= 500) {
+        request.log.error({ code: error.code, message: error.message }, 'request failed');
+        return reply.code(500).send(envelope('The service could not complete the request.'));
+      }
+      const message =
+        error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+          ? 'The request body is too large.'
+          : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+            ? 'The request body must be JSON.'
+            : 'The request body is not valid JSON.';
+      return reply.code(400).send(envelope(message));
+    },
+  );
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(envelope('No such endpoint.')));
+
+  const sendRateLimited = (reply: FastifyReply, ttlInSeconds: number) =>
+    reply
+      .code(429)
+      .header('retry-after', String(ttlInSeconds))
+      .send(envelope('Too many look-ups. Please wait a minute and try again.'));
+
+  for (const [name, endpoint] of Object.entries(ENDPOINT_TABLE) as [string, Endpoint][]) {
+    app.post(`/api/${name}`, async (request, reply) => {
+      if (name === 'authenticate_details') {
+        const limit = await byAddress(request);
+        if (!limit.isAllowed && limit.isExceeded) return sendRateLimited(reply, limit.ttlInSeconds);
+      }
+      let session: SessionRow | null = null;
+      if (endpoint.apiKey) {
+        session = authenticate(db, request.body, endpoint.apiKey);
+        if (!session) return reply.code(401).send(envelope('Not authorised.'));
+      }
+      if (name === 'authenticate_details' && session) {
+        checkedSession.set(request, session.id);
+        const limit = await bySession(request);
+        if (!limit.isAllowed && limit.isExceeded) return sendRateLimited(reply, limit.ttlInSeconds);
+      }
+      const parsed = endpoint.fields.safeParse(request.body);
+      if (!parsed.success) {
+        return reply.code(400).send(envelope(parsed.error.issues.map(describeIssue).join('; ')));
+      }
+      // One transaction a request: a refusal part-way leaves nothing behind.
+      const result = db.transaction(() =>
+        endpoint.handle(
+          { db, now: clock(), session, ownAddress: ownAddress(request) },
+          parsed.data,
+        ),
+      )();
+      return reply.send(result);
+    });
+  }
+
+  app.get('/icons/:file', (request, reply) => {
+    const { file } = request.params as { file: string };
+    const png = file.endsWith('.png') ? icons.get(file.slice(0, -'.png'.length)) : undefined;
+    if (!png) return reply.code(404).send(envelope('No such icon.'));
+    return reply
+      .header('content-type', 'image/png')
+      .header('cache-control', 'max-age=86400')
+      .send(png);
+  });
+
+  const outbox = () =>
+    db
+      .prepare(
+        'SELECT id, recipient, subject, body, pass_id, created_at FROM outbox ORDER BY id DESC',
+      )
+      .all() as OutboxRow[];
+  app.get('/outbox', (_request, reply) =>
+    reply.header('content-type', 'text/html; charset=utf-8').send(outboxPage(outbox())),
+  );
+  app.get('/outbox.json', () => outbox());
+  app.get('/', () => ({
+    service: 'local operator service',
+    endpoints: Object.keys(ENDPOINT_TABLE),
+  }));
+
+  return app;
+}

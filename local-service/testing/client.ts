@@ -1,0 +1,126 @@
+import { DEMO } from '../demoData';
+import { startLocalService, type RunningService, type StartOptions } from '../start';
+
+// A caller of the local service over real HTTP, the way the app calls it.
+
+export type Session = {
+  session_id: number;
+  authentication_token: string;
+  api_keys: { key_one: string; key_two: string };
+};
+
+export type Answer = { status: number; body: Record<string, unknown> };
+
+export const SESSION_FIELDS = {
+  device_id: '123456',
+  user_lat: '',
+  user_long: '',
+  device_push_id: '',
+  last_page_visited: '',
+};
+
+export const KEY_OF = {
+  authenticate_details: 'key_one',
+  save_vehicle_info: 'key_two',
+  get_parking_rules: 'key_two',
+  get_registration_data: 'key_two',
+  mail_pass: 'key_two',
+  cancel_registration: 'key_two',
+  user_parking_history: 'key_one',
+} as const;
+
+export type GuardedEndpoint = keyof typeof KEY_OF;
+
+export async function startTestService(
+  options: Partial<StartOptions> = {},
+): Promise<RunningService> {
+  return startLocalService({ db: ':memory:', lookupsPerMinute: 1000, ...options });
+}
+
+export async function post(
+  service: RunningService,
+  endpoint: string,
+  body?: unknown,
+  init: { raw?: string; contentType?: string } = {},
+): Promise<Answer> {
+  const text = init.raw ?? (body === undefined ? undefined : JSON.stringify(body));
+  const headers: Record<string, string> = {};
+  if (text !== undefined) headers['content-type'] = init.contentType ?? 'application/json';
+  const response = await fetch(`${service.url}/api/${endpoint}`, {
+    method: 'POST',
+    headers,
+    body: text,
+  });
+  const reply = await response.text();
+  let parsed: Record<string, unknown>;
+  try {
+    parsed = JSON.parse(reply) as Record<string, unknown>;
+  } catch {
+    parsed = { unparsed: reply };
+  }
+  return { status: response.status, body: parsed };
+}
+
+export async function newSession(service: RunningService): Promise<Session> {
+  const answer = await post(service, 'create_session', SESSION_FIELDS);
+  return answer.body as unknown as Session;
+}
+
+/** The common fields, with the endpoint's own key. */
+export function credentials(session: Session, endpoint: GuardedEndpoint) {
+  return {
+    session_id: session.session_id,
+    authentication_token: session.authentication_token,
+    api_key: session.api_keys[KEY_OF[endpoint]],
+  };
+}
+
+export function call(
+  service: RunningService,
+  session: Session,
+  endpoint: GuardedEndpoint,
+  fields: Record<string, unknown>,
+): Promise<Answer> {
+  return post(service, endpoint, { ...credentials(session, endpoint), ...fields });
+}
+
+export type Vehicle = {
+  veh_lic_plate_no: string;
+  veh_state: string;
+  veh_make: string;
+  veh_model: string;
+  veh_year: string;
+};
+
+export const CAR: Vehicle = {
+  veh_lic_plate_no: '6TRJ244',
+  veh_state: 'California',
+  veh_make: 'Subaru',
+  veh_model: 'Outback',
+  veh_year: '2020',
+};
+
+/** Verifies the one-property resident and registers a vehicle there: a session with a pass. */
+export async function registered(
+  service: RunningService,
+  vehicle: Vehicle = CAR,
+): Promise<{ session: Session; passId: number }> {
+  const session = await newSession(service);
+  const verified = await call(service, session, 'authenticate_details', {
+    rentroll_phone_no: DEMO.oneProperty.phone,
+    rentroll_no: DEMO.oneProperty.apartment,
+    userid: null,
+  });
+  const [property] = verified.body.property_details as {
+    Prop_id: number;
+    tow_company_id: number;
+  }[];
+  const saved = await call(service, session, 'save_vehicle_info', {
+    property_id: property?.Prop_id,
+    ...vehicle,
+    tow_company_id: property?.tow_company_id,
+  });
+  if (saved.body.api_status !== 'success')
+    throw new Error(`not registered: ${JSON.stringify(saved.body)}`);
+  return { session, passId: saved.body.pass_id as number };
+}
