@@ -55,4 +55,26 @@ module.exports = [
       ],
     },
   },
+  {
+    // Programs that run on Node, beside the app: their settings are read at run time.
+    files: ['local-service/**', 'e2e/**', 'scripts/**'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    // The local service stands in for the operator's: it shares no code with the app.
+    files: ['local-service/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/**', '**/ui/**', '**/service/**', '**/screens/**'],
+              message: 'The local service imports nothing from the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ];

@@ -2,10 +2,11 @@
 // other path, since the app routes inside the page.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-const TYPES = {
+const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -18,10 +19,21 @@ const TYPES = {
   '.map': 'application/json',
 };
 
-export function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
+export type StaticServer = { server: Server; url: string; close(): Promise<void> };
+
+export function serveStatic(
+  root: string,
+  { port = 0, host = '127.0.0.1' }: { port?: number; host?: string } = {},
+): Promise<StaticServer> {
   const base = resolve(root);
   const server = createServer(async (request, response) => {
-    const path = decodeURIComponent((request.url ?? '/').split('?')[0] ?? '/');
+    let path: string;
+    try {
+      path = decodeURIComponent((request.url ?? '/').split('?')[0] ?? '/');
+    } catch {
+      response.writeHead(400).end();
+      return;
+    }
     // Resolve inside the export folder only: no path may climb out of it.
     let file = normalize(join(base, path));
     if (file !== base && !file.startsWith(base + sep)) {
@@ -40,8 +52,16 @@ export function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
   return new Promise((resolveServer, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
-      const address = server.address();
-      resolveServer({ server, url: `http://${host}:${address.port}` });
+      const { port: bound } = server.address() as AddressInfo;
+      resolveServer({
+        server,
+        url: `http://${host}:${bound}`,
+        close: () =>
+          new Promise<void>((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
     });
   });
 }

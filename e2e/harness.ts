@@ -1,0 +1,107 @@
+import { mkdirSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import type { TestContext } from 'node:test';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { startLocalService, type RunningService } from '../local-service/start';
+import { serveStatic } from '../scripts/serveStatic';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+
+// One browser test's world: the web export served on a free port, a fresh local service with
+// an in-memory database on the port that the export was built for, and a phone-sized page.
+// When the test ends, a screenshot of what it ends on goes to e2e/artifacts/.
+
+export type SentRequest = { endpoint: string; body: string | null };
+
+export type App = {
+  page: Page;
+  /** Null when the test runs without a service. */
+  service: RunningService | null;
+  /** Requests that the page sent to the service, in order (preflights left out). */
+  requests: SentRequest[];
+  /** Requests to the service that got no reply at all (endpoint names). */
+  failures: string[];
+  /** Uncaught errors of the page. */
+  pageErrors: Error[];
+  /** The requests to one endpoint sent so far. */
+  sent(endpoint: string): SentRequest[];
+};
+
+function setting(name: string): string {
+  const value = process.env[name];
+  if (!value)
+    throw new Error(`${name} is not set: run the browser tests with \`npm run test:e2e\`.`);
+  return value;
+}
+
+const ARTIFACTS = join(__dirname, 'artifacts');
+
+function artifactName(t: TestContext): string {
+  const file = basename(process.argv[1] ?? 'e2e', '.e2e.ts');
+  const test = t.name
+    .replace(/[^A-Za-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 80);
+  return join(ARTIFACTS, `${file}--${test}.png`);
+}
+
+export async function openApp(t: TestContext, options: { service?: boolean } = {}): Promise<App> {
+  const servicePort = Number(setting('E2E_SERVICE_PORT'));
+  const serviceAddress = `http://127.0.0.1:${servicePort}`;
+  const service =
+    options.service === false
+      ? null
+      : await startLocalService({ db: ':memory:', port: servicePort, lookupsPerMinute: 1000 });
+  const web = await serveStatic(setting('E2E_WEB_DIR'));
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+
+  const requests: SentRequest[] = [];
+  const pageErrors: Error[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().startsWith(`${serviceAddress}/api/`)) {
+      requests.push({
+        endpoint: request.url().slice(`${serviceAddress}/api/`.length),
+        body: request.postData(),
+      });
+    }
+  });
+  const failures: string[] = [];
+  page.on('requestfailed', (request) => {
+    if (request.method() === 'POST' && request.url().startsWith(`${serviceAddress}/api/`)) {
+      failures.push(request.url().slice(`${serviceAddress}/api/`.length));
+    }
+  });
+  page.on('pageerror', (error) => pageErrors.push(error));
+
+  t.after(async () => {
+    try {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      await page.screenshot({ path: artifactName(t), fullPage: true });
+    } finally {
+      await browser.close();
+      await web.close();
+      await service?.close();
+    }
+  });
+
+  await page.goto(web.url);
+  return {
+    page,
+    service,
+    requests,
+    failures,
+    pageErrors,
+    sent: (endpoint) => requests.filter((request) => request.endpoint === endpoint),
+  };
+}
+
+/** Waits until `condition` holds, checking every 50 ms; fails after 10 s naming `what`. */
+export async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

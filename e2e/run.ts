@@ -1,0 +1,68 @@
+// Runs the browser tests: builds the web export against a local service port chosen here,
+// then runs every e2e/*.e2e.ts one file at a time. Each test starts its own local service,
+// with an empty in-memory database, on that port.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildWeb } from '../scripts/build-web';
+import { findChromium } from './chromium';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function main(): Promise<number> {
+  let chromium: string;
+  try {
+    chromium = findChromium();
+  } catch (error) {
+    console.error((error as Error).message);
+    return 1;
+  }
+  const servicePort = await freePort();
+  const serviceAddress = `http://127.0.0.1:${servicePort}`;
+  const webDir = mkdtempSync(join(tmpdir(), 'parking-e2e-web-'));
+  try {
+    const built = buildWeb(webDir, {
+      ...process.env,
+      SERVICE_BASE_ADDRESS: serviceAddress,
+      RECOGNITION_BASE_ADDRESS: serviceAddress,
+    });
+    if (!built) {
+      console.error('The web export for the browser tests failed.');
+      return 1;
+    }
+    const files = readdirSync(__dirname)
+      .filter((name) => name.endsWith('.e2e.ts'))
+      .sort()
+      .map((name) => join(__dirname, name));
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', ...files],
+      {
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          CHROMIUM_PATH: chromium,
+          E2E_WEB_DIR: webDir,
+          E2E_SERVICE_PORT: String(servicePort),
+        },
+      },
+    );
+    return run.status ?? 1;
+  } finally {
+    rmSync(webDir, { recursive: true, force: true });
+  }
+}
+
+main().then((code) => process.exit(code));
