@@ -222,7 +222,7 @@ describe('the registration endpoints on the demo data', () => {
     );
   });
 
-  it("cancel_registration refuses another visitor's pass and changes nothing", async () => {
+  it("cancel_registration and mail_pass refuse another visitor's pass and change nothing", async () => {
     const { passId } = await registered(service);
     const stranger = await newSession(service);
     const refused = await call(service, stranger, 'cancel_registration', { pass_id: passId });
@@ -237,6 +237,27 @@ describe('the registration endpoints on the demo data', () => {
       cancelled_at: number | null;
     };
     assert.equal(row.cancelled_at, null);
+    const outbox = () =>
+      (service.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n;
+    const mailsBefore = outbox();
+    const mailed = await call(service, stranger, 'mail_pass', {
+      call_id: passId,
+      ...Object.fromEntries(
+        [
+          'veh_lic_no',
+          'veh_state',
+          'veh_model',
+          'veh_make',
+          'started_at',
+          'expires_at',
+          'apt_no',
+        ].map((f) => [f, '']),
+      ),
+      email: 'stranger@example.com',
+      phoneno: null,
+    });
+    assert.equal(mailed.body.userid, undefined);
+    assert.equal(outbox(), mailsBefore, "another visitor's pass was e-mailed");
   });
 
   it('the demo visitor has 25 passes, newest first, active, expired and cancelled', async () => {

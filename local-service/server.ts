@@ -95,7 +95,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     (error: { statusCode?: number; code?: string; message: string }, request, reply) => {
       const status = error.statusCode ?? 500;
       if (status >= 500) {
-        request.log.error({ code: error.code, message: error.message }, 'request failed');
+        // Only the message: a request body, and with it a credential, never reaches the log.
+        if (options.log)
+          request.log.error({ code: error.code, message: error.message }, 'request failed');
+        else console.error(`local-service: ${request.url} failed: ${error.message}`);
         return reply.code(500).send(envelope('The service could not complete the request.'));
       }
       const message =
@@ -135,7 +138,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       if (!parsed.success) {
         return reply.code(400).send(envelope(parsed.error.issues.map(describeIssue).join('; ')));
       }
-      // One transaction a request: a refusal part-way leaves nothing behind.
+      // One transaction a request: a fault part-way leaves nothing behind.
       const result = db.transaction(() =>
         endpoint.handle(
           { db, now: clock(), session, ownAddress: ownAddress(request) },
