@@ -48,7 +48,7 @@ async function main(): Promise<number> {
       .map((name) => join(__dirname, name));
     const run = spawnSync(
       process.execPath,
-      ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', ...files],
+      ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
       {
         stdio: 'inherit',
         env: {
