@@ -2,10 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { TestContext } from 'node:test';
 
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page, type Request } from 'playwright-core';
 
 import { startLocalService, type RunningService } from '../local-service/start';
-import { serveStatic } from '../scripts/serveStatic';
+import { serveStatic, type StaticServer } from '../scripts/serveStatic';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 // One browser test's world: the web export served on a free port, a fresh local service with
@@ -48,43 +48,55 @@ function artifactName(t: TestContext): string {
 
 export async function openApp(t: TestContext, options: { service?: boolean } = {}): Promise<App> {
   const servicePort = Number(setting('E2E_SERVICE_PORT'));
-  const serviceAddress = `http://127.0.0.1:${servicePort}`;
-  const service =
-    options.service === false
-      ? null
-      : await startLocalService({ db: ':memory:', port: servicePort, lookupsPerMinute: 1000 });
-  const web = await serveStatic(setting('E2E_WEB_DIR'));
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const apiPrefix = `http://127.0.0.1:${servicePort}/api/`;
+  /** The endpoint that a request of the page posts to, or null for anything else. */
+  const endpointOf = (request: Request) =>
+    request.method() === 'POST' && request.url().startsWith(apiPrefix)
+      ? request.url().slice(apiPrefix.length)
+      : null;
 
-  const requests: SentRequest[] = [];
-  const pageErrors: Error[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().startsWith(`${serviceAddress}/api/`)) {
-      requests.push({
-        endpoint: request.url().slice(`${serviceAddress}/api/`.length),
-        body: request.postData(),
-      });
-    }
-  });
-  const failures: string[] = [];
-  page.on('requestfailed', (request) => {
-    if (request.method() === 'POST' && request.url().startsWith(`${serviceAddress}/api/`)) {
-      failures.push(request.url().slice(`${serviceAddress}/api/`.length));
-    }
-  });
-  page.on('pageerror', (error) => pageErrors.push(error));
-
+  // Each piece is closed when the test ends, even when a later one failed to start: a
+  // service left running would hold the port that every later test needs.
+  let service: RunningService | null = null;
+  let web: StaticServer | undefined;
+  let browser: Browser | undefined;
+  let page: Page | undefined;
   t.after(async () => {
     try {
-      mkdirSync(ARTIFACTS, { recursive: true });
-      await page.screenshot({ path: artifactName(t), fullPage: true });
+      if (page) {
+        mkdirSync(ARTIFACTS, { recursive: true });
+        await page.screenshot({ path: artifactName(t), fullPage: true });
+      }
     } finally {
-      await browser.close();
-      await web.close();
+      await browser?.close();
+      await web?.close();
       await service?.close();
     }
   });
+
+  if (options.service !== false) {
+    service = await startLocalService({
+      db: ':memory:',
+      port: servicePort,
+      lookupsPerMinute: 1000,
+    });
+  }
+  web = await serveStatic(setting('E2E_WEB_DIR'));
+  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+
+  const requests: SentRequest[] = [];
+  const failures: string[] = [];
+  const pageErrors: Error[] = [];
+  page.on('request', (request) => {
+    const endpoint = endpointOf(request);
+    if (endpoint) requests.push({ endpoint, body: request.postData() });
+  });
+  page.on('requestfailed', (request) => {
+    const endpoint = endpointOf(request);
+    if (endpoint) failures.push(endpoint);
+  });
+  page.on('pageerror', (error) => pageErrors.push(error));
 
   await page.goto(web.url);
   return {
