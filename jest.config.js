@@ -3,9 +3,10 @@
 //   *.platform.test.ts(x)  run in both projects;
 //   *.web.test.ts(x)       run in the web project only (rendered with react-dom);
 //   other *.test.ts(x)     run in the iOS project only.
+// The local service and the scripts run on Node, and so do their tests (npm run test:service).
 const shared = {
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.js'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/local-service/', '/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/local-service/', '/scripts/', '/dist/'],
 };
 
 module.exports = {

@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { crc32, inflateSync } from 'node:zlib';
+
+import { DENSITY, drawPicture, PICTURES } from './draw-pictures';
+import { circle, encodePng, rasterise, rect, type Rgb } from './raster';
+
+const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** Reads back what encodePng writes (8-bit RGBA, unfiltered rows), checking every chunk. */
+function decodePng(png: Buffer): { width: number; height: number; rgba: Buffer } {
+  assert.deepEqual(png.subarray(0, 8), SIGNATURE);
+  const chunks: { type: string; data: Buffer }[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    const typeAndData = png.subarray(at + 4, at + 8 + length);
+    assert.equal(png.readUInt32BE(at + 8 + length), crc32(typeAndData), 'chunk checksum');
+    chunks.push({ type: typeAndData.toString('ascii', 0, 4), data: typeAndData.subarray(4) });
+    at += 12 + length;
+  }
+  assert.deepEqual(
+    chunks.map((c) => c.type).filter((type, i, all) => type !== all[i - 1]),
+    ['IHDR', 'IDAT', 'IEND'],
+  );
+  const header = chunks[0]!.data;
+  const width = header.readUInt32BE(0);
+  const height = header.readUInt32BE(4);
+  assert.deepEqual([...header.subarray(8)], [8, 6, 0, 0, 0]);
+  const rows = inflateSync(
+    Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data)),
+  );
+  assert.equal(rows.length, (width * 4 + 1) * height);
+  const rgba = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y += 1) {
+    const row = y * (width * 4 + 1);
+    assert.equal(rows[row], 0, 'row filter');
+    rows.copy(rgba, y * width * 4, row + 1, row + 1 + width * 4);
+  }
+  return { width, height, rgba };
+}
+
+const pixel = (rgba: Buffer, width: number, x: number, y: number) => [
+  ...rgba.subarray((y * width + x) * 4, (y * width + x) * 4 + 4),
+];
+
+const ORANGE: Rgb = [0xff, 0x8c, 0x00];
+const GREY: Rgb = [0x33, 0x3a, 0x44];
+
+describe('raster', () => {
+  it('writes a PNG that reads back to the same size and pixels', () => {
+    // Not square, so that swapped width and height show.
+    const rgba = Buffer.from(Array.from({ length: 3 * 2 * 4 }, (_, i) => (i * 37) % 256));
+    assert.deepEqual(decodePng(encodePng(3, 2, rgba)), { width: 3, height: 2, rgba });
+  });
+
+  it('covers the pixels inside a shape, leaves the outside clear and blends its edge', () => {
+    // A circle of radius 2.25 units at (5, 5), drawn at 2 pixels a unit on a 20 x 12 picture.
+    const rgba = rasterise([{ colour: ORANGE, shape: circle(5, 5, 2.25) }], 20, 12, 2);
+    const at = (x: number, y: number) => pixel(rgba, 20, x, y);
+    assert.deepEqual(at(10, 10), [...ORANGE, 255]);
+    assert.deepEqual(at(16, 10), [0, 0, 0, 0]);
+    assert.deepEqual(at(10, 2), [0, 0, 0, 0]);
+    // The right edge at x = 14.5 pixels halves pixel 14 of the middle row: part covered,
+    // and still the shape's own colour rather than one darkened towards transparent black.
+    const [r, g, b, alpha] = at(14, 10) as [number, number, number, number];
+    assert.deepEqual([r, g, b], [...ORANGE]);
+    assert.ok(alpha > 60 && alpha < 200, `edge alpha ${alpha}`);
+  });
+
+  it('shows the topmost layer, and layers below through a faint one', () => {
+    const rgba = rasterise(
+      [
+        { colour: GREY, shape: rect(0, 0, 2, 1) },
+        { colour: ORANGE, shape: rect(1, 0, 4, 1), opacity: 0.5 },
+        { colour: GREY, shape: rect(2, 0, 3, 1) },
+      ],
+      4,
+      1,
+      1,
+    );
+    const half = ORANGE.map((c, i) => Math.round((c + (GREY[i] as number)) / 2));
+    assert.deepEqual(
+      [0, 1, 2, 3].map((x) => pixel(rgba, 4, x, 0)),
+      [
+        [...GREY, 255],
+        [...half, 255], // half orange over grey: an opaque mixture of the two
+        [...GREY, 255],
+        [...ORANGE, 128], // half orange over nothing: orange, half seen
+      ],
+    );
+  });
+});
+
+describe('the pictures in assets/', () => {
+  for (const picture of PICTURES) {
+    it(`${picture.file} is what draw-pictures draws today`, () => {
+      // Compared as pixels: another zlib may pack the same picture into other bytes.
+      const committed = decodePng(readFileSync(join(__dirname, '..', picture.file)));
+      assert.ok(
+        committed.rgba.equals(drawPicture(picture).rgba) &&
+          committed.width === picture.width * DENSITY &&
+          committed.height === picture.height * DENSITY,
+        `${picture.file} is out of date: run npm run draw:pictures`,
+      );
+    });
+  }
+});
