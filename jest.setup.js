@@ -12,3 +12,11 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: jest.fn(() => Promise.resolve()),
 }));
+// The maps module reaches for its native half as soon as it loads; tests draw plain views in
+// its place. A test of the map itself mocks it with a recording stand-in of its own.
+jest.mock('react-native-maps', () => {
+  const { View } = require('react-native');
+  const MapView = (props) => require('react').createElement(View, props);
+  const Marker = (props) => require('react').createElement(View, props);
+  return { __esModule: true, default: MapView, Marker };
+});

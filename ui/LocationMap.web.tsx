@@ -1,0 +1,126 @@
+import 'leaflet/dist/leaflet.css';
+import * as L from 'leaflet';
+import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { COLOURS } from './colours';
+
+// react-native-maps has no web build, so the browser draws the same preview with Leaflet,
+// created by hand on a plain div that React never touches again: Leaflet adds its own
+// classes and panes to that node.
+
+type Props = {
+  latitude: number;
+  longitude: number;
+  width: number;
+  height: number;
+  /** Tile URL template, e.g. "https://tile.example/{z}/{x}/{y}.png"; '' draws no tiles. */
+  tileAddress: string;
+  /** The marker was dropped after a drag, at this position. */
+  onDrop: (latitude: number, longitude: number) => void;
+  /** Drawn over the map; touches outside its own content reach the map. */
+  children?: ReactNode;
+};
+
+/** Half the span of the first view, in degrees, each way from the marker. */
+const HALF_SPAN = 0.05;
+
+// Leaflet throws on a NaN coordinate. A missing coordinate is drawn as 0 instead, so that
+// the map still comes up and a drag still reports a real position.
+const degrees = (value: number): number => (Number.isFinite(value) ? value : 0);
+
+// Leaflet's default marker loads its images from addresses that a bundle does not have;
+// this pin is drawn with styles alone. A square with one sharp corner, turned so that the
+// corner points down at the position.
+const PIN_SIZE = 22;
+const PIN = L.divIcon({
+  className: '',
+  iconSize: [PIN_SIZE, PIN_SIZE],
+  iconAnchor: [PIN_SIZE / 2, Math.round(PIN_SIZE / 2 + PIN_SIZE / Math.SQRT2)],
+  html:
+    `<div style="width:${PIN_SIZE}px;height:${PIN_SIZE}px;box-sizing:border-box;` +
+    `border-radius:50% 50% 50% 0;transform:rotate(-45deg);background:${COLOURS.brand};` +
+    `border:3px solid ${COLOURS.white};box-shadow:0 1px 3px ${COLOURS.shadow}"></div>`,
+});
+
+export function LocationMap({
+  latitude,
+  longitude,
+  width,
+  height,
+  tileAddress,
+  onDrop,
+  children,
+}: Props) {
+  const container = useRef<HTMLDivElement>(null);
+  const map = useRef<L.Map | null>(null);
+  const marker = useRef<L.Marker | null>(null);
+  const latestOnDrop = useRef(onDrop);
+  // The view is placed once, around the first position: later positions move the marker
+  // only. The caller draws a new map to look somewhere else.
+  const [first] = useState(() => L.latLng(degrees(latitude), degrees(longitude)));
+
+  useEffect(() => {
+    latestOnDrop.current = onDrop;
+  }, [onDrop]);
+
+  useEffect(() => {
+    if (!container.current) return undefined;
+    const created = L.map(container.current, { attributionControl: false });
+    created.fitBounds(
+      L.latLngBounds(
+        [first.lat - HALF_SPAN, first.lng - HALF_SPAN],
+        [first.lat + HALF_SPAN, first.lng + HALF_SPAN],
+      ),
+    );
+    // keyboard: false, or the pin becomes a nameless button in the tab order that no key
+    // can move.
+    const pin = L.marker(first, { icon: PIN, draggable: true, keyboard: false }).addTo(created);
+    pin.on('dragend', () => {
+      const dropped = pin.getLatLng();
+      latestOnDrop.current(dropped.lat, dropped.lng);
+    });
+    map.current = created;
+    marker.current = pin;
+    return () => {
+      map.current = null;
+      marker.current = null;
+      created.remove();
+    };
+  }, [first]);
+
+  useEffect(() => {
+    if (!map.current || tileAddress === '') return undefined;
+    const tiles = L.tileLayer(tileAddress).addTo(map.current);
+    return () => {
+      tiles.remove();
+    };
+  }, [tileAddress]);
+
+  useEffect(() => {
+    marker.current?.setLatLng([degrees(latitude), degrees(longitude)]);
+  }, [latitude, longitude]);
+
+  return (
+    <View style={[styles.box, { width, height }]}>
+      <div ref={container} role="region" aria-label="Location map" style={mapStyle} />
+      {children ? <View style={[StyleSheet.absoluteFill, styles.overlay]}>{children}</View> : null}
+    </View>
+  );
+}
+
+// Leaflet's panes stack at z-index 400 and up; zIndex 0 keeps them inside the map's own
+// stacking context, under the overlay and under anything the caller lays over the box.
+// The backdrop shows where no tiles are drawn.
+const mapStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  zIndex: 0,
+  backgroundColor: COLOURS.secondary,
+};
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  overlay: { pointerEvents: 'box-none' },
+});
