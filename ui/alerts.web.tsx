@@ -1,5 +1,6 @@
-import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { COLOURS } from './colours';
 import { FONTS } from './fonts';
@@ -8,6 +9,11 @@ import { Label } from './Label';
 // A browser has no Alert.alert of the platform's (react-native-web's does nothing), so the
 // web draws its own dialog. Alerts queue up and show one at a time, oldest first, the way
 // the phone platforms stack theirs.
+//
+// The dialog is a layer of its own at the end of the page rather than react-native-web's
+// Modal: the Modal gives focus back on closing to the field that was left when the alert
+// opened, which leaves that field again and so runs its check once more. An alert raised by
+// leaving a field would then come back after every "OK".
 
 export type AlertButton = { text: string; onPress?: () => void };
 
@@ -61,6 +67,17 @@ const snapshot = () => queue;
 export function AlertHost() {
   const open = useSyncExternalStore(subscribe, snapshot, snapshot);
   const current = open[0];
+
+  // Escape is the browser's back button: it closes only an alert that may be dismissed.
+  useEffect(() => {
+    if (!current) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && current.cancelable) dismiss(current.id);
+    };
+    document.addEventListener('keyup', onKey);
+    return () => document.removeEventListener('keyup', onKey);
+  }, [current]);
+
   if (!current) return null;
 
   const press = (button: AlertButton) => {
@@ -68,14 +85,8 @@ export function AlertHost() {
     button.onPress?.();
   };
 
-  return (
-    <Modal
-      transparent
-      visible
-      onRequestClose={() => {
-        if (current.cancelable) dismiss(current.id);
-      }}
-    >
+  return createPortal(
+    <View style={styles.layer}>
       <View style={styles.scrim}>
         <View
           role="alertdialog"
@@ -100,7 +111,8 @@ export function AlertHost() {
           </View>
         </View>
       </View>
-    </Modal>
+    </View>,
+    document.body,
   );
 }
 
@@ -110,6 +122,15 @@ export function resetAlerts(): void {
 }
 
 const styles = StyleSheet.create({
+  // Over the page and over any popup, which react-native-web also lays at the page's end.
+  layer: {
+    position: 'fixed' as 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 10000,
+  },
   scrim: {
     flex: 1,
     alignItems: 'center',
