@@ -1,7 +1,7 @@
 import * as Font from 'expo-font';
 import { NavigationContainer } from '@react-navigation/native';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { createLocalStore } from '../service/LocalStore';
 import type { LocalStore } from '../service/LocalStore';
@@ -9,6 +9,7 @@ import { createServiceClient } from '../service/ServiceClient';
 import { ServicesContext } from '../service/services';
 import type { Services } from '../service/services';
 import { createFakeTransport, flush } from '../service/testing/fakeTransport';
+import { answer, fill, press, type } from '../screens/testing/harness';
 import { AppNavigator } from './AppNavigator';
 import { AppRoot } from './AppRoot';
 
@@ -55,13 +56,6 @@ async function answerSession(fake: ReturnType<typeof createFakeTransport>, sessi
     await flush();
   });
 }
-
-const press = async (label: string) => {
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: label }));
-    await flush();
-  });
-};
 
 /** Renders the whole app on fake services and lets its first steps run. */
 async function startApp(stored?: Record<string, string>) {
@@ -164,13 +158,36 @@ describe('a walk through the app', () => {
   });
 
   it('runs the registration to the pass, visits Settings and back, and a cancellation starts anew', async () => {
-    const property = [{ Prop_id: 3, Prop_name: 'Maple Court', Prop_lat: 30.2, Prop_long: -97.7 }];
-    const { fake, operations } = await startApp({ Property: JSON.stringify(property) });
+    const property = {
+      Prop_id: 3,
+      Prop_name: 'Maple Court',
+      Prop_lat: 30.2,
+      Prop_long: -97.7,
+      tow_company_id: 11,
+    };
+    const { fake, operations } = await startApp();
     await answerSession(fake);
 
+    await fill('RESIDENT PHONE NUMBER', '5551234567');
+    await fill('APARTMENT NUMBER', '101');
+    await answer(fake, 'authenticate_details', {
+      api_status: 'success',
+      property_details: [property],
+      user_data: [],
+    });
     await press('Authorize');
     expect(screen.getByText('Verify Vehicle Details')).toBeOnTheScreen();
+    for (const [label, value] of [
+      ['LICENSE PLATE NUMBER', '7ABC123'],
+      ['STATE', 'Texas'],
+      ['MAKE', 'Kia'],
+      ['MODEL', 'Rio'],
+      ['YEAR', '2019'],
+    ] as const) {
+      await type(label, value);
+    }
     await press('Looks Good');
+    await answer(fake, 'save_vehicle_info', { api_status: 'success' });
     expect(screen.getByText('Parking Rules')).toBeOnTheScreen();
     await press('I Agree & Accept');
     expect(screen.getByText('Maple Court')).toBeOnTheScreen();
@@ -186,7 +203,9 @@ describe('a walk through the app', () => {
     // Back behind the placeholder, with "id" read before the new bootstrap reads it again.
     expect(screen.getByText(' hold on for a seconds')).toBeOnTheScreen();
     expect(operations).toEqual(['read id', 'read id']);
-    const [first, second] = fake.requests.map((request) => request.json() as { device_id: string });
+    const [first, second] = fake.requests
+      .filter((request) => request.endpoint === 'create_session')
+      .map((request) => request.json() as { device_id: string });
     expect(second!.device_id).not.toBe(first!.device_id);
 
     await answerSession(fake, { ...SESSION, session_id: 42 });

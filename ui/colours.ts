@@ -13,4 +13,11 @@ export const COLOURS = {
   /** The history screen's footer, a little darker than the others. */
   footerDark: '#b4b7c2',
   passGreen: '#95c63f',
+  /** A tile of the chooser's lists. */
+  tile: '#f2f3f7',
+  /** The line under a form field and the border of a field box. */
+  fieldLine: '#c4c6cf',
+  /** Typed text and the glyphs inside the fields. */
+  fieldText: '#333a44',
+  placeholder: '#9a9ca5',
 } as const;

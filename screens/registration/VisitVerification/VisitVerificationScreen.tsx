@@ -1,26 +1,191 @@
+import { useState } from 'react';
+import { Image, Platform, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+import { FontAwesome, Ionicons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { useNavigator } from '../../../ui/navigation';
+import { settings } from '../../../service/settings';
+import { BottomBand, Card } from '../../../ui/Card';
+import { COLOURS } from '../../../ui/colours';
+import { DismissKeyboardArea } from '../../../ui/DismissKeyboardArea';
+import { FONTS } from '../../../ui/fonts';
+import { Footer } from '../../../ui/Footer';
+import { HeaderBar } from '../../../ui/headers';
+import { useKeyboardHeight } from '../../../ui/keyboard';
+import { Label } from '../../../ui/Label';
+import { LocationMap } from '../../../ui/LocationMap';
 import type { RouteParams } from '../../../ui/navigation';
+import { PillButton } from '../../../ui/PillButton';
 import { Placeholder } from '../../../ui/Placeholder';
-import { RegistrationStandIn } from '../../standIns';
+import { ScreenFrame } from '../../../ui/ScreenFrame';
+import { h, w } from '../../../ui/sizes';
+import { ChooserDialog } from '../ChooserDialog/ChooserDialog';
+import { propertiesOf, showsMap } from './rules';
 import { useVisitVerification } from './useVisitVerification';
 
 type Props = StackScreenProps<RouteParams, 'VisitVerification'>;
 
+const visitPicture = require('../../../assets/icons/visit.png') as number;
+
+function useSizes() {
+  const [sizes] = useState(() => ({
+    picture: { width: w(0.15), height: w(0.2) },
+    title: w(0.06),
+    column: { width: w(0.8) },
+    label: { fontSize: w(0.037) },
+    input: { fontSize: w(0.035) },
+    glyph: h(0.02),
+    gap: { height: h(0.015) },
+    map: { width: w(0.8), height: h(0.18) },
+    name: {
+      top: h(0.12),
+      left: (w(0.8) - w(0.75)) / 2,
+      width: w(0.75),
+      height: h(0.059),
+    },
+    nameText: { fontSize: h(0.016) },
+  }));
+  return sizes;
+}
+
 export function VisitVerificationScreen({ route }: Props) {
-  const navigator = useNavigator();
-  const { state } = useVisitVerification(route.params);
+  const screen = useVisitVerification(route.params);
+  const { state } = screen;
+  const sizes = useSizes();
+  const keyboardHeight = useKeyboardHeight();
 
   if (!state.sessionData) return <Placeholder text=" hold on for a seconds" />;
 
+  const verified = state.apartment !== undefined;
   return (
-    <RegistrationStandIn
-      navigator={navigator}
-      title="Your Visit Verification"
-      step="step 1 of 3"
-      error={state.error}
-      next={{ label: 'Authorize', onPress: () => navigator.move('VerifyVehicle') }}
-    />
+    <>
+      <ChooserDialog
+        visible={state.visible}
+        propertyMode={state.appart}
+        properties={propertiesOf(state.apartment)}
+        vehicles={state.cars}
+        onPickProperty={screen.pickProperty}
+        onPickVehicle={screen.pickVehicle}
+        onNewCar={screen.newCar}
+        onClose={screen.closeChooser}
+      />
+      <ScreenFrame header={<HeaderBar navigator={screen.navigator} />}>
+        <DismissKeyboardArea style={[styles.fill, { paddingBottom: keyboardHeight }]}>
+          <Card
+            bands={[2, 3, 1]}
+            titleSize={sizes.title}
+            icon={
+              <Image
+                source={visitPicture}
+                style={sizes.picture}
+                resizeMode="contain"
+                accessibilityIgnoresInvertColors
+              />
+            }
+            title="Your Visit Verification"
+            step="step 1 of 3"
+            error={state.error}
+            bottom={
+              <BottomBand
+                buttons={
+                  <View style={styles.actions}>
+                    <PillButton
+                      label="Authorize"
+                      look={verified ? 'primary' : 'unusable'}
+                      onPress={screen.authorize}
+                    />
+                    <TouchableOpacity
+                      accessibilityRole="button"
+                      accessibilityLabel="Reset"
+                      onPress={screen.reset}
+                      style={styles.reset}
+                    >
+                      <Label style={styles.resetText}>Reset</Label>
+                    </TouchableOpacity>
+                  </View>
+                }
+                footer={<Footer webAddress={settings.OperatorWebAddress} />}
+              />
+            }
+          >
+            <View style={[styles.form, sizes.column]}>
+              <Label style={[styles.fieldLabel, sizes.label]}>RESIDENT PHONE NUMBER</Label>
+              <View style={styles.field}>
+                <TextInput
+                  accessibilityLabel="RESIDENT PHONE NUMBER"
+                  allowFontScaling={false}
+                  value={state.phonenumber}
+                  onChangeText={screen.typePhone}
+                  onFocus={screen.enterField}
+                  onBlur={screen.leavePhone}
+                  placeholder="Type resident phone number here.."
+                  placeholderTextColor={COLOURS.placeholder}
+                  keyboardType={Platform.OS === 'android' ? 'numeric' : 'number-pad'}
+                  maxLength={10}
+                  style={[styles.input, sizes.input]}
+                />
+                <Ionicons name="call" size={sizes.glyph} color={COLOURS.fieldText} />
+              </View>
+              <View style={sizes.gap} />
+              <Label style={[styles.fieldLabel, sizes.label]}>APARTMENT NUMBER</Label>
+              <View style={styles.field}>
+                <TextInput
+                  accessibilityLabel="APARTMENT NUMBER"
+                  allowFontScaling={false}
+                  value={state.apartmentnumber}
+                  onChangeText={screen.typeApartment}
+                  onFocus={screen.enterField}
+                  onBlur={screen.leaveApartment}
+                  placeholder="Type apartment number here.."
+                  placeholderTextColor={COLOURS.placeholder}
+                  style={[styles.input, sizes.input]}
+                />
+                <FontAwesome name="building" size={sizes.glyph} color={COLOURS.fieldText} />
+              </View>
+              <View style={styles.previewArea}>
+                {verified && state.keyboard && (
+                  <View>
+                    <Label style={[styles.fieldLabel, sizes.label]}>YOU ARE AT:</Label>
+                    <View style={sizes.map}>
+                      {showsMap(state.latitude) && (
+                        <LocationMap
+                          latitude={state.latitude}
+                          longitude={state.longitude}
+                          width={sizes.map.width}
+                          height={sizes.map.height}
+                          tileAddress={settings.MapTileAddress}
+                          onDrop={screen.dropMarker}
+                        />
+                      )}
+                      <View pointerEvents="none" style={[styles.nameBox, sizes.name]}>
+                        <Label style={[styles.name, sizes.nameText]}>{state.apartmentName}</Label>
+                      </View>
+                    </View>
+                  </View>
+                )}
+              </View>
+            </View>
+          </Card>
+        </DismissKeyboardArea>
+      </ScreenFrame>
+    </>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  form: { flex: 1 },
+  fieldLabel: { fontFamily: FONTS.fieldLabel, color: COLOURS.fieldText },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLOURS.fieldLine,
+  },
+  input: { flex: 1, paddingVertical: 6, fontFamily: FONTS.value, color: COLOURS.fieldText },
+  previewArea: { flex: 1, justifyContent: 'flex-end' },
+  nameBox: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
+  name: { color: COLOURS.brand, fontFamily: FONTS.fieldLabel, textAlign: 'center' },
+  actions: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  reset: { marginTop: 8, paddingHorizontal: 16, paddingVertical: 4 },
+  resetText: { color: COLOURS.error, fontFamily: FONTS.title },
+});

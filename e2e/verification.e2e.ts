@@ -1,0 +1,132 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openApp } from './harness';
+
+// The first two registration steps in the browser, against the local service's demo data.
+
+const PHONE = 'RESIDENT PHONE NUMBER';
+const APARTMENT = 'APARTMENT NUMBER';
+
+/** Types into a field and leaves it, as a visitor moving on to the next one does. */
+async function fillAndLeave(page: Page, label: string, text: string) {
+  const field = page.getByLabel(label, { exact: true });
+  await field.click();
+  await field.fill(text);
+  await field.blur();
+}
+
+async function verifyResident(page: Page, phone: string, apartment: string) {
+  await page.getByText('Your Visit Verification').waitFor();
+  await fillAndLeave(page, PHONE, phone);
+  await fillAndLeave(page, APARTMENT, apartment);
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function enterVehicle(page: Page, plate: string) {
+  await page.getByText('Verify Vehicle Details').waitFor();
+  const values: [string, string][] = [
+    ['LICENSE PLATE NUMBER', plate],
+    ['STATE', 'California'],
+    ['MAKE', 'Nissan'],
+    ['MODEL', 'Altima'],
+    ['YEAR', '2016'],
+  ];
+  for (const [label, value] of values) await page.getByLabel(label, { exact: true }).fill(value);
+  await button(page, 'Looks Good').click();
+}
+
+test('a first-time visitor verifies a one-property resident and goes on to the vehicle', async (t) => {
+  const app = await openApp(t);
+  await verifyResident(app.page, '5551234567', '101');
+
+  await app.page.getByText('YOU ARE AT:').waitFor();
+  await app.page.getByText('Maple Court Apartments').waitFor();
+  await app.page.getByLabel('Location map').waitFor();
+  const [request] = app.sent('authenticate_details');
+  const { rentroll_phone_no, rentroll_no, userid } = JSON.parse(request?.body ?? '{}');
+  assert.deepEqual([rentroll_phone_no, rentroll_no, userid], ['5551234567', '101', null]);
+
+  await button(app.page, 'Authorize').click();
+  await app.page.getByText('Step 2 of 3').waitFor();
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test('a three-property resident picks a property in the chooser, then moves on', async (t) => {
+  const app = await openApp(t);
+  await verifyResident(app.page, '5559876543', '12B');
+
+  await app.page.getByText('Choose your current apartment').waitFor();
+  await button(app.page, 'Harbor View Residences').click();
+  await app.page.getByText('Choose your current apartment').waitFor({ state: 'hidden' });
+  await app.page.getByText('Harbor View Residences').waitFor();
+  await app.page.getByLabel('Location map').waitFor();
+
+  await button(app.page, 'Authorize').click();
+  await app.page.getByText('Verify Vehicle Details').waitFor();
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test('a blocked plate shows the two-line alert and stays on the vehicle step', async (t) => {
+  const app = await openApp(t);
+  await verifyResident(app.page, '5551234567', '101');
+  await app.page.getByText('Maple Court Apartments').waitFor();
+  await button(app.page, 'Authorize').click();
+  await enterVehicle(app.page, 'BLK1234');
+
+  const alert = app.page.getByRole('alertdialog');
+  await alert.getByText('Licence plate BLK1234 is blocked!', { exact: false }).waitFor();
+  assert.match(
+    await alert.innerText(),
+    /Licence plate BLK1234 is blocked!\nReason : Unpaid towing fees/,
+  );
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await app.page.getByText('Verify Vehicle Details').waitFor();
+  assert.equal(
+    await app.page.getByLabel('LICENSE PLATE NUMBER', { exact: true }).inputValue(),
+    'BLK1234',
+  );
+});
+
+test('a plate at its limit shows the warning, and "OK" returns to step 1 as it was left', async (t) => {
+  const app = await openApp(t);
+  await verifyResident(app.page, '5551234567', '101');
+  await app.page.getByText('Maple Court Apartments').waitFor();
+  await button(app.page, 'Authorize').click();
+  await enterVehicle(app.page, 'LIM5678');
+
+  const alert = app.page.getByRole('alertdialog');
+  await alert.getByText('has used all 3 guest passes', { exact: false }).waitFor();
+  // It cannot be dismissed without its button.
+  await app.page.keyboard.press('Escape');
+  assert.equal(await alert.count(), 1);
+  await alert.getByRole('button', { name: 'OK' }).click();
+
+  await app.page.getByText('Your Visit Verification').waitFor();
+  assert.equal(await app.page.getByLabel(PHONE, { exact: true }).inputValue(), '5551234567');
+  assert.equal(await app.page.getByLabel(APARTMENT, { exact: true }).inputValue(), '101');
+  await app.page.getByText('Maple Court Apartments').waitFor();
+  assert.equal(await app.page.getByText('Verify Vehicle Details').count(), 0);
+});
+
+test('offline, leaving a field and "Authorize" show "No Internet"', async (t) => {
+  const app = await openApp(t);
+  await verifyResident(app.page, '5551234567', '101');
+  await app.page.getByText('Maple Court Apartments').waitFor();
+  await app.page.context().setOffline(true);
+
+  const alert = app.page.getByRole('alertdialog');
+  await fillAndLeave(app.page, APARTMENT, '102');
+  await alert.getByText('No Internet').waitFor();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'hidden' });
+
+  await button(app.page, 'Authorize').click();
+  await alert.getByText('No Internet').waitFor();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  assert.equal(app.sent('authenticate_details').length, 1);
+  assert.equal(await app.page.getByText('Verify Vehicle Details').count(), 0);
+});

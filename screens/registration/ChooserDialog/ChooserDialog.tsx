@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { shownText } from '../../../service/shownText';
+import type { PropertyDetails, ResidentVehicle } from '../../../service/types';
+import { COLOURS } from '../../../ui/colours';
+import { FONTS } from '../../../ui/fonts';
+import { Label } from '../../../ui/Label';
+import { PillButton } from '../../../ui/PillButton';
+import { Popup } from '../../../ui/Popup';
+import { h, w } from '../../../ui/sizes';
+
+type Props = {
+  visible: boolean;
+  /** true: the properties of the verified apartment; false: the vehicles known for the visit. */
+  propertyMode: boolean;
+  properties: PropertyDetails[];
+  vehicles: ResidentVehicle[];
+  onPickProperty: (property: PropertyDetails) => void;
+  onPickVehicle: (vehicle: ResidentVehicle) => void;
+  onNewCar: () => void;
+  /** A touch outside or the hardware back button: closed without a pick. */
+  onClose: () => void;
+};
+
+/** The first screen's popup; it keeps nothing of its own and works on that screen's record. */
+export function ChooserDialog(props: Props) {
+  const [sizes] = useState(() => ({
+    popup: { width: w(0.8), height: h(0.6) },
+    tile: { width: w(0.65), height: h(0.06) },
+  }));
+  // A property pick closes the popup and turns it to vehicle mode at once; while it fades
+  // out it keeps showing the mode it was open in.
+  const [propertyMode, setPropertyMode] = useState(props.propertyMode);
+  if (props.visible && propertyMode !== props.propertyMode) setPropertyMode(props.propertyMode);
+
+  const tiles = propertyMode
+    ? props.properties.map((property) => ({
+        text: shownText(property?.Prop_name),
+        onPress: () => props.onPickProperty(property),
+      }))
+    : props.vehicles.map((vehicle) => ({
+        text: shownText(vehicle?.Vehicle_Plate),
+        onPress: () => props.onPickVehicle(vehicle),
+      }));
+
+  return (
+    <Popup
+      visible={props.visible}
+      width={sizes.popup.width}
+      height={sizes.popup.height}
+      onTouchOutside={props.onClose}
+      onBackButton={props.onClose}
+      accessibilityLabel={propertyMode ? 'Choose your apartment' : 'Choose your car'}
+    >
+      <View style={styles.heading}>
+        {propertyMode ? (
+          <Label style={styles.headingText}>Choose your current apartment</Label>
+        ) : (
+          <>
+            <Label style={styles.headingText}>Select your car from </Label>
+            <Label style={styles.headingText}> below given licence plates</Label>
+          </>
+        )}
+      </View>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {tiles.map((tile, position) => (
+          <TouchableOpacity
+            key={String(position)}
+            testID={String(position)}
+            accessibilityRole="button"
+            accessibilityLabel={tile.text}
+            onPress={tile.onPress}
+            style={[styles.tile, sizes.tile]}
+          >
+            <Label style={styles.tileText}>{tile.text}</Label>
+          </TouchableOpacity>
+        ))}
+      </ScrollView>
+      {!propertyMode && (
+        <View style={styles.newCar}>
+          <PillButton label="New car" look="primary" onPress={props.onNewCar} />
+        </View>
+      )}
+    </Popup>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  headingText: { fontFamily: FONTS.fieldLabel, fontSize: 16, textAlign: 'center' },
+  list: { flex: 3 },
+  listContent: { alignItems: 'center' },
+  tile: {
+    marginVertical: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    backgroundColor: COLOURS.tile,
+  },
+  tileText: { fontFamily: FONTS.fieldLabel, fontSize: 16, textAlign: 'center' },
+  newCar: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,45 @@
+import { shownText } from '../../../service/shownText';
+import type { PropertyDetails, VehicleDetails } from '../../../service/types';
+
+// The vehicle step's rules, as plain functions of the form and the reply, so that their
+// tables can be tested without drawing anything.
+
+export type VehicleField = keyof VehicleDetails;
+
+/** The form's fields top to bottom, with the name each one has in "Please enter ...". */
+export const VEHICLE_FIELDS: readonly { field: VehicleField; check: string }[] = [
+  { field: 'plate', check: 'number plate' },
+  { field: 'state', check: 'state' },
+  { field: 'make', check: 'make' },
+  { field: 'model', check: 'model' },
+  { field: 'year', check: 'year' },
+];
+
+/**
+ * The error line after "Looks Good", or null when every field is filled. Only empty text
+ * counts as missing: blanks are a value, and they are sent as typed.
+ */
+export function missingFieldMessage(
+  form: Partial<Record<VehicleField, string | undefined>>,
+): string | null {
+  const missing = VEHICLE_FIELDS.filter(({ field }) => !form[field]);
+  const [first] = missing;
+  if (!first) return null;
+  return missing.length > 1 ? 'Multiple fields are missing' : `Please enter ${first.check}`;
+}
+
+export function blockedPlateMessage(plate: string, reason: unknown): string {
+  return `Licence plate ${plate} is blocked!\nReason : ${shownText(reason)}`;
+}
+
+/** The warning's message: the service's text, or nothing when it sent none. */
+export function warningText(message: unknown): string {
+  return typeof message === 'string' ? message : '';
+}
+
+/** The property of the visit: the first entry of the stored list, when there is one. */
+export function visitProperty(stored: unknown): PropertyDetails | undefined {
+  if (!Array.isArray(stored)) return undefined;
+  const first: unknown = stored[0];
+  return typeof first === 'object' && first !== null ? (first as PropertyDetails) : undefined;
+}

@@ -1,0 +1,148 @@
+import { useEffect, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+
+import { debugLog } from '../../../service/debugLog';
+import { decodeStored } from '../../../service/LocalStore';
+import type { StoreKey } from '../../../service/LocalStore';
+import { useNetworkFlag } from '../../../service/network';
+import { isStatus } from '../../../service/ServiceClient';
+import { useServices } from '../../../service/services';
+import { shownText } from '../../../service/shownText';
+import type { PropertyDetails, SessionData, VehicleDetails } from '../../../service/types';
+import { showAlert, showButtonAlert } from '../../../ui/alerts';
+import { useNavigator } from '../../../ui/navigation';
+import type { RouteParams } from '../../../ui/navigation';
+import { blockedPlateMessage, missingFieldMessage, visitProperty, warningText } from './rules';
+import type { VehicleField } from './rules';
+
+export type VerifyVehicleState = VehicleDetails & {
+  /** The card's red error line. */
+  error: string;
+  /** Absent until the store has been read, and when it holds none. */
+  sessionData: SessionData | undefined;
+  /** The stored "Property" list; its first entry is the property of the visit. */
+  property_details: PropertyDetails[] | undefined;
+};
+
+export function initialState(params: RouteParams['VerifyVehicle']): VerifyVehicleState {
+  // The record crosses the navigator from a reply or a recognition: its fields are read
+  // one by one, so that one it lacks starts empty instead of "undefined".
+  const details: Partial<Record<VehicleField, unknown>> = params?.details ?? {};
+  return {
+    plate: shownText(details.plate),
+    state: shownText(details.state),
+    make: shownText(details.make),
+    model: shownText(details.model),
+    year: shownText(details.year),
+    error: '',
+    sessionData: undefined,
+    property_details: undefined,
+  };
+}
+
+export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
+  const { client, store } = useServices();
+  const navigation = useNavigation();
+  const navigator = useNavigator();
+  const network = useNetworkFlag();
+  const [state, setState] = useState(() => initialState(params));
+
+  // Going back to the first step ends this screen; what arrives for it afterwards is
+  // dropped. While it is merely covered by the rules screen it stays and applies replies.
+  // It counts as ended as soon as its entry leaves the stack: the card is still drawn for
+  // its closing slide, and a late alert must not pop up over the first step meanwhile.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        mounted.current = false;
+      }),
+    [navigation],
+  );
+
+  useEffect(() => {
+    const failed = (key: StoreKey) => (error: unknown) => debugLog(`reading ${key} failed`, error);
+    // The store performs the two reads in the order issued.
+    store.read('sessionData').then((text) => {
+      if (!mounted.current) return;
+      setState((current) => ({ ...current, sessionData: decodeStored<SessionData>(text) }));
+    }, failed('sessionData'));
+    store.read('Property').then((text) => {
+      if (!mounted.current) return;
+      const property_details = decodeStored<PropertyDetails[]>(text);
+      setState((current) => ({ ...current, property_details }));
+    }, failed('Property'));
+  }, [store]);
+
+  function change(field: VehicleField, text: string) {
+    setState((current) => ({ ...current, [field]: text }));
+  }
+
+  function looksGood() {
+    const missing = missingFieldMessage(state);
+    if (missing !== null) {
+      setState((current) => ({ ...current, error: missing }));
+      return;
+    }
+    // A check that passes leaves the error line as it was.
+    if (!network) {
+      showAlert('No Internet');
+      return;
+    }
+    const property = visitProperty(state.property_details);
+    if (!state.sessionData || !property) return;
+
+    // The alert names the plate that the service judged, even if the field has been
+    // edited while the request was under way.
+    const plate = state.plate;
+    client.post(
+      'save_vehicle_info',
+      {
+        session: state.sessionData,
+        fields: {
+          property_id: property.Prop_id,
+          veh_lic_plate_no: plate,
+          veh_state: state.state,
+          veh_make: state.make,
+          veh_model: state.model,
+          veh_year: state.year,
+          tow_company_id: property.tow_company_id,
+        },
+      },
+      {
+        onReply: (reply) => {
+          debugLog('save_vehicle_info reply', reply);
+          if (!mounted.current) return;
+          if (isStatus(reply, 'error')) {
+            showAlert(blockedPlateMessage(plate, reply.reason));
+          } else if (isStatus(reply, 'success')) {
+            navigator.move('ParkingRules');
+          } else if (isStatus(reply, 'warning')) {
+            showButtonAlert(
+              '',
+              warningText(reply.api_message),
+              [{ text: 'OK', onPress: () => navigator.move('VisitVerification') }],
+              { cancelable: false },
+            );
+          }
+        },
+        onFailure: (failure) => {
+          debugLog('save_vehicle_info failed', failure);
+          if (mounted.current) showAlert('');
+        },
+      },
+    );
+  }
+
+  function back() {
+    navigator.move('VisitVerification');
+  }
+
+  return { state, navigator, change, looksGood, back };
+}

@@ -1,0 +1,187 @@
+import { Alert } from 'react-native';
+import NetInfo from '@react-native-community/netinfo';
+import type { NetInfoState } from '@react-native-community/netinfo';
+import { NavigationContainer, StackActions } from '@react-navigation/native';
+import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AppNavigator } from '../../app/AppNavigator';
+import { createLocalStore } from '../../service/LocalStore';
+import type { LocalStore, StoreKey } from '../../service/LocalStore';
+import { createServiceClient } from '../../service/ServiceClient';
+import { ServicesContext } from '../../service/services';
+import type { Services } from '../../service/services';
+import { createFakeTransport, flush } from '../../service/testing/fakeTransport';
+import type { FakeTransport } from '../../service/testing/fakeTransport';
+import { navigatorFrom } from '../../ui/navigation';
+import type { RouteName, RouteParams } from '../../ui/navigation';
+
+// The screens' tests run the real navigator on fake services: a scripted transport that
+// answers when the test says so, and a store in memory that records what it was asked.
+
+export const SESSION = {
+  api_status: 'success',
+  session_id: 41,
+  authentication_token: 'token-1',
+  api_keys: { key_one: 'one', key_two: 'two' },
+};
+
+export const BASE_ADDRESS = 'https://operator.test';
+
+function memoryBackend(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    getItem: async (key: string) => data.get(key) ?? null,
+    setItem: async (key: string, value: string) => void data.set(key, value),
+  };
+}
+
+export type Harness = {
+  fake: FakeTransport;
+  services: Services;
+  /** 'read id', 'write Property', ... in the order issued. */
+  operations: string[];
+  /** What the store holds now, or undefined. */
+  stored(key: StoreKey): string | undefined;
+  /** The names of the stack's routes, bottom first. */
+  stack(): string[];
+  /** The stack's routes with their params, bottom first. */
+  routes(): { name: string; params: unknown }[];
+  /** A move by the app's own rule, as a screen's navigator makes it. */
+  move<R extends RouteName>(route: R, params?: RouteParams[R]): Promise<void>;
+  /** Dispatches a move the way a screen's navigator would. */
+  push<R extends RouteName>(route: R, params?: RouteParams[R]): Promise<void>;
+  /** Sets what the network flag is told; true while connected. */
+  setConnected(connected: boolean): Promise<void>;
+  /** The alerts shown so far: [title, message, buttons, options]. */
+  alerts(): unknown[][];
+};
+
+/** Renders the app's navigator, first route VisitVerification, on fake services. */
+export async function renderApp(options: { stored?: Record<string, string> } = {}) {
+  const fake = createFakeTransport();
+  const secure = memoryBackend();
+  const plain = memoryBackend(options.stored);
+  const inner = createLocalStore({ secure, plain });
+  const operations: string[] = [];
+  const store: LocalStore = {
+    read: (key) => (operations.push(`read ${key}`), inner.read(key)),
+    write: (key, text) => (operations.push(`write ${key}`), inner.write(key, text)),
+  };
+  let draws = 0;
+  const services: Services = {
+    client: createServiceClient({ baseAddress: BASE_ADDRESS, transport: fake.transport }),
+    store,
+    random: () => [0.25, 0.75][draws++ % 2]!,
+    hostAddress: undefined,
+  };
+
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  // Like NetInfo itself: every screen that listens hears each report, one that starts
+  // listening later is told the last one at once, and one that has stopped hears nothing.
+  const listeners = new Set<(state: NetInfoState) => void>();
+  let latest: NetInfoState | undefined;
+  jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
+    listeners.add(listener);
+    if (latest) listener(latest);
+    return () => void listeners.delete(listener);
+  });
+
+  let navigation: NavigationContainerRef<ParamListBase> | null = null;
+  render(
+    <ServicesContext.Provider value={services}>
+      <NavigationContainer ref={(ref) => void (navigation = ref)}>
+        <AppNavigator />
+      </NavigationContainer>
+    </ServicesContext.Provider>,
+  );
+  await act(() => flush());
+
+  const harness: Harness = {
+    fake,
+    services,
+    operations,
+    stored: (key) => (key === 'sessionData' ? secure : plain).data.get(key),
+    stack: () => navigation?.getRootState()?.routes.map((route) => route.name) ?? [],
+    routes: () =>
+      navigation?.getRootState()?.routes.map(({ name, params }) => ({ name, params })) ?? [],
+    move: async (route, params) => {
+      await act(async () => {
+        if (navigation) navigatorFrom(navigation as never).move(route, params);
+        await flush();
+      });
+    },
+    push: async (route, params) => {
+      await act(async () => {
+        navigation?.dispatch(StackActions.push(route, params));
+        await flush();
+      });
+    },
+    setConnected: async (connected) => {
+      await act(async () => {
+        latest = { isConnected: connected } as NetInfoState;
+        for (const listener of [...listeners]) listener(latest);
+        await flush();
+      });
+    },
+    alerts: () => alert.mock.calls,
+  };
+  return harness;
+}
+
+/** Answers the oldest open request to `endpoint` and lets the screen apply it. */
+export async function answer(
+  fake: FakeTransport,
+  endpoint: string,
+  body: string | object,
+  status = 200,
+): Promise<void> {
+  await act(async () => {
+    fake.next(endpoint).reply(status, body);
+    await flush();
+  });
+}
+
+/** The app rendered and its session answered: the first form is on the screen. */
+export async function renderWithSession(options: { stored?: Record<string, string> } = {}) {
+  const harness = await renderApp(options);
+  await answer(harness.fake, 'create_session', SESSION);
+  return harness;
+}
+
+export async function press(label: string): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await flush();
+  });
+}
+
+/** Types into the field whose label is given, replacing its text. */
+export async function type(label: string, text: string): Promise<void> {
+  await act(async () => {
+    fireEvent.changeText(screen.getByLabelText(label), text);
+    await flush();
+  });
+}
+
+export async function focus(label: string): Promise<void> {
+  await act(async () => {
+    fireEvent(screen.getByLabelText(label), 'focus');
+    await flush();
+  });
+}
+
+export async function leave(label: string): Promise<void> {
+  await act(async () => {
+    fireEvent(screen.getByLabelText(label), 'blur');
+    await flush();
+  });
+}
+
+/** Focuses the field, types the text and leaves it, as a visitor does. */
+export async function fill(label: string, text: string): Promise<void> {
+  await focus(label);
+  await type(label, text);
+  await leave(label);
+}
