@@ -2,7 +2,7 @@ import type { ExpoConfig } from 'expo/config';
 
 // The build's settings come from the environment of the build, so that one source tree
 // serves the local service in development and the operator's service in a release.
-// scripts/build-web.mjs clears Metro's cache on every export: otherwise an earlier
+// scripts/build-web.ts clears Metro's cache on every export: otherwise an earlier
 // build's values can be shipped.
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
 
