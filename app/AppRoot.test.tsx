@@ -3,54 +3,14 @@ import { NavigationContainer } from '@react-navigation/native';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { createLocalStore } from '../service/LocalStore';
-import type { LocalStore } from '../service/LocalStore';
-import { createServiceClient } from '../service/ServiceClient';
 import { ServicesContext } from '../service/services';
-import type { Services } from '../service/services';
-import { createFakeTransport, flush } from '../service/testing/fakeTransport';
-import { answer, fill, press, type } from '../screens/testing/harness';
+import { flush } from '../service/testing/fakeTransport';
+import type { FakeTransport } from '../service/testing/fakeTransport';
+import { answer, createFakeServices, fill, press, SESSION, type } from '../screens/testing/harness';
 import { AppNavigator } from './AppNavigator';
 import { AppRoot } from './AppRoot';
 
-function memoryBackend(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  return {
-    getItem: async (key: string) => data.get(key) ?? null,
-    setItem: async (key: string, value: string) => void data.set(key, value),
-  };
-}
-
-/** Services with a scripted transport and a store that records what it was asked, in order. */
-function fakeServices(stored: Record<string, string> = {}) {
-  const fake = createFakeTransport();
-  const inner = createLocalStore({ secure: memoryBackend(), plain: memoryBackend(stored) });
-  const operations: string[] = [];
-  const store: LocalStore = {
-    read: (key) => (operations.push(`read ${key}`), inner.read(key)),
-    write: (key, text) => (operations.push(`write ${key}`), inner.write(key, text)),
-  };
-  let draws = 0;
-  const services: Services = {
-    client: createServiceClient({
-      baseAddress: 'https://operator.test',
-      transport: fake.transport,
-    }),
-    store,
-    random: () => [0.25, 0.75][draws++ % 2]!,
-    hostAddress: undefined,
-  };
-  return { fake, services, operations, inner };
-}
-
-const SESSION = {
-  api_status: 'success',
-  session_id: 41,
-  authentication_token: 'token-1',
-  api_keys: { key_one: 'one', key_two: 'two' },
-};
-
-async function answerSession(fake: ReturnType<typeof createFakeTransport>, session = SESSION) {
+async function answerSession(fake: FakeTransport, session = SESSION) {
   await act(async () => {
     fake.next('create_session').reply(200, session);
     await flush();
@@ -59,7 +19,7 @@ async function answerSession(fake: ReturnType<typeof createFakeTransport>, sessi
 
 /** Renders the whole app on fake services and lets its first steps run. */
 async function startApp(stored?: Record<string, string>) {
-  const setup = fakeServices(stored);
+  const setup = createFakeServices(stored);
   render(
     <ServicesContext.Provider value={setup.services}>
       <AppRoot />
@@ -107,7 +67,7 @@ describe('start-up', () => {
 
 describe('the navigator', () => {
   it('registers the eight routes in order, starts on VisitVerification and draws no header of its own', async () => {
-    const { services } = fakeServices();
+    const { services } = createFakeServices();
     let navigation: NavigationContainerRef<ParamListBase> | null = null;
     render(
       <ServicesContext.Provider value={services}>
@@ -137,12 +97,12 @@ describe('the navigator', () => {
 
 describe('a walk through the app', () => {
   it('the form shows only once the session is stored, and later screens find it in the store', async () => {
-    const { fake, operations, inner } = await startApp();
+    const { fake, operations, stored } = await startApp();
     expect(screen.getByText(' hold on for a seconds')).toBeOnTheScreen();
 
     await answerSession(fake);
     expect(operations).toEqual(['read id', 'write sessionData']);
-    expect(await inner.read('sessionData')).toBe(JSON.stringify(SESSION));
+    expect(stored('sessionData')).toBe(JSON.stringify(SESSION));
     expect(screen.getByText('Your Visit Verification')).toBeOnTheScreen();
     expect(screen.getByText('step 1 of 3')).toBeOnTheScreen();
   });

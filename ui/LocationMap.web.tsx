@@ -1,34 +1,19 @@
 import 'leaflet/dist/leaflet.css';
 import * as L from 'leaflet';
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { COLOURS } from './colours';
+import { degrees } from './locationMapProps';
+import type { LocationMapProps } from './locationMapProps';
 
 // react-native-maps has no web build, so the browser draws the same preview with Leaflet,
 // created by hand on a plain div that React never touches again: Leaflet adds its own
 // classes and panes to that node.
 
-type Props = {
-  latitude: number;
-  longitude: number;
-  width: number;
-  height: number;
-  /** Tile URL template, e.g. "https://tile.example/{z}/{x}/{y}.png"; '' draws no tiles. */
-  tileAddress: string;
-  /** The marker was dropped after a drag, at this position. */
-  onDrop: (latitude: number, longitude: number) => void;
-  /** Drawn over the map; touches outside its own content reach the map. */
-  children?: ReactNode;
-};
-
 /** Half the span of the first view, in degrees, each way from the marker. */
 const HALF_SPAN = 0.05;
-
-// Leaflet throws on a NaN coordinate. A missing coordinate is drawn as 0 instead, so that
-// the map still comes up and a drag still reports a real position.
-const degrees = (value: number): number => (Number.isFinite(value) ? value : 0);
 
 // Leaflet's default marker loads its images from addresses that a bundle does not have;
 // this pin is drawn with styles alone. A square with one sharp corner, turned so that the
@@ -52,7 +37,7 @@ export function LocationMap({
   tileAddress,
   onDrop,
   children,
-}: Props) {
+}: LocationMapProps) {
   const container = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | null>(null);
   const marker = useRef<L.Marker | null>(null);

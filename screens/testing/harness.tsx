@@ -58,11 +58,11 @@ export type Harness = {
   alerts(): unknown[][];
 };
 
-/** Renders the app's navigator, first route VisitVerification, on fake services. */
-export async function renderApp(options: { stored?: Record<string, string> } = {}) {
+/** Services with a scripted transport and a store in memory that records what it was asked. */
+export function createFakeServices(stored: Record<string, string> = {}) {
   const fake = createFakeTransport();
   const secure = memoryBackend();
-  const plain = memoryBackend(options.stored);
+  const plain = memoryBackend(stored);
   const inner = createLocalStore({ secure, plain });
   const operations: string[] = [];
   const store: LocalStore = {
@@ -76,6 +76,13 @@ export async function renderApp(options: { stored?: Record<string, string> } = {
     random: () => [0.25, 0.75][draws++ % 2]!,
     hostAddress: undefined,
   };
+  const storedText = (key: StoreKey) => (key === 'sessionData' ? secure : plain).data.get(key);
+  return { fake, services, operations, stored: storedText };
+}
+
+/** Renders the app's navigator, first route VisitVerification, on fake services. */
+export async function renderApp(options: { stored?: Record<string, string> } = {}) {
+  const { fake, services, operations, stored } = createFakeServices(options.stored);
 
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   // Like NetInfo itself: every screen that listens hears each report, one that starts
@@ -102,7 +109,7 @@ export async function renderApp(options: { stored?: Record<string, string> } = {
     fake,
     services,
     operations,
-    stored: (key) => (key === 'sessionData' ? secure : plain).data.get(key),
+    stored,
     stack: () => navigation?.getRootState()?.routes.map((route) => route.name) ?? [],
     routes: () =>
       navigation?.getRootState()?.routes.map(({ name, params }) => ({ name, params })) ?? [],
