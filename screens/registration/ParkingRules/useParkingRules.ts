@@ -1,0 +1,138 @@
+import { useEffect, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+
+import { debugLog } from '../../../service/debugLog';
+import { decodeStored } from '../../../service/LocalStore';
+import type { StoreKey } from '../../../service/LocalStore';
+import { useNetworkFlag } from '../../../service/network';
+import { isStatus } from '../../../service/ServiceClient';
+import type { ParkingRule } from '../../../service/ServiceClient';
+import { useServices } from '../../../service/services';
+import type { PropertyDetails, SessionData } from '../../../service/types';
+import { showAlert } from '../../../ui/alerts';
+import { useNavigator } from '../../../ui/navigation';
+import { visitProperty } from '../VerifyVehicle/rules';
+import { notesOf, rulesOf } from './rules';
+
+/** How far a rule's picture has got; a picture not listed is still loading. */
+export type IconState = 'shown' | 'failed';
+
+export type ParkingRulesState = {
+  /** Absent until the store has been read, and when it holds none. */
+  sessionData: SessionData | undefined;
+  /** The stored "Property" list; its first entry is the property of the visit. */
+  property: PropertyDetails[] | undefined;
+  /** The rules to show, in the service's order; absent until a "success" reply. */
+  data: ParkingRule[] | undefined;
+  extra_notes: string | undefined;
+  /** The rules' pictures by address: until one has loaded, its tile shows a grey square. */
+  icons: Record<string, IconState>;
+};
+
+export function initialState(): ParkingRulesState {
+  return {
+    sessionData: undefined,
+    property: undefined,
+    data: undefined,
+    extra_notes: undefined,
+    icons: {},
+  };
+}
+
+export function useParkingRules() {
+  const { client, store } = useServices();
+  const navigation = useNavigation();
+  const navigator = useNavigator();
+  const network = useNetworkFlag();
+  const [state, setState] = useState(initialState);
+
+  // "Back" ends this screen, and what arrives for it afterwards is dropped. It counts as
+  // ended as soon as its entry leaves the stack: the card is still drawn for its closing
+  // slide, and late rules must not appear on it meanwhile. While the pass merely covers it,
+  // it stays and applies its reply.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        mounted.current = false;
+      }),
+    [navigation],
+  );
+
+  useEffect(() => {
+    const read = (key: StoreKey) =>
+      store.read(key).then(
+        (text) => text,
+        (error: unknown) => {
+          debugLog(`reading ${key} failed`, error);
+          return null;
+        },
+      );
+    // Issued in this order, and the store performs them in the order issued.
+    const reads = [read('Property'), read('sessionData')] as const;
+    Promise.all(reads)
+      .then(([propertyText, sessionText]) => {
+        if (!mounted.current) return;
+        const property = decodeStored<PropertyDetails[]>(propertyText);
+        const sessionData = decodeStored<SessionData>(sessionText);
+        setState((current) => ({ ...current, property, sessionData }));
+
+        // Not gated by the network flag. Without a session or a property the client does not
+        // send it: its body cannot be built.
+        const visit = visitProperty(property);
+        if (!visit) return;
+        client.post(
+          'get_parking_rules',
+          {
+            session: sessionData,
+            fields: { tow_company_id: visit.tow_company_id, prop_id: visit.Prop_id },
+          },
+          {
+            onReply: (reply) => {
+              debugLog('get_parking_rules reply', reply);
+              if (!mounted.current || !isStatus(reply, 'success')) return;
+              const data = rulesOf(reply.parking_rules);
+              const extra_notes = notesOf(reply.extra_notes);
+              setState((current) => ({ ...current, data, extra_notes }));
+            },
+            onFailure: (failure) => debugLog('get_parking_rules failed', failure),
+          },
+        );
+      })
+      .catch((error: unknown) => debugLog('get_parking_rules not sent', error));
+  }, [client, store]);
+
+  function setIcon(address: string, icon: IconState) {
+    if (!mounted.current) return;
+    setState((current) => ({ ...current, icons: { ...current.icons, [address]: icon } }));
+  }
+
+  function iconShown(address: string) {
+    setIcon(address, 'shown');
+  }
+
+  function iconFailed(address: string) {
+    setIcon(address, 'failed');
+  }
+
+  function back() {
+    navigator.move('VerifyVehicle');
+  }
+
+  // Acceptance does not wait for the rules, and tells the service nothing.
+  function agree() {
+    if (!network) {
+      showAlert('No Internet');
+      return;
+    }
+    navigator.move('ParkingApproved');
+  }
+
+  return { state, navigator, iconShown, iconFailed, back, agree };
+}
