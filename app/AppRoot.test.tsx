@@ -1,3 +1,4 @@
+import { Alert } from 'react-native';
 import * as Font from 'expo-font';
 import { NavigationContainer } from '@react-navigation/native';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
@@ -151,6 +152,19 @@ describe('a walk through the app', () => {
     expect(screen.getByText('Parking Rules')).toBeOnTheScreen();
     await press('I Agree & Accept');
     expect(screen.getByText('Maple Court')).toBeOnTheScreen();
+    await answer(fake, 'get_registration_data', {
+      api_status: 'success',
+      pass_id: 5012,
+      started_at: '06/11/2024 10:00 AM',
+      expires_at: '06/12/2024 10:00 AM',
+      rent_roll_no: '101',
+      vehicle_details: {
+        veh_make: 'Kia',
+        veh_model: 'Rio',
+        veh_state: 'Texas',
+        veh_plate_no: '7ABC123',
+      },
+    });
 
     await press('Settings');
     await press('FAQ & Contact Us');
@@ -159,7 +173,14 @@ describe('a walk through the app', () => {
     expect(screen.getByText('Maple Court')).toBeOnTheScreen();
 
     operations.length = 0;
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     await press('Cancel it');
+    const [, , buttons] = alert.mock.calls.at(-1)!;
+    await act(async () => {
+      buttons?.find((button) => button.text === 'OK')?.onPress?.();
+      await flush();
+    });
+    await answer(fake, 'cancel_registration', { api_status: 'success' });
     // Back behind the placeholder, with "id" read before the new bootstrap reads it again.
     expect(screen.getByText(' hold on for a seconds')).toBeOnTheScreen();
     expect(operations).toEqual(['read id', 'read id']);
@@ -171,5 +192,6 @@ describe('a walk through the app', () => {
     await answerSession(fake, { ...SESSION, session_id: 42 });
     expect(screen.getByText('Your booking has been cancelled')).toBeOnTheScreen();
     expect(screen.queryByText('Maple Court')).toBeNull();
+    alert.mockRestore();
   });
 });

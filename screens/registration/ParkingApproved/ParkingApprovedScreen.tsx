@@ -1,54 +1,43 @@
-import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { decodeStored } from '../../../service/LocalStore';
-import { useServices } from '../../../service/services';
-import { settings } from '../../../service/settings';
-import type { PropertyDetails } from '../../../service/types';
-import { BottomBand, ButtonRow, Card } from '../../../ui/Card';
-import { Footer } from '../../../ui/Footer';
+import { COLOURS } from '../../../ui/colours';
 import { PassHeader } from '../../../ui/headers';
-import { useNavigator } from '../../../ui/navigation';
-import { PillButton } from '../../../ui/PillButton';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
+import { EmailPopup } from './EmailPopup';
+import { PassCard } from './PassCard';
+import { propertyName } from './rules';
+import { useParkingApproved } from './useParkingApproved';
 
 export function ParkingApprovedScreen() {
-  const navigator = useNavigator();
-  const { store } = useServices();
-  const [property, setProperty] = useState<PropertyDetails[] | undefined>();
-
-  useEffect(() => {
-    let mounted = true;
-    store.read('Property').then(
-      (text) => {
-        if (mounted) setProperty(decodeStored<PropertyDetails[]>(text));
-      },
-      () => undefined,
-    );
-    return () => {
-      mounted = false;
-    };
-  }, [store]);
+  const screen = useParkingApproved();
+  const { state } = screen;
 
   return (
-    <ScreenFrame header={<PassHeader navigator={navigator} title={property?.[0]?.Prop_name} />}>
-      <Card
-        title="Guest Parking Approved"
-        bottom={
-          <BottomBand
-            buttons={
-              <ButtonRow>
-                <PillButton
-                  look="secondary"
-                  label="Cancel it"
-                  onPress={() => navigator.move('VisitVerification', { cancelled: 'yes' })}
-                />
-                <PillButton look="primary" label="Save it" onPress={() => undefined} />
-              </ButtonRow>
-            }
-            footer={<Footer webAddress={settings.OperatorWebAddress} />}
+    <ScreenFrame
+      header={<PassHeader navigator={screen.navigator} title={propertyName(state.Property)} />}
+    >
+      {state.data ? (
+        <>
+          <PassCard data={state.data} onCancel={screen.cancelPass} onSave={screen.openPopup} />
+          <EmailPopup
+            visible={state.visible}
+            text={state.text}
+            error={state.emailerror}
+            onChangeText={screen.typeAddress}
+            onSave={screen.saveAddress}
+            onTouchOutside={screen.touchOutside}
+            onBackButton={screen.closePopup}
           />
-        }
-      />
+        </>
+      ) : (
+        <View style={styles.waiting}>
+          <ActivityIndicator size="large" color={COLOURS.brand} />
+        </View>
+      )}
     </ScreenFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

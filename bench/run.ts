@@ -1,0 +1,69 @@
+// Runs every `*.bench.ts` of this folder, or those whose file name contains the first
+// argument (`npm run bench -- address`), and prints the time per call of each case.
+//
+// Beside each case after the first: how much the time grew for how much the size grew.
+// In a linear group the two should match once fixed costs stop mattering; the check uses
+// the exponent k in time ∝ size^k between the two largest cases (1 is linear, 2 quadratic).
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { formatTime, timePerCall } from './measure';
+import type { BenchGroup, BenchSuite } from './measure';
+
+/** Steeper than this between the two largest cases of a linear group fails the run. */
+const LINEAR_LIMIT = 1.5;
+
+function growth(small: { size: number; time: number }, large: { size: number; time: number }) {
+  return Math.log(large.time / small.time) / Math.log(large.size / small.size);
+}
+
+const ratio = (value: number) => (value >= 10 ? value.toFixed(0) : value.toFixed(1));
+
+function runGroup(group: BenchGroup): boolean {
+  console.log(`  ${group.title}`);
+  const results: { size: number; time: number }[] = [];
+  for (const entry of group.cases) {
+    const time = timePerCall(entry.run);
+    const previous = results.at(-1);
+    results.push({ size: entry.size, time });
+    const perUnit = formatTime(time / entry.size);
+    const rise = previous
+      ? `  size ×${ratio(entry.size / previous.size)}, time ×${ratio(time / previous.time)}`
+      : '';
+    console.log(
+      `    ${entry.label.padEnd(28)} ${formatTime(time).padStart(10)} per call` +
+        `  ${perUnit.padStart(10)} per ${group.unit}${rise}`,
+    );
+  }
+  const [small, large] = results.slice(-2);
+  if (!group.linear || !small || !large) return true;
+  const steepness = growth(small, large);
+  if (steepness <= LINEAR_LIMIT) return true;
+  console.log(`    NOT LINEAR: growth ^${steepness.toFixed(2)} between the two largest cases`);
+  return false;
+}
+
+async function main() {
+  const filter = process.argv[2] ?? '';
+  const files = readdirSync(__dirname)
+    .filter((name) => name.endsWith('.bench.ts') && name.includes(filter))
+    .sort();
+  if (files.length === 0) {
+    console.log(`no benchmark matches "${filter}"`);
+    process.exitCode = 1;
+    return;
+  }
+  let passed = true;
+  for (const file of files) {
+    const suite = ((await import(join(__dirname, file))) as { default: BenchSuite }).default;
+    console.log(`${suite.name} (${file})`);
+    for (const group of suite.groups) passed = runGroup(group) && passed;
+  }
+  console.log(`node ${process.version}, ${process.platform}/${process.arch}`);
+  if (!passed) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

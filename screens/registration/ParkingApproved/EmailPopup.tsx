@@ -1,0 +1,88 @@
+import { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { COLOURS } from '../../../ui/colours';
+import { Label } from '../../../ui/Label';
+import { PillButton } from '../../../ui/PillButton';
+import { Popup } from '../../../ui/Popup';
+import { h, w } from '../../../ui/sizes';
+
+const PROMPT = 'Enter your email address';
+const PLACEHOLDER = 'Email';
+
+type Props = {
+  visible: boolean;
+  text: string;
+  error: string;
+  onChangeText: (text: string) => void;
+  onSave: () => void;
+  onTouchOutside: () => void;
+  onBackButton: () => void;
+};
+
+/** The popup that asks for the address the pass is e-mailed to. */
+export function EmailPopup({
+  visible,
+  text,
+  error,
+  onChangeText,
+  onSave,
+  onTouchOutside,
+  onBackButton,
+}: Props) {
+  const [sizes] = useState(() => ({
+    popup: { width: w(0.8), height: h(0.3) },
+    box: { width: w(0.66), height: h(0.055), paddingHorizontal: w(0.02) },
+    text: { fontSize: w(0.04) },
+  }));
+  return (
+    <Popup
+      visible={visible}
+      width={sizes.popup.width}
+      height={sizes.popup.height}
+      onTouchOutside={onTouchOutside}
+      onBackButton={onBackButton}
+      accessibilityLabel={PROMPT}
+    >
+      <View style={styles.content}>
+        {error !== '' && (
+          <Label accessibilityLiveRegion="polite" style={[styles.error, sizes.text]}>
+            {error}
+          </Label>
+        )}
+        <Label style={[styles.prompt, sizes.text]}>{PROMPT}</Label>
+        <View
+          testID="email-box"
+          style={[styles.box, sizes.box, error !== '' ? styles.boxError : styles.boxPlain]}
+        >
+          <TextInput
+            accessibilityLabel={PLACEHOLDER}
+            placeholder={PLACEHOLDER}
+            placeholderTextColor={COLOURS.placeholder}
+            allowFontScaling={false}
+            value={text}
+            onChangeText={onChangeText}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+            multiline={false}
+            style={[styles.field, sizes.text]}
+          />
+        </View>
+        <PillButton label="Save it" look="primary" onPress={onSave} />
+      </View>
+    </Popup>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
+  error: { color: COLOURS.error, textAlign: 'center' },
+  prompt: { textAlign: 'center' },
+  box: { borderWidth: 1, justifyContent: 'center' },
+  boxPlain: { borderColor: COLOURS.fieldLine },
+  boxError: { borderColor: COLOURS.error },
+  field: { flex: 1, color: COLOURS.fieldText, paddingVertical: 0 },
+});

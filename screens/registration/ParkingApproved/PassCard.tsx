@@ -1,0 +1,165 @@
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { FontAwesome, Ionicons } from '@expo/vector-icons';
+
+import { settings } from '../../../service/settings';
+import type { RegistrationData } from '../../../service/ServiceClient';
+import { BottomBand, ButtonRow, Card } from '../../../ui/Card';
+import { COLOURS } from '../../../ui/colours';
+import { FONTS } from '../../../ui/fonts';
+import { Footer } from '../../../ui/Footer';
+import { Label } from '../../../ui/Label';
+import { PillButton } from '../../../ui/PillButton';
+import { h, w } from '../../../ui/sizes';
+import { passTexts } from './rules';
+
+const startEndPicture = require('../../../assets/StartEnd.png') as number;
+
+const CLOSING_LINE = 'Thank you! for using Curbora, Please follow the Property Parking rules.';
+const PANEL_TEXT = 17;
+
+type Props = {
+  data: RegistrationData;
+  onCancel: () => void;
+  onSave: () => void;
+};
+
+function useSizes() {
+  const [sizes] = useState(() => ({
+    check: w(0.2),
+    line: { width: w(0.8) },
+    text: { fontSize: w(0.04) },
+    times: { width: w(0.8), height: h(0.17) },
+    picture: { width: h(0.058), height: h(0.17) },
+    timeColumn: { height: h(0.17), marginLeft: w(0.04) },
+    panel: { width: w(0.8), paddingVertical: h(0.012) },
+    panelContent: { width: w(0.67), marginLeft: w(0.06) },
+    gap: { height: h(0.008) },
+    band: { width: w(0.4), height: h(0.025) },
+    bandText: { fontSize: h(0.016) },
+  }));
+  return sizes;
+}
+
+/** A time label over its value: "STARTED", "EXPIRES", "ISSUED". */
+function Time({
+  label,
+  colour,
+  value,
+  size,
+}: {
+  label: string;
+  colour: string;
+  value: string;
+  size: { fontSize: number };
+}) {
+  return (
+    <View>
+      <Label style={[styles.timeLabel, size, { color: colour }]}>{label}</Label>
+      <Label style={[styles.value, size]}>{value}</Label>
+    </View>
+  );
+}
+
+/** The approved pass on the common card, with "Cancel it" and "Save it" under it. */
+export function PassCard({ data, onCancel, onSave }: Props) {
+  const sizes = useSizes();
+  const pass = passTexts(data);
+  return (
+    <Card
+      icon={
+        <Ionicons
+          name="checkmark-circle"
+          size={sizes.check}
+          color={COLOURS.passGreen}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
+      }
+      title="Guest Parking Approved"
+      bottom={
+        <BottomBand
+          buttons={
+            <ButtonRow>
+              <PillButton label="Cancel it" look="secondary" onPress={onCancel} />
+              <PillButton label="Save it" look="primary" onPress={onSave} />
+            </ButtonRow>
+          }
+          footer={<Footer webAddress={settings.OperatorWebAddress} />}
+        />
+      }
+    >
+      <View style={styles.content}>
+        <Label style={[styles.passText, sizes.text]}>
+          {'Vehicle: '}
+          <Label style={styles.vehicle}>{pass.vehicle}</Label>
+        </Label>
+
+        <View style={[styles.times, sizes.times]}>
+          <Image source={startEndPicture} style={sizes.picture} resizeMode="stretch" />
+          <View style={[styles.timeColumn, sizes.timeColumn]}>
+            <Time
+              label="STARTED"
+              colour={COLOURS.passGreen}
+              value={pass.startedAt}
+              size={sizes.text}
+            />
+            <Time
+              label="EXPIRES"
+              colour={COLOURS.primary}
+              value={pass.expiresAt}
+              size={sizes.text}
+            />
+          </View>
+        </View>
+
+        <View style={[styles.panel, sizes.panel]}>
+          <View style={sizes.panelContent}>
+            <View style={styles.apartment}>
+              <FontAwesome name="building" size={PANEL_TEXT} color={COLOURS.fieldText} />
+              <Label style={[styles.value, styles.apartmentText]}>{pass.apartment}</Label>
+            </View>
+            <View style={sizes.gap} />
+            <Time
+              label="ISSUED"
+              colour={COLOURS.passGreen}
+              value={pass.startedAt}
+              size={sizes.text}
+            />
+            <View style={sizes.gap} />
+            <View style={[styles.band, sizes.band]}>
+              <Label numberOfLines={1} style={[styles.bandText, sizes.bandText]}>
+                {pass.permit}
+              </Label>
+            </View>
+          </View>
+        </View>
+
+        <Label style={[styles.closing, sizes.line, sizes.text]}>{CLOSING_LINE}</Label>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
+  passText: { fontFamily: FONTS.title, textAlign: 'center' },
+  vehicle: { fontFamily: FONTS.value, color: COLOURS.primary },
+  times: { flexDirection: 'row', alignItems: 'center' },
+  timeColumn: { justifyContent: 'space-between' },
+  timeLabel: { fontFamily: FONTS.timeLabel },
+  value: { fontFamily: FONTS.value },
+  panel: {
+    backgroundColor: COLOURS.white,
+    shadowColor: COLOURS.cardShadow,
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.6,
+    shadowRadius: 3,
+    elevation: 2,
+  },
+  apartment: { flexDirection: 'row', alignItems: 'center' },
+  apartmentText: { fontSize: PANEL_TEXT, marginLeft: 8 },
+  band: { backgroundColor: COLOURS.passGreen, justifyContent: 'center', paddingHorizontal: 6 },
+  bandText: { fontFamily: FONTS.value, color: COLOURS.white },
+  closing: { fontFamily: FONTS.quiet, textAlign: 'justify' },
+});
