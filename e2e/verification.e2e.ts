@@ -1,43 +1,18 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { openApp } from './harness';
+import {
+  APARTMENT,
+  button,
+  enterVehicle,
+  fillAndLeave,
+  NISSAN,
+  PHONE,
+  verifyResident,
+} from './steps';
 
 // The first two registration steps in the browser, against the local service's demo data.
-
-const PHONE = 'RESIDENT PHONE NUMBER';
-const APARTMENT = 'APARTMENT NUMBER';
-
-/** Types into a field and leaves it, as a visitor moving on to the next one does. */
-async function fillAndLeave(page: Page, label: string, text: string) {
-  const field = page.getByLabel(label, { exact: true });
-  await field.click();
-  await field.fill(text);
-  await field.blur();
-}
-
-async function verifyResident(page: Page, phone: string, apartment: string) {
-  await page.getByText('Your Visit Verification').waitFor();
-  await fillAndLeave(page, PHONE, phone);
-  await fillAndLeave(page, APARTMENT, apartment);
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function enterVehicle(page: Page, plate: string) {
-  await page.getByText('Verify Vehicle Details').waitFor();
-  const values: [string, string][] = [
-    ['LICENSE PLATE NUMBER', plate],
-    ['STATE', 'California'],
-    ['MAKE', 'Nissan'],
-    ['MODEL', 'Altima'],
-    ['YEAR', '2016'],
-  ];
-  for (const [label, value] of values) await page.getByLabel(label, { exact: true }).fill(value);
-  await button(page, 'Looks Good').click();
-}
 
 test('a first-time visitor verifies a one-property resident and goes on to the vehicle', async (t) => {
   const app = await openApp(t);
@@ -75,7 +50,7 @@ test('a blocked plate shows the two-line alert and stays on the vehicle step', a
   await verifyResident(app.page, '5551234567', '101');
   await app.page.getByText('Maple Court Apartments').waitFor();
   await button(app.page, 'Authorize').click();
-  await enterVehicle(app.page, 'BLK1234');
+  await enterVehicle(app.page, { ...NISSAN, plate: 'BLK1234' });
 
   const alert = app.page.getByRole('alertdialog');
   await alert.getByText('Licence plate BLK1234 is blocked!', { exact: false }).waitFor();
@@ -96,7 +71,7 @@ test('a plate at its limit shows the warning, and "OK" returns to step 1 as it w
   await verifyResident(app.page, '5551234567', '101');
   await app.page.getByText('Maple Court Apartments').waitFor();
   await button(app.page, 'Authorize').click();
-  await enterVehicle(app.page, 'LIM5678');
+  await enterVehicle(app.page, { ...NISSAN, plate: 'LIM5678' });
 
   const alert = app.page.getByRole('alertdialog');
   await alert.getByText('has used all 3 guest passes', { exact: false }).waitFor();
