@@ -57,7 +57,8 @@ const suite: BenchSuite = {
       cases: SIZES.map((size) => ruleCase(size, longAddress(size), true)),
     },
     {
-      title: 'for contrast: the service\'s pattern on letters without "@" (backtracking)',
+      title:
+        'for contrast: the pattern as a backtracking regular expression, on letters without "@"',
       unit: 'character',
       linear: false,
       cases: [16, 18, 20, 22].map((size) => {

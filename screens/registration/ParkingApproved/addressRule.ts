@@ -1,4 +1,4 @@
-// The e-mail address rule of the pass popup. The service's pattern is
+// The e-mail address rule of the pass popup. As a regular expression it is
 //   ^\w+([\.-]?\w+)*@\w+([\.-]?\w+)*(\.\w{2,3})+$
 // but its nested repetitions make a backtracking engine take time that doubles with every
 // further character of a long text without "@", and the app would freeze on a pasted text.
@@ -53,7 +53,7 @@ function scanPart(text: string, start: number, end: number): Part | null {
   return run === 0 ? null : { lastSeparator, lastRun: run };
 }
 
-/** Whether the whole text is an e-mail address by the service's pattern. */
+/** Whether the whole text is an e-mail address by the address pattern. */
 export function isEmailAddress(text: string): boolean {
   const at = text.indexOf('@');
   if (at < 0) return false;
