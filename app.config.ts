@@ -15,7 +15,18 @@ const config: ExpoConfig = {
   ios: { supportsTablet: false, bundleIdentifier: 'com.guestparkingpass.app' },
   android: { package: 'com.guestparkingpass.app' },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store', 'expo-font'],
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'The camera photographs the licence plate so that you need not type it.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+  ],
   extra: {
     ServiceBaseAddress: env('SERVICE_BASE_ADDRESS', 'http://127.0.0.1:8787'),
     RecognitionBaseAddress: env('RECOGNITION_BASE_ADDRESS', 'http://127.0.0.1:8787'),
