@@ -20,4 +20,8 @@ export const COLOURS = {
   /** Typed text and the glyphs inside the fields. */
   fieldText: '#333a44',
   placeholder: '#9a9ca5',
+  /** The chevron at the end of a settings row. */
+  chevron: 'lightgrey',
+  /** The thin rule under each FAQ entry. */
+  entryRule: 'black',
 } as const;

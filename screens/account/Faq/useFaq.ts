@@ -1,0 +1,98 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+
+import { isStatus } from '../../../service/ServiceClient';
+import type { FaqEntry } from '../../../service/ServiceClient';
+import { useServices } from '../../../service/services';
+import { useNavigator } from '../../../ui/navigation';
+import { flagsAfterReply, flagsAfterTouch, questionsOf } from './rules';
+
+export type FaqState = {
+  /** The questions of the last "success" reply, in the service's order; absent before one. */
+  data: FaqEntry[] | undefined;
+  /** The open flags, matched to the questions by position; a missing flag is closed. */
+  selected: boolean[];
+  /** Whether the pull-to-refresh indicator shows. */
+  refreshing: boolean;
+};
+
+export function initialState(): FaqState {
+  return { data: undefined, selected: [], refreshing: false };
+}
+
+export function useFaq() {
+  const { client } = useServices();
+  const navigation = useNavigation();
+  const navigator = useNavigator();
+  const [state, setState] = useState(initialState);
+
+  // The back arrow ends this screen, and a reply that arrives afterwards is dropped. It
+  // counts as ended as soon as its entry leaves the stack, while its closing slide still
+  // draws it.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        mounted.current = false;
+      }),
+    [navigation],
+  );
+
+  // The questions need no session: the request carries no body at all. Failures and
+  // replies other than "success" leave no trace, not even in the debug console. A refresh
+  // clears its indicator whatever its outcome: otherwise a failed pull would leave it
+  // spinning for as long as the screen is open.
+  const load = useCallback(
+    (refresh: boolean) => {
+      const stopRefreshing = () => {
+        if (!mounted.current || !refresh) return;
+        setState((current) => ({ ...current, refreshing: false }));
+      };
+      client.post(
+        'get_faqs',
+        { fields: {} },
+        {
+          onReply: (reply) => {
+            if (!mounted.current) return;
+            if (!isStatus(reply, 'success')) {
+              stopRefreshing();
+              return;
+            }
+            const data = questionsOf(reply.questions);
+            setState((current) => ({
+              data,
+              selected: flagsAfterReply(current.selected, data.length),
+              refreshing: refresh ? false : current.refreshing,
+            }));
+          },
+          onFailure: stopRefreshing,
+        },
+      );
+    },
+    [client],
+  );
+
+  useEffect(() => {
+    load(false);
+  }, [load]);
+
+  function _onRefresh() {
+    setState((current) => ({ ...current, refreshing: true }));
+    load(true);
+  }
+
+  function toggle(position: number) {
+    setState((current) => ({
+      ...current,
+      selected: flagsAfterTouch(current.selected, current.data?.length ?? 0, position),
+    }));
+  }
+
+  return { state, navigator, _onRefresh, toggle };
+}
