@@ -52,12 +52,20 @@ function main(): void {
   const dataDir = values['data-dir'] ?? env.LOCAL_SERVICE_DATA ?? '.local-service';
   const db = values.db ?? join(dataDir, 'operator.sqlite');
 
+  const secretKey = values['secret-key'] ?? env.RECOGNITION_SECRET_KEY ?? '';
+  if (!secretKey) {
+    console.warn(
+      'local-service: no --secret-key (or RECOGNITION_SECRET_KEY): ' +
+        'the plate-recognition stand-in refuses every request',
+    );
+  }
+
   startLocalService({
     port,
     host: values.host ?? '127.0.0.1',
     db,
     reset: values.reset,
-    secretKey: values['secret-key'] ?? env.RECOGNITION_SECRET_KEY ?? '',
+    secretKey,
     lookupsPerMinute: whole(values['lookups-per-minute'], '--lookups-per-minute', 10),
     log: values.log,
   }).then(

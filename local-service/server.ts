@@ -7,11 +7,14 @@ import type { Db } from './database';
 import { ENDPOINT_TABLE, type Endpoint, type SessionRow } from './endpoints';
 import { drawRuleIcons } from './icons';
 import { outboxPage, type OutboxRow } from './outboxPage';
+import { recognitionRoutes, withoutSecretKey, type RecognitionReply } from './recognition';
 
 export type ServiceOptions = {
   db: Db;
   /** The key that the plate-recognition stand-in expects. */
   secretKey: string;
+  /** The stand-in's replies, played in turn; one Texas plate when not given. */
+  recognitions?: RecognitionReply[];
   /**
    * Look-ups of `authenticate_details` allowed a minute per session; a client address gets
    * three times as many, since several phones can share one address.
@@ -67,11 +70,21 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const { db } = options;
   const clock = options.clock ?? Date.now;
   const lookups = options.lookupsPerMinute ?? 10;
+  // The request line as fastify logs it, but with the recognition key taken out of the query.
+  const serializers = {
+    req: (request: FastifyRequest) => ({
+      method: request.method,
+      url: withoutSecretKey(request.url),
+      host: request.host,
+      remoteAddress: request.ip,
+      remotePort: request.socket?.remotePort,
+    }),
+  };
   const logger =
     options.log === true
-      ? { level: 'info' }
+      ? { level: 'info', serializers }
       : options.log
-        ? { level: 'info', stream: options.log.stream }
+        ? { level: 'info', stream: options.log.stream, serializers }
         : false;
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger });
   const icons = drawRuleIcons();
@@ -98,7 +111,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
         // Only the message: a request body, and with it a credential, never reaches the log.
         if (options.log)
           request.log.error({ code: error.code, message: error.message }, 'request failed');
-        else console.error(`local-service: ${request.url} failed: ${error.message}`);
+        else
+          console.error(`local-service: ${withoutSecretKey(request.url)} failed: ${error.message}`);
         return reply.code(500).send(envelope('The service could not complete the request.'));
       }
       const message =
@@ -148,6 +162,13 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       return reply.send(result);
     });
   }
+
+  await app.register(recognitionRoutes, {
+    secretKey: options.secretKey,
+    recognitions: options.recognitions,
+    clock,
+    log: Boolean(options.log),
+  });
 
   app.get('/icons/:file', (request, reply) => {
     const { file } = request.params as { file: string };

@@ -11,7 +11,10 @@ export type StartOptions = {
   host?: string;
   /** Replace whatever the database holds by fresh demo data. */
   reset?: boolean;
+  /** The key that the plate-recognition stand-in expects; without one it refuses every call. */
   secretKey?: string;
+  /** The recognition stand-in's replies, played in turn (see local-service/recognition.ts). */
+  recognitions?: ServiceOptions['recognitions'];
   lookupsPerMinute?: number;
   log?: ServiceOptions['log'];
   clock?: () => number;
@@ -35,6 +38,7 @@ export async function startLocalService(options: StartOptions): Promise<RunningS
   const app = await buildService({
     db,
     secretKey: options.secretKey ?? '',
+    recognitions: options.recognitions,
     lookupsPerMinute: options.lookupsPerMinute,
     log: options.log,
     clock,

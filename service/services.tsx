@@ -2,6 +2,8 @@ import { createContext, useContext } from 'react';
 
 import { createLocalStore } from './LocalStore';
 import type { LocalStore } from './LocalStore';
+import { createPlateRecognizer } from './PlateRecognizer';
+import type { PlateRecognizer } from './PlateRecognizer';
 import { createServiceClient } from './ServiceClient';
 import type { ServiceClient } from './ServiceClient';
 import { manifestHostAddress } from './sessionBootstrap';
@@ -11,6 +13,7 @@ import { settings } from './settings';
 export type Services = {
   client: ServiceClient;
   store: LocalStore;
+  recognizer: PlateRecognizer;
   random: () => number;
   hostAddress: string | undefined;
 };
@@ -18,6 +21,10 @@ export type Services = {
 export const appServices: Services = {
   client: createServiceClient({ baseAddress: settings.ServiceBaseAddress }),
   store: createLocalStore(),
+  recognizer: createPlateRecognizer({
+    baseAddress: settings.RecognitionBaseAddress,
+    secretKey: settings.RecognitionSecretKey,
+  }),
   random: Math.random,
   hostAddress: manifestHostAddress(),
 };

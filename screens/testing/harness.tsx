@@ -8,6 +8,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppNavigator } from '../../app/AppNavigator';
 import { createLocalStore } from '../../service/LocalStore';
 import type { LocalStore, StoreKey } from '../../service/LocalStore';
+import { createPlateRecognizer } from '../../service/PlateRecognizer';
 import { createServiceClient } from '../../service/ServiceClient';
 import { ServicesContext } from '../../service/services';
 import type { Services } from '../../service/services';
@@ -27,6 +28,9 @@ export const SESSION = {
 };
 
 export const BASE_ADDRESS = 'https://operator.test';
+/** The recognition service shares the fake transport: answer it as 'recognize_bytes'. */
+export const RECOGNITION_ADDRESS = 'https://recognizer.test';
+export const RECOGNITION_KEY = 'sk_ABCDEFGHIJKLMNOPQRSTUVWX';
 
 function memoryBackend(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
@@ -73,6 +77,11 @@ export function createFakeServices(stored: Record<string, string> = {}) {
   const services: Services = {
     client: createServiceClient({ baseAddress: BASE_ADDRESS, transport: fake.transport }),
     store,
+    recognizer: createPlateRecognizer({
+      baseAddress: RECOGNITION_ADDRESS,
+      secretKey: RECOGNITION_KEY,
+      transport: fake.transport,
+    }),
     random: () => [0.25, 0.75][draws++ % 2]!,
     hostAddress: undefined,
   };

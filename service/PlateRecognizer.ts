@@ -1,0 +1,155 @@
+import { debugLog } from './debugLog';
+import { isAllowedAddress } from './ServiceClient';
+import type { Transport, TransportInit, TransportResponse } from './ServiceClient';
+import { stateNameOf } from './stateCodes';
+import type { VehicleDetails } from './types';
+
+// One photograph to the recognition service's recognize_bytes call, and the first plate of its
+// reply turned into the vehicle step's details. The service is not the operator's: no session
+// goes with the request, the account key travels in the query string (the service takes it
+// nowhere else), and the reply has no envelope.
+
+/** The first entry of the reply's `results`, as the service wrote it. */
+export type RecognitionResult = {
+  plate?: unknown;
+  region?: unknown;
+  confidence?: unknown;
+  vehicle?: unknown;
+  [k: string]: unknown;
+};
+
+export type RecognitionOutcome =
+  | { kind: 'recognised'; result: RecognitionResult; details: VehicleDetails }
+  | { kind: 'no-plate'; message: 'No license plate identified' };
+
+export type PlateRecognizer = {
+  /** Posts at once; at most one outcome later, none when the request fails. */
+  recognise(base64: string, onOutcome: (outcome: RecognitionOutcome) => void): void;
+};
+
+const NO_PLATE: RecognitionOutcome = { kind: 'no-plate', message: 'No license plate identified' };
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Text is handed on exactly as written. A number (a year sent as 2018) is handed on as its
+ * digits, since that is what the service meant; anything else (null, true, a record) cannot be
+ * shown as a vehicle's detail and gives empty text.
+ */
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** `name` of the first candidate in one of the vehicle's lists; empty when there is none. */
+function firstCandidate(vehicle: unknown, list: 'make' | 'make_model' | 'year'): string {
+  if (!isRecord(vehicle)) return '';
+  const candidates = vehicle[list];
+  if (!Array.isArray(candidates)) return '';
+  const first: unknown = candidates[0];
+  return isRecord(first) ? asText(first.name) : '';
+}
+
+/**
+ * What a reply tells the caller: the first plate found with its details, no plate at all (an
+ * empty `results`), or nothing (null) when the reply is not an object with a `results` list
+ * whose first entry is a record.
+ */
+export function detailsFromRecognition(reply: unknown): RecognitionOutcome | null {
+  if (!isRecord(reply) || !Array.isArray(reply.results)) return null;
+  if (reply.results.length === 0) return NO_PLATE;
+  const result: unknown = reply.results[0];
+  if (!isRecord(result)) return null;
+  return {
+    kind: 'recognised',
+    result,
+    details: {
+      make: firstCandidate(result.vehicle, 'make'),
+      model: firstCandidate(result.vehicle, 'make_model'),
+      year: firstCandidate(result.vehicle, 'year'),
+      state: stateNameOf(result.region),
+      plate: asText(result.plate),
+    },
+  };
+}
+
+function decode(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The name of what was thrown, never its message: a network error may quote the address. */
+const nameOf = (error: unknown): string => (error instanceof Error ? error.name : typeof error);
+
+export function createPlateRecognizer(options: {
+  baseAddress: string;
+  secretKey: string;
+  transport?: Transport;
+}): PlateRecognizer {
+  const transport: Transport = options.transport ?? ((address, init) => fetch(address, init));
+  const secure = isAllowedAddress(options.baseAddress);
+  // Encoded so that a malformed setting cannot add or change a parameter; a valid key (three
+  // characters and 24 upper-case letters) is left as it is.
+  const address =
+    `${options.baseAddress}/v2/recognize_bytes?recognize_vehicle=1&country=us` +
+    `&secret_key=${encodeURIComponent(options.secretKey)}`;
+
+  return {
+    recognise(base64, onOutcome) {
+      // The address carries the account key: it is never logged, and only the kind of
+      // failure and the status are.
+      if (!secure) {
+        debugLog('plate recognition not sent: the recognition address is neither HTTPS nor local');
+        return;
+      }
+      // text/plain: the body is the Base64 text itself, and a form type would let a server
+      // decode its "+" as a blank. It is also a type a browser sends without a preflight.
+      const init: TransportInit = {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/plain' },
+        body: base64,
+      };
+
+      let sending: Promise<TransportResponse>;
+      try {
+        sending = transport(address, init);
+      } catch (error) {
+        sending = Promise.reject(error);
+      }
+      sending
+        .then(async (response) => {
+          const text = await response.text();
+          if (response.status < 200 || response.status > 299) {
+            return { failure: { kind: 'status', status: response.status } } as const;
+          }
+          const outcome = detailsFromRecognition(decode(text));
+          if (!outcome)
+            return { failure: { kind: 'no-results', status: response.status } } as const;
+          return { outcome };
+        })
+        .then(
+          (settled) => {
+            if ('failure' in settled) {
+              debugLog('plate recognition failed', settled.failure);
+              return;
+            }
+            // Outside the request's error path, so that a fault in the caller is not taken
+            // for a failed request, and the outcome is delivered once only.
+            try {
+              onOutcome(settled.outcome);
+            } catch (error) {
+              debugLog('applying the plate recognition failed', error);
+            }
+          },
+          (error: unknown) => {
+            debugLog('plate recognition failed', { kind: 'no-reply', error: nameOf(error) });
+          },
+        );
+    },
+  };
+}
