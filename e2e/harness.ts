@@ -46,7 +46,16 @@ function artifactName(t: TestContext): string {
   return join(ARTIFACTS, `${file}--${test}.png`);
 }
 
-export async function openApp(t: TestContext, options: { service?: boolean } = {}): Promise<App> {
+export type OpenOptions = {
+  /** false: no local service at all. */
+  service?: boolean;
+  /** Texts the app finds in its store on the device (the browser's local storage) at start. */
+  stored?: Record<string, string>;
+  /** Runs on the new page before the app is loaded (init scripts, permissions). */
+  beforeLoad?: (page: Page) => Promise<void>;
+};
+
+export async function openApp(t: TestContext, options: OpenOptions = {}): Promise<App> {
   const servicePort = Number(setting('E2E_SERVICE_PORT'));
   const apiPrefix = `http://127.0.0.1:${servicePort}/api/`;
   /** The endpoint that a request of the page posts to, or null for anything else. */
@@ -79,6 +88,7 @@ export async function openApp(t: TestContext, options: { service?: boolean } = {
       db: ':memory:',
       port: servicePort,
       lookupsPerMinute: 1000,
+      secretKey: setting('E2E_RECOGNITION_KEY'),
     });
   }
   web = await serveStatic(setting('E2E_WEB_DIR'));
@@ -98,6 +108,12 @@ export async function openApp(t: TestContext, options: { service?: boolean } = {
   });
   page.on('pageerror', (error) => pageErrors.push(error));
 
+  if (options.stored) {
+    await page.addInitScript((stored) => {
+      for (const [key, text] of Object.entries(stored)) window.localStorage.setItem(key, text);
+    }, options.stored);
+  }
+  await options.beforeLoad?.(page);
   await page.goto(web.url);
   return {
     page,

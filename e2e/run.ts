@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildWeb } from '../scripts/build-web';
+import { newDemoKey } from '../scripts/demoKey';
 import { findChromium } from './chromium';
 
 function freePort(): Promise<number> {
@@ -32,11 +33,13 @@ async function main(): Promise<number> {
   const servicePort = await freePort();
   const serviceAddress = `http://127.0.0.1:${servicePort}`;
   const webDir = mkdtempSync(join(tmpdir(), 'parking-e2e-web-'));
+  const recognitionKey = newDemoKey();
   try {
     const built = buildWeb(webDir, {
       ...process.env,
       SERVICE_BASE_ADDRESS: serviceAddress,
       RECOGNITION_BASE_ADDRESS: serviceAddress,
+      RECOGNITION_SECRET_KEY: recognitionKey,
     });
     if (!built) {
       console.error('The web export for the browser tests failed.');
@@ -56,6 +59,7 @@ async function main(): Promise<number> {
           CHROMIUM_PATH: chromium,
           E2E_WEB_DIR: webDir,
           E2E_SERVICE_PORT: String(servicePort),
+          E2E_RECOGNITION_KEY: recognitionKey,
         },
       },
     );

@@ -6,6 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 
 import { buildWeb } from './build-web';
+import { newDemoKey } from './demoKey';
 import { serveStatic, type StaticServer } from './serveStatic';
 
 const webPort = Number(process.env.PORT ?? 8081);
@@ -26,12 +27,12 @@ function stop(code: number): void {
 }
 
 /** Starts the service and resolves with its address once it reports that it is ready. */
-function startService(): Promise<string> {
+function startService(env: NodeJS.ProcessEnv): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
       ['--import', 'tsx', 'local-service/main.ts', '--port', String(servicePort), '--reset'],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
+      { stdio: ['ignore', 'pipe', 'inherit'], env },
     );
     service = child;
     const lines = createInterface({ input: child.stdout! });
@@ -57,7 +58,10 @@ async function main(): Promise<void> {
   const env = { ...process.env };
   let serviceAddress = process.env.SERVICE_BASE_ADDRESS;
   if (ownService) {
-    serviceAddress = await startService();
+    // The plate scan's stand-in takes the key the app is built with; without one of the
+    // person's own, this run gets a key of its own.
+    env.RECOGNITION_SECRET_KEY ||= newDemoKey();
+    serviceAddress = await startService(env);
     env.SERVICE_BASE_ADDRESS = serviceAddress;
     env.RECOGNITION_BASE_ADDRESS ??= serviceAddress;
   }
