@@ -24,4 +24,6 @@ export const COLOURS = {
   chevron: 'lightgrey',
   /** The thin rule under each FAQ entry. */
   entryRule: 'black',
+  /** The band over a live camera view, where the status bar shows. */
+  cameraBand: 'black',
 } as const;

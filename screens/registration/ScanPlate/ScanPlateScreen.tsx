@@ -1,20 +1,141 @@
-import { useNavigator } from '../../../ui/navigation';
-import { RegistrationStandIn } from '../../standIns';
+import { useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { FontAwesome } from '@expo/vector-icons';
 
-const NO_DETAILS = { make: '', model: '', year: '', state: '', plate: '' };
+import { settings } from '../../../service/settings';
+import { BottomBand, ButtonRow, Card } from '../../../ui/Card';
+import { COLOURS } from '../../../ui/colours';
+import { FONTS } from '../../../ui/fonts';
+import { Footer } from '../../../ui/Footer';
+import { HeaderBar } from '../../../ui/headers';
+import { Label } from '../../../ui/Label';
+import { PillButton } from '../../../ui/PillButton';
+import { ScreenFrame } from '../../../ui/ScreenFrame';
+import { h, statusBarHeight, w } from '../../../ui/sizes';
+import { CameraMode } from './CameraMode';
+import { resultArea } from './rules';
+import type { ResultArea } from './rules';
+import { guideLeft, guideRight, SCAN_COLOURS, scanPicture } from './scanLook';
+import { useScanPlate } from './useScanPlate';
+
+/** The plate as read: larger than the state line above it. */
+const PLATE_SIZE = 22;
+
+function useSizes() {
+  const [sizes] = useState(() => ({
+    icon: { width: w(0.25), height: w(0.2) },
+    guide: { width: h(0.065), height: h(0.24) },
+    cameraGlyph: w(0.2),
+    camera: {
+      statusBar: { height: statusBarHeight() },
+      slider: { width: w(0.6) },
+      cross: w(0.1),
+      ring: { width: h(0.11), height: h(0.11), borderRadius: h(0.055) },
+      disc: { width: h(0.09), height: h(0.09), borderRadius: h(0.045) },
+      // The drawn guide files are 180 by 360 points, wider than a third of a phone, so the
+      // camera's guides take the card's size.
+      guide: { width: h(0.065), height: h(0.24) },
+    },
+  }));
+  return sizes;
+}
+
+function Result({ area }: { area: ResultArea }) {
+  switch (area.kind) {
+    case 'plate':
+      return (
+        <>
+          <Label style={styles.state}>{area.state}</Label>
+          <Label style={styles.plate}>{area.plate}</Label>
+        </>
+      );
+    case 'processing':
+      return (
+        <>
+          <ActivityIndicator />
+          <Label>Processing please wait</Label>
+        </>
+      );
+    case 'message':
+      return <Label>{area.text}</Label>;
+  }
+}
 
 export function ScanPlateScreen() {
-  const navigator = useNavigator();
+  const screen = useScanPlate();
+  const { state } = screen;
+  const sizes = useSizes();
+
+  if (state.camera) {
+    return (
+      <CameraMode
+        cameraRef={screen.cameraView}
+        zoom={state.value}
+        sizes={sizes.camera}
+        onZoom={screen.zoom}
+        onShutter={screen._pickImage}
+        onClose={screen.closeCamera}
+      />
+    );
+  }
+
   return (
-    <RegistrationStandIn
-      navigator={navigator}
-      title="Scan Number Plate"
-      step="Step 2 of 3"
-      back={{ label: 'Back', onPress: () => navigator.move('VisitVerification') }}
-      next={{
-        label: 'Continue',
-        onPress: () => navigator.move('VerifyVehicle', { details: NO_DETAILS }),
-      }}
-    />
+    <ScreenFrame header={<HeaderBar navigator={screen.navigator} />}>
+      <Card
+        bands={[1.5, 4, 1]}
+        icon={
+          <Image
+            source={scanPicture}
+            style={[styles.icon, sizes.icon]}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+        }
+        title="Scan Number Plate"
+        step="Step 2 of 3"
+        bottom={
+          <BottomBand
+            buttons={
+              <ButtonRow>
+                <PillButton label="Back" look="secondary" onPress={screen.back} />
+                <PillButton label="Continue" look="primary" onPress={screen.continueOn} />
+              </ButtonRow>
+            }
+            footer={<Footer webAddress={settings.OperatorWebAddress} />}
+          />
+        }
+      >
+        <View style={styles.row}>
+          <View style={styles.side}>
+            <Image source={guideLeft} style={sizes.guide} resizeMode="stretch" />
+          </View>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel="Open camera"
+            onPress={screen.openCamera}
+            style={styles.cameraButton}
+          >
+            <FontAwesome name="camera" size={sizes.cameraGlyph} color={SCAN_COLOURS.cameraGlyph} />
+          </TouchableOpacity>
+          <View style={styles.side}>
+            <Image source={guideRight} style={sizes.guide} resizeMode="stretch" />
+          </View>
+        </View>
+        <View style={styles.result} accessibilityLiveRegion="polite">
+          <Result area={resultArea(state)} />
+        </View>
+      </Card>
+    </ScreenFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  icon: { tintColor: COLOURS.primary },
+  row: { flexDirection: 'row', alignSelf: 'stretch', alignItems: 'center' },
+  side: { flex: 1, alignItems: 'center' },
+  // Twice as wide as each side.
+  cameraButton: { flex: 2, alignItems: 'center', justifyContent: 'center' },
+  result: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  state: { fontFamily: FONTS.title, textAlign: 'center' },
+  plate: { fontSize: PLATE_SIZE, color: COLOURS.brand, textAlign: 'center' },
+});

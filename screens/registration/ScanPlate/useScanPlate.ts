@@ -1,0 +1,162 @@
+import { useEffect, useRef, useState } from 'react';
+import { Camera } from 'expo-camera';
+import type { CameraView } from 'expo-camera';
+import { useNavigation } from '@react-navigation/native';
+
+import { debugLog } from '../../../service/debugLog';
+import { useServices } from '../../../service/services';
+import { showAlert } from '../../../ui/alerts';
+import { useNavigator } from '../../../ui/navigation';
+import { pictureBase64, withOutcome } from './rules';
+import type { ResultRecord } from './rules';
+
+export type ScanPlateState = ResultRecord & {
+  /** Absent until the permission answer arrives; true only when it was granted. */
+  hasCameraPermission: boolean | undefined;
+  /** Whether the camera mode is on. */
+  camera: boolean;
+  /** The camera's zoom, 0 to 1; kept when the camera mode ends. */
+  value: number;
+};
+
+export function initialState(): ScanPlateState {
+  return {
+    hasCameraPermission: undefined,
+    camera: false,
+    value: 0,
+    indicator: false,
+    plate: undefined,
+    message: '',
+    details: { make: '', model: '', year: '', state: '', plate: '' },
+  };
+}
+
+export function useScanPlate() {
+  const { recognizer } = useServices();
+  const navigation = useNavigation();
+  const navigator = useNavigator();
+  const [state, setState] = useState(initialState);
+
+  // Leaving the screen ends it: a permission answer, a picture or a recognition that
+  // arrives afterwards is dropped. It counts as ended as soon as its entry leaves the
+  // stack, since the card is still drawn for its closing slide.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        mounted.current = false;
+      }),
+    [navigation],
+  );
+
+  /** The camera view's handle; React clears it when the camera mode ends. */
+  const cameraView = useRef<CameraView | null>(null);
+  // Each camera mode counts as one sitting. A picture still being taken when its sitting
+  // ends (the cross) belongs to a camera the visitor has put away, and is dropped; and
+  // while one is being taken, the shutter takes no second one, so that a double tap
+  // does not send the plate off twice.
+  const sitting = useRef(0);
+  const takingIn = useRef<number | undefined>(undefined);
+
+  useEffect(() => {
+    Camera.requestCameraPermissionsAsync().then(
+      ({ status }) => {
+        if (!mounted.current) return;
+        setState((current) => ({ ...current, hasCameraPermission: status === 'granted' }));
+      },
+      // No answer: the camera button keeps asking for the permission.
+      (error: unknown) => debugLog('the camera permission request failed', error),
+    );
+  }, []);
+
+  function setCamera(camera: boolean, changes: Partial<ScanPlateState> = {}) {
+    sitting.current += 1;
+    setState((current) => ({ ...current, ...changes, camera }));
+  }
+
+  function openCamera() {
+    if (state.hasCameraPermission !== true) {
+      showAlert('Enable camera permissions in settings');
+      return;
+    }
+    setCamera(true);
+  }
+
+  function closeCamera() {
+    setCamera(false);
+  }
+
+  function zoom(value: number) {
+    setState((current) => ({ ...current, value }));
+  }
+
+  function _pickImage() {
+    const view = cameraView.current;
+    const taking = sitting.current;
+    if (!view || takingIn.current === taking) return;
+    takingIn.current = taking;
+
+    const settle = () => {
+      if (takingIn.current === taking) takingIn.current = undefined;
+    };
+    view
+      .takePictureAsync({ base64: true })
+      .then(
+        (picture) => {
+          settle();
+          if (!mounted.current || sitting.current !== taking) return;
+          const base64 = pictureBase64(picture);
+          if (base64 === undefined) {
+            debugLog('the picture came without its Base64 text');
+            return;
+          }
+          // The earlier result gives way only once there is a picture to replace it: a
+          // capture that fails leaves the result area as it was, for when the camera is
+          // put away without one.
+          setCamera(false, { plate: undefined, indicator: true });
+          _handleImagePicked(base64);
+        },
+        (error: unknown) => {
+          settle();
+          debugLog('taking the picture failed', error);
+        },
+      )
+      .catch((error: unknown) => debugLog('the picture could not be sent', error));
+  }
+
+  // An outcome of an earlier capture that arrives after a later one has started is still
+  // applied: the last arrival wins.
+  function _handleImagePicked(base64: string) {
+    recognizer.recognise(base64, (outcome) => {
+      if (!mounted.current) return;
+      setState((current) => withOutcome(current, outcome));
+    });
+  }
+
+  function back() {
+    navigator.move('VisitVerification');
+  }
+
+  function continueOn() {
+    navigator.move('VerifyVehicle', { details: state.details });
+  }
+
+  return {
+    state,
+    navigator,
+    cameraView,
+    openCamera,
+    closeCamera,
+    zoom,
+    _pickImage,
+    _handleImagePicked,
+    back,
+    continueOn,
+  };
+}
