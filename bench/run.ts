@@ -1,11 +1,14 @@
 // Runs every `*.bench.ts` of this folder, or those whose file name contains the first
 // argument (`npm run bench -- address`), and prints the time per call of each case.
+// Benchmarks that draw React Native screens (`*.bench.tsx`) cannot load on plain Node: each
+// runs under Jest, in a process of its own, and prints its own figures.
 //
 // Beside each case after the first: how much the time grew for how much the size grew.
 // In a linear group the two should match once fixed costs stop mattering; the check uses
 // the exponent k in time ∝ size^k between the two largest cases (1 is linear, 2 quadratic).
+import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { formatTime, timePerCall } from './measure';
 import type { BenchGroup, BenchSuite } from './measure';
@@ -43,12 +46,26 @@ function runGroup(group: BenchGroup): boolean {
   return false;
 }
 
+/** Runs one `*.bench.tsx` under Jest; whether it passed. */
+function runUnderJest(file: string): boolean {
+  const jest = join(dirname(require.resolve('jest/package.json')), 'bin', 'jest.js');
+  const config = join(__dirname, 'jest.bench.config.js');
+  const result = spawnSync(
+    process.execPath,
+    [jest, '--config', config, '--runInBand', '--silent', join(__dirname, file)],
+    { stdio: 'inherit' },
+  );
+  return result.status === 0;
+}
+
 async function main() {
   const filter = process.argv[2] ?? '';
-  const files = readdirSync(__dirname)
-    .filter((name) => name.endsWith('.bench.ts') && name.includes(filter))
+  const matching = readdirSync(__dirname)
+    .filter((name) => name.includes(filter))
     .sort();
-  if (files.length === 0) {
+  const files = matching.filter((name) => name.endsWith('.bench.ts'));
+  const drawn = matching.filter((name) => name.endsWith('.bench.tsx'));
+  if (files.length === 0 && drawn.length === 0) {
     console.log(`no benchmark matches "${filter}"`);
     process.exitCode = 1;
     return;
@@ -59,6 +76,7 @@ async function main() {
     console.log(`${suite.name} (${file})`);
     for (const group of suite.groups) passed = runGroup(group) && passed;
   }
+  for (const file of drawn) passed = runUnderJest(file) && passed;
   console.log(`node ${process.version}, ${process.platform}/${process.arch}`);
   if (!passed) process.exitCode = 1;
 }

@@ -1,6 +1,74 @@
-import { useNavigator } from '../../../ui/navigation';
-import { AccountStandIn } from '../../standIns';
+import { useState } from 'react';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { settings } from '../../../service/settings';
+import { COLOURS } from '../../../ui/colours';
+import { Footer } from '../../../ui/Footer';
+import { BackArrowHeader } from '../../../ui/headers';
+import { Label } from '../../../ui/Label';
+import { ScreenFrame } from '../../../ui/ScreenFrame';
+import { h, w } from '../../../ui/sizes';
+import { HistoryList } from './HistoryList';
+import { useParkingHistory } from './useParkingHistory';
+
+/**
+ * The visitor's passes, ten at a time. The card is this screen's own: a large heading in
+ * the default face instead of the common title block, and a bordered text button that
+ * looks the same whether or not more entries remain.
+ */
 export function ParkingHistoryScreen() {
-  return <AccountStandIn navigator={useNavigator()} title="Parking History" />;
+  const screen = useParkingHistory();
+  const [sizes] = useState(() => ({ button: { width: w(0.8), height: h(0.06) } }));
+
+  return (
+    <ScreenFrame
+      headerHeight="fixed"
+      header={<BackArrowHeader navigator={screen.navigator} title="Parking History" />}
+    >
+      <View style={styles.card}>
+        <Label accessibilityRole="header" style={styles.heading}>
+          Parking History
+        </Label>
+        <HistoryList showData={screen.state.showData} />
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Load More History"
+          onPress={screen.loadMore}
+          style={[styles.more, sizes.button]}
+        >
+          <Label style={styles.moreText}>Load More History</Label>
+        </TouchableOpacity>
+        <View style={styles.footer}>
+          <Footer webAddress={settings.OperatorWebAddress} look="history" />
+        </View>
+      </View>
+    </ScreenFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    alignItems: 'center',
+    marginTop: 10,
+    marginLeft: 10,
+    marginRight: 10,
+    marginBottom: 5,
+    backgroundColor: COLOURS.white,
+    shadowColor: COLOURS.cardShadow,
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.8,
+    shadowRadius: 4,
+    elevation: 4,
+  },
+  heading: { fontSize: 22, textAlign: 'center', marginVertical: 12 },
+  more: {
+    marginTop: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: COLOURS.fieldLine,
+  },
+  moreText: { color: COLOURS.stepLine, textAlign: 'center' },
+  footer: { paddingVertical: 10 },
+});
