@@ -12,10 +12,14 @@ import type { RouteParams } from '../ui/navigation';
 
 const Stack = createStackNavigator<RouteParams>();
 
+// 'float' draws no header either, since none is shown; on the web it also keeps each card to
+// the window's height, so that a long list scrolls inside its screen instead of the page.
+const SCREEN_OPTIONS = { headerShown: false, headerMode: 'float' } as const;
+
 /** The eight routes, in registration order; every screen draws its own header. */
 export function AppNavigator() {
   return (
-    <Stack.Navigator initialRouteName="VisitVerification" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName="VisitVerification" screenOptions={SCREEN_OPTIONS}>
       <Stack.Screen name="VisitVerification" component={VisitVerificationScreen} />
       <Stack.Screen name="VerifyVehicle" component={VerifyVehicleScreen} />
       <Stack.Screen name="ScanPlate" component={ScanPlateScreen} />

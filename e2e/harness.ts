@@ -51,6 +51,8 @@ export type OpenOptions = {
   service?: boolean;
   /** Texts the app finds in its store on the device (the browser's local storage) at start. */
   stored?: Record<string, string>;
+  /** A camera for the page: Chromium's fake device, with the permission granted. */
+  camera?: boolean;
   /** Runs on the new page before the app is loaded (init scripts, permissions). */
   beforeLoad?: (page: Page) => Promise<void>;
 };
@@ -92,8 +94,17 @@ export async function openApp(t: TestContext, options: OpenOptions = {}): Promis
     });
   }
   web = await serveStatic(setting('E2E_WEB_DIR'));
-  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const cameraArgs = options.camera
+    ? ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']
+    : [];
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, ...cameraArgs],
+  });
+  page = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    permissions: options.camera ? ['camera'] : [],
+  });
 
   const requests: SentRequest[] = [];
   const failures: string[] = [];

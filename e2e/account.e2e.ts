@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Locator } from 'playwright-core';
+
+import { openApp } from './harness';
+import { APARTMENT, button, verifyResident } from './steps';
+
+// Settings, the FAQ and the parking history, reached from the gear of a header.
+
+const DEMO_VISITOR_ID = '424242424242';
+
+const colourOf = (line: Locator) => line.evaluate((element) => getComputedStyle(element).color);
+
+test('the FAQ keeps one answer open, and back twice returns to the screen as it was left', async (t) => {
+  const app = await openApp(t);
+  const page = app.page;
+  await verifyResident(page, '5551234567', '101');
+  await page.getByText('Maple Court Apartments').waitFor();
+  await page.getByLabel(APARTMENT, { exact: true }).fill('101 (typed, not left)');
+
+  await button(page, 'Settings').click();
+  await page.getByText('FAQ & Contact Us').waitFor();
+  await button(page, 'FAQ & Contact Us').click();
+  await page.getByText('Can I get a pass for more than one vehicle?').waitFor();
+  const second = page.getByText('Yes. Register each vehicle on its own', { exact: false });
+  const third = page.getByText('Open the pass and press', { exact: false });
+  assert.equal(await second.count(), 0);
+
+  await page.getByText('Can I get a pass for more than one vehicle?').click();
+  await second.waitFor();
+  await page.getByText('How do I cancel a pass?').click();
+  await third.waitFor();
+  await second.waitFor({ state: 'detached' });
+  const [faqs] = app.sent('get_faqs');
+  assert.equal(faqs?.body, null);
+
+  await button(page, 'Back').click();
+  await page.getByText('Parking History').waitFor();
+  await button(page, 'Back').click();
+  await page.getByText('Your Visit Verification').waitFor();
+  assert.equal(
+    await page.getByLabel(APARTMENT, { exact: true }).inputValue(),
+    '101 (typed, not left)',
+  );
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test("the demo visitor's history shows ten rows at a time, active ones green", async (t) => {
+  const app = await openApp(t, { stored: { id: DEMO_VISITOR_ID } });
+  const page = app.page;
+  await page.getByText('Your Visit Verification').waitFor();
+  await button(page, 'Settings').click();
+  await button(page, 'Parking History').click();
+
+  const active = page.getByText(' Expires on: ', { exact: false });
+  const ended = page.getByText(' Expired on: ', { exact: false });
+  const rows = async () => (await active.count()) + (await ended.count());
+  await active.first().waitFor();
+  assert.equal(await rows(), 10);
+  const [request] = app.sent('user_parking_history');
+  assert.equal(JSON.parse(request?.body ?? '{}').userid, DEMO_VISITOR_ID);
+
+  await button(page, 'Load More History').click();
+  // The three active passes come first, so the twentieth row is the seventeenth ended one.
+  await ended.nth(16).waitFor();
+  assert.equal(await rows(), 20);
+  await button(page, 'Load More History').click();
+  await ended.nth(21).waitFor();
+  assert.equal(await rows(), 25);
+
+  assert.equal(await active.count(), 3);
+  for (const line of await active.all()) assert.equal(await colourOf(line), 'rgb(149, 198, 63)');
+  for (const line of await ended.all()) assert.equal(await colourOf(line), 'rgb(255, 0, 0)');
+  assert.deepEqual(app.pageErrors, []);
+});
