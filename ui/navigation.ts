@@ -70,3 +70,27 @@ export function useNewParams(params: object | undefined, onNewParams: () => void
     latest.current();
   }, [params]);
 }
+
+/**
+ * True while the screen's entry is on the stack. It turns false as soon as the entry is
+ * removed, while the closing slide still draws the screen, and on unmount: a reply that
+ * arrives for an ended screen checks it and is dropped.
+ */
+export function useStillOnStack(): { readonly current: boolean } {
+  const navigation = useNavigation();
+  const onStack = useRef(false);
+  useEffect(() => {
+    onStack.current = true;
+    return () => {
+      onStack.current = false;
+    };
+  }, []);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        onStack.current = false;
+      }),
+    [navigation],
+  );
+  return onStack;
+}

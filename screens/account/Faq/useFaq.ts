@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
 
 import { isStatus } from '../../../service/ServiceClient';
 import type { FaqEntry } from '../../../service/ServiceClient';
 import { useServices } from '../../../service/services';
-import { useNavigator } from '../../../ui/navigation';
+import { useNavigator, useStillOnStack } from '../../../ui/navigation';
 import { flagsAfterReply, flagsAfterTouch, questionsOf } from './rules';
 
 export type FaqState = {
@@ -22,27 +21,13 @@ export function initialState(): FaqState {
 
 export function useFaq() {
   const { client } = useServices();
-  const navigation = useNavigation();
   const navigator = useNavigator();
   const [state, setState] = useState(initialState);
 
   // The back arrow ends this screen, and a reply that arrives afterwards is dropped. It
   // counts as ended as soon as its entry leaves the stack, while its closing slide still
   // draws it.
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', () => {
-        mounted.current = false;
-      }),
-    [navigation],
-  );
+  const mounted = useStillOnStack();
 
   // The questions need no session: the request carries no body at all. Failures and
   // replies other than "success" leave no trace, not even in the debug console. A refresh
@@ -75,7 +60,7 @@ export function useFaq() {
         },
       );
     },
-    [client],
+    [client, mounted],
   );
 
   useEffect(() => {

@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
 
 import { debugLog } from '../../../service/debugLog';
 import { decodeStored } from '../../../service/LocalStore';
@@ -7,7 +6,7 @@ import { isStatus } from '../../../service/ServiceClient';
 import type { HistoryEntry } from '../../../service/ServiceClient';
 import { useServices } from '../../../service/services';
 import type { SessionData } from '../../../service/types';
-import { useNavigator } from '../../../ui/navigation';
+import { useNavigator, useStillOnStack } from '../../../ui/navigation';
 import { firstPageCount, historyOf, shownAfterPress, userIdField } from './rules';
 
 export type ParkingHistoryState = {
@@ -30,27 +29,13 @@ type Read = { ok: true; text: string | null } | { ok: false };
 
 export function useParkingHistory() {
   const { client, store } = useServices();
-  const navigation = useNavigation();
   const navigator = useNavigator();
   const [state, setState] = useState(initialState);
 
   // The back arrow ends the screen, and its reply is dropped after that. It counts as ended
   // as soon as its entry leaves the stack: the card is still drawn for its closing slide,
   // and rows must not appear on it meanwhile.
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', () => {
-        mounted.current = false;
-      }),
-    [navigation],
-  );
+  const mounted = useStillOnStack();
 
   useEffect(() => {
     const read = (key: 'id' | 'sessionData'): Promise<Read> =>
@@ -94,7 +79,7 @@ export function useParkingHistory() {
       );
     };
     load().catch((error: unknown) => debugLog('user_parking_history not sent', error));
-  }, [client, store]);
+  }, [client, mounted, store]);
 
   // Stable, so that the list's rows are not drawn again because the handler changed.
   const loadMore = useCallback(() => {

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Platform } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 
 import { debugLog } from '../../../service/debugLog';
 import { decodeStored } from '../../../service/LocalStore';
@@ -11,7 +10,7 @@ import { readUserId } from '../../../service/sessionBootstrap';
 import { useServices } from '../../../service/services';
 import type { PropertyDetails, SessionData } from '../../../service/types';
 import { showAlert, showButtonAlert } from '../../../ui/alerts';
-import { useNavigator } from '../../../ui/navigation';
+import { useNavigator, useStillOnStack } from '../../../ui/navigation';
 import { addressError, mailedText, mailPassFields, userIdText } from './rules';
 
 export type ParkingApprovedState = {
@@ -54,7 +53,6 @@ const KEYBOARD_HIDES = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDid
 
 export function useParkingApproved() {
   const { client, store } = useServices();
-  const navigation = useNavigation();
   const navigator = useNavigator();
   const [state, setState] = useState(initialState);
   // The record as last changed, so that an alert's button pressed later sees the pass.
@@ -68,20 +66,7 @@ export function useParkingApproved() {
   // The screen ends when its entry leaves the stack (a cancellation, or the navigator's own
   // going back); the pass and the cancellation's reply are dropped after that. The e-mail's
   // alert and stored id are not: the visitor asked for them wherever they are by then.
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', () => {
-        mounted.current = false;
-      }),
-    [navigation],
-  );
+  const mounted = useStillOnStack();
 
   useEffect(() => {
     const shown = Keyboard.addListener(KEYBOARD_SHOWS, () => update({ key: true }));
@@ -126,7 +111,7 @@ export function useParkingApproved() {
         );
       })
       .catch((error: unknown) => debugLog('opening the pass failed', error));
-  }, [client, store, update]);
+  }, [client, mounted, store, update]);
 
   function openPopup() {
     update({ visible: true });

@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
-import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 
 import { debugLog } from '../../../service/debugLog';
 import { decodeStored } from '../../../service/LocalStore';
@@ -10,7 +9,7 @@ import type { ParkingRule } from '../../../service/ServiceClient';
 import { useServices } from '../../../service/services';
 import type { PropertyDetails, SessionData } from '../../../service/types';
 import { showAlert } from '../../../ui/alerts';
-import { useNavigator } from '../../../ui/navigation';
+import { useNavigator, useStillOnStack } from '../../../ui/navigation';
 import { visitProperty } from '../VerifyVehicle/rules';
 import { notesOf, rulesOf } from './rules';
 
@@ -41,7 +40,6 @@ export function initialState(): ParkingRulesState {
 
 export function useParkingRules() {
   const { client, store } = useServices();
-  const navigation = useNavigation();
   const navigator = useNavigator();
   const network = useNetworkFlag();
   const [state, setState] = useState(initialState);
@@ -50,20 +48,7 @@ export function useParkingRules() {
   // ended as soon as its entry leaves the stack: the card is still drawn for its closing
   // slide, and late rules must not appear on it meanwhile. While the pass merely covers it,
   // it stays and applies its reply.
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', () => {
-        mounted.current = false;
-      }),
-    [navigation],
-  );
+  const mounted = useStillOnStack();
 
   useEffect(() => {
     const read = (key: StoreKey) =>
@@ -106,7 +91,7 @@ export function useParkingRules() {
         );
       })
       .catch((error: unknown) => debugLog('get_parking_rules not sent', error));
-  }, [client, store]);
+  }, [client, mounted, store]);
 
   function setIcon(address: string, icon: IconState) {
     if (!mounted.current) return;

@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Camera } from 'expo-camera';
 import type { CameraView } from 'expo-camera';
-import { useNavigation } from '@react-navigation/native';
 
 import { debugLog } from '../../../service/debugLog';
 import { useServices } from '../../../service/services';
 import { showAlert } from '../../../ui/alerts';
-import { useNavigator } from '../../../ui/navigation';
+import { useNavigator, useStillOnStack } from '../../../ui/navigation';
 import { pictureBase64, withOutcome } from './rules';
 import type { ResultRecord } from './rules';
 
@@ -33,27 +32,13 @@ export function initialState(): ScanPlateState {
 
 export function useScanPlate() {
   const { recognizer } = useServices();
-  const navigation = useNavigation();
   const navigator = useNavigator();
   const [state, setState] = useState(initialState);
 
   // Leaving the screen ends it: a permission answer, a picture or a recognition that
   // arrives afterwards is dropped. It counts as ended as soon as its entry leaves the
   // stack, since the card is still drawn for its closing slide.
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', () => {
-        mounted.current = false;
-      }),
-    [navigation],
-  );
+  const mounted = useStillOnStack();
 
   /** The camera view's handle; React clears it when the camera mode ends. */
   const cameraView = useRef<CameraView | null>(null);
@@ -73,7 +58,7 @@ export function useScanPlate() {
       // No answer: the camera button keeps asking for the permission.
       (error: unknown) => debugLog('the camera permission request failed', error),
     );
-  }, []);
+  }, [mounted]);
 
   function setCamera(camera: boolean, changes: Partial<ScanPlateState> = {}) {
     sitting.current += 1;

@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
-import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 
 import { debugLog } from '../../../service/debugLog';
 import { decodeStored } from '../../../service/LocalStore';
@@ -10,7 +9,7 @@ import { useServices } from '../../../service/services';
 import { shownText } from '../../../service/shownText';
 import type { PropertyDetails, SessionData, VehicleDetails } from '../../../service/types';
 import { showAlert, showButtonAlert } from '../../../ui/alerts';
-import { useNavigator } from '../../../ui/navigation';
+import { useNavigator, useStillOnStack } from '../../../ui/navigation';
 import type { RouteParams } from '../../../ui/navigation';
 import { blockedPlateMessage, missingFieldMessage, visitProperty, warningText } from './rules';
 import type { VehicleField } from './rules';
@@ -42,7 +41,6 @@ export function initialState(params: RouteParams['VerifyVehicle']): VerifyVehicl
 
 export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
   const { client, store } = useServices();
-  const navigation = useNavigation();
   const navigator = useNavigator();
   const network = useNetworkFlag();
   const [state, setState] = useState(() => initialState(params));
@@ -51,20 +49,7 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
   // dropped. While it is merely covered by the rules screen it stays and applies replies.
   // It counts as ended as soon as its entry leaves the stack: the card is still drawn for
   // its closing slide, and a late alert must not pop up over the first step meanwhile.
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', () => {
-        mounted.current = false;
-      }),
-    [navigation],
-  );
+  const mounted = useStillOnStack();
 
   useEffect(() => {
     const failed = (key: StoreKey) => (error: unknown) => debugLog(`reading ${key} failed`, error);
@@ -78,7 +63,7 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
       const property_details = decodeStored<PropertyDetails[]>(text);
       setState((current) => ({ ...current, property_details }));
     }, failed('Property'));
-  }, [store]);
+  }, [mounted, store]);
 
   function change(field: VehicleField, text: string) {
     setState((current) => ({ ...current, [field]: text }));
