@@ -10,6 +10,7 @@ import { createLocalStore } from '../../service/LocalStore';
 import type { LocalStore, StoreKey } from '../../service/LocalStore';
 import { createPlateRecognizer } from '../../service/PlateRecognizer';
 import { createServiceClient } from '../../service/ServiceClient';
+import { setDebugSink } from '../../service/debugLog';
 import { ServicesContext } from '../../service/services';
 import type { Services } from '../../service/services';
 import { createFakeTransport, flush } from '../../service/testing/fakeTransport';
@@ -200,4 +201,26 @@ export async function fill(label: string, text: string): Promise<void> {
   await focus(label);
   await type(label, text);
   await leave(label);
+}
+
+/**
+ * For a screen's test file, called once at its top: holds the clock in every test, since the
+ * stack's slides end on timers (held, every screen stays where the moves put it, and a
+ * closing screen is still drawn when a late reply arrives), and records what reaches the
+ * debug console. The list it returns is emptied before each test.
+ */
+export function holdClockAndRecordDebugLog(): unknown[][] {
+  const logged: unknown[][] = [];
+  let restoreDebugSink: () => void = () => undefined;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    logged.length = 0;
+    restoreDebugSink = setDebugSink((...parts) => logged.push(parts));
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    restoreDebugSink();
+    jest.restoreAllMocks();
+  });
+  return logged;
 }

@@ -1,10 +1,16 @@
 import { RefreshControl } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
 
-import { setDebugSink } from '../../../service/debugLog';
 import { flush } from '../../../service/testing/fakeTransport';
 import type { FakeRequest } from '../../../service/testing/fakeTransport';
-import { answer, BASE_ADDRESS, press, renderApp, renderWithSession } from '../../testing/harness';
+import {
+  holdClockAndRecordDebugLog,
+  answer,
+  BASE_ADDRESS,
+  press,
+  renderApp,
+  renderWithSession,
+} from '../../testing/harness';
 import type { Harness } from '../../testing/harness';
 
 /** The first `count` questions; a second list with other texts where `tag` is given. */
@@ -14,20 +20,7 @@ const questions = (count: number, tag = '') =>
     answer: `Answer ${i + 1}${tag}.`,
   }));
 
-let logged: unknown[][] = [];
-let restoreDebugSink: () => void = () => undefined;
-// The stack's slides end on timers; with the clock held every screen stays where the moves
-// put it.
-beforeEach(() => {
-  jest.useFakeTimers();
-  logged = [];
-  restoreDebugSink = setDebugSink((...parts) => logged.push(parts));
-});
-afterEach(() => {
-  jest.useRealTimers();
-  restoreDebugSink();
-  jest.restoreAllMocks();
-});
+const logged = holdClockAndRecordDebugLog();
 
 /** Opens the FAQ the way a visitor does: the gear, then the settings row. */
 async function openFaq(harness?: Harness): Promise<Harness> {

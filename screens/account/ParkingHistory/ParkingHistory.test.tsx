@@ -2,11 +2,16 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
-import { setDebugSink } from '../../../service/debugLog';
 import { flush } from '../../../service/testing/fakeTransport';
 import type { FakeRequest } from '../../../service/testing/fakeTransport';
 import { COLOURS } from '../../../ui/colours';
-import { answer, press, renderApp, renderWithSession } from '../../testing/harness';
+import {
+  holdClockAndRecordDebugLog,
+  answer,
+  press,
+  renderApp,
+  renderWithSession,
+} from '../../testing/harness';
 import type { Harness } from '../../testing/harness';
 
 // The history is pushed over the settings screen by the test itself, as the settings
@@ -27,20 +32,7 @@ const VEHICLE_LINE = /^PLATE \d+\/ Maple Court$/;
 // Blanks at either end of a line are part of what the screen must show.
 const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
-let logged: unknown[][] = [];
-let restoreDebugSink: () => void = () => undefined;
-// The stack's slides end on timers. With the clock held, every screen stays where the
-// moves put it, and a closing screen is still drawn when a late reply arrives.
-beforeEach(() => {
-  jest.useFakeTimers();
-  logged = [];
-  restoreDebugSink = setDebugSink((...parts) => logged.push(parts));
-});
-afterEach(() => {
-  jest.useRealTimers();
-  restoreDebugSink();
-  jest.restoreAllMocks();
-});
+const logged = holdClockAndRecordDebugLog();
 
 async function openHistory(stored: Record<string, string> = {}) {
   const harness = await renderWithSession({ stored });

@@ -2,11 +2,17 @@ import { DeviceEventEmitter, Keyboard, Modal } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { setDebugSink } from '../../../service/debugLog';
 import { flush } from '../../../service/testing/fakeTransport';
 import type { FakeRequest } from '../../../service/testing/fakeTransport';
 import type { AlertButton } from '../../../ui/alerts';
-import { answer, press, renderApp, renderWithSession, SESSION } from '../../testing/harness';
+import {
+  holdClockAndRecordDebugLog,
+  answer,
+  press,
+  renderApp,
+  renderWithSession,
+  SESSION,
+} from '../../testing/harness';
 import type { Harness } from '../../testing/harness';
 
 // The pass is pushed over the first screen by the test itself, on a store that holds the
@@ -32,19 +38,7 @@ const PASS = {
 const CLOSING = 'Thank you! for using Curbora, Please follow the Property Parking rules.';
 const COMMON = '"session_id":41,"authentication_token":"token-1","api_key":"two"';
 
-let logged: unknown[][] = [];
-let restoreDebugSink: () => void = () => undefined;
-beforeEach(() => {
-  // The stack's slides end on timers; held, they never end outside act().
-  jest.useFakeTimers();
-  logged = [];
-  restoreDebugSink = setDebugSink((...parts) => logged.push(parts));
-});
-afterEach(() => {
-  jest.useRealTimers();
-  restoreDebugSink();
-  jest.restoreAllMocks();
-});
+const logged = holdClockAndRecordDebugLog();
 
 async function openPass(stored: Record<string, string> = { Property: PROPERTY }) {
   const harness = await renderWithSession({ stored });

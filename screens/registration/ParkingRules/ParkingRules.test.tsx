@@ -2,11 +2,16 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setDebugSink } from '../../../service/debugLog';
 import { flush } from '../../../service/testing/fakeTransport';
 import type { FakeRequest } from '../../../service/testing/fakeTransport';
 import { COLOURS } from '../../../ui/colours';
-import { answer, press, renderApp, renderWithSession } from '../../testing/harness';
+import {
+  holdClockAndRecordDebugLog,
+  answer,
+  press,
+  renderApp,
+  renderWithSession,
+} from '../../testing/harness';
 import type { Harness } from '../../testing/harness';
 
 // The rules step is pushed over the vehicle step by the test itself, as the vehicle step's
@@ -28,20 +33,7 @@ const RULES = LABELS.map((label, index) => ({
 }));
 const NOTES = 'Visitors may stay two nights in a row.\nTowing is at the owner’s cost.';
 
-let logged: unknown[][] = [];
-let restoreDebugSink: () => void = () => undefined;
-// The stack's slides end on timers. With the clock held, every screen stays where the
-// moves put it, and a closing screen is still drawn when a late reply arrives.
-beforeEach(() => {
-  jest.useFakeTimers();
-  logged = [];
-  restoreDebugSink = setDebugSink((...parts) => logged.push(parts));
-});
-afterEach(() => {
-  jest.useRealTimers();
-  restoreDebugSink();
-  jest.restoreAllMocks();
-});
+const logged = holdClockAndRecordDebugLog();
 
 async function openRules(stored: Record<string, string> = { Property: PROPERTY }) {
   const harness = await renderWithSession({ stored });

@@ -1,12 +1,16 @@
 import { Platform } from 'react-native';
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
-import { setDebugSink } from '../../../service/debugLog';
 import { flush } from '../../../service/testing/fakeTransport';
 import { recognitionReply } from '../../../service/testing/recognitionReply';
 import type { PlateRead } from '../../../service/testing/recognitionReply';
 import type { VehicleDetails } from '../../../service/types';
-import { answer, press, renderWithSession } from '../../testing/harness';
+import {
+  holdClockAndRecordDebugLog,
+  answer,
+  press,
+  renderWithSession,
+} from '../../testing/harness';
 import type { Harness } from '../../testing/harness';
 
 // The camera is replaced at the module's edge: a view whose pictures and permission answers
@@ -66,21 +70,11 @@ const CAMRY_DETAILS: VehicleDetails = {
 const EMPTY_DETAILS: VehicleDetails = { make: '', model: '', year: '', state: '', plate: '' };
 const PICTURE = '/9j/4AAQSkZJRgABAQAASABIAAD/2wBD++++Pv/Zf/8=';
 
-let logged: unknown[][] = [];
-let restoreDebugSink: () => void = () => undefined;
+holdClockAndRecordDebugLog();
 beforeEach(() => {
-  // The stack's slides end on timers; held, every screen stays where the moves put it.
-  jest.useFakeTimers();
   mockCamera.permissions = [];
   mockCamera.pictures = [];
   mockCamera.pictureOptions = [];
-  logged = [];
-  restoreDebugSink = setDebugSink((...parts) => logged.push(parts));
-});
-afterEach(() => {
-  jest.useRealTimers();
-  restoreDebugSink();
-  jest.restoreAllMocks();
 });
 
 async function settle(run: () => void): Promise<void> {

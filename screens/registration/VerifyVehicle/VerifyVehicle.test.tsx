@@ -1,12 +1,17 @@
 import { Keyboard } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setDebugSink } from '../../../service/debugLog';
 import { flush } from '../../../service/testing/fakeTransport';
 import type { FakeRequest } from '../../../service/testing/fakeTransport';
 import type { VehicleDetails } from '../../../service/types';
 import type { AlertButton } from '../../../ui/alerts';
-import { answer, press, renderWithSession, type } from '../../testing/harness';
+import {
+  holdClockAndRecordDebugLog,
+  answer,
+  press,
+  renderWithSession,
+  type,
+} from '../../testing/harness';
 import type { Harness } from '../../testing/harness';
 
 // The vehicle step is pushed over the first screen by the test itself, so that nothing
@@ -34,18 +39,7 @@ const LABELS = {
 // The stack's slides end on timers. With the clock held, every screen stays where the
 // moves put it, and no slide ends outside act() after a test has moved on.
 // What the screen writes to the debug console is kept here instead of filling the output.
-let logged: unknown[][] = [];
-let restoreDebugSink: () => void = () => undefined;
-beforeEach(() => {
-  jest.useFakeTimers();
-  logged = [];
-  restoreDebugSink = setDebugSink((...parts) => logged.push(parts));
-});
-afterEach(() => {
-  jest.useRealTimers();
-  restoreDebugSink();
-  jest.restoreAllMocks();
-});
+const logged = holdClockAndRecordDebugLog();
 
 async function openVerifyVehicle(
   options: { details?: Partial<VehicleDetails>; stored?: Record<string, string> } = {},
