@@ -7,6 +7,7 @@ import {
   answer,
   fill,
   focus,
+  holdClockAndRecordDebugLog,
   leave,
   press,
   renderApp,
@@ -18,7 +19,7 @@ import type { Harness } from '../../testing/harness';
 
 jest.mock('../../../ui/LocationMap', () => jest.requireActual('../../testing/fakeMap'));
 
-afterEach(() => jest.restoreAllMocks());
+holdClockAndRecordDebugLog();
 
 const PHONE = 'RESIDENT PHONE NUMBER';
 const APARTMENT = 'APARTMENT NUMBER';
