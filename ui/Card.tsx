@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { COLOURS } from './colours';
 import { FONTS } from './fonts';
@@ -50,6 +51,20 @@ export function Card({
       <View style={{ flex: bands[2] }}>{bottom}</View>
     </View>
   );
+}
+
+/**
+ * The raised white panel alone, for a screen whose card holds its own layout instead of the
+ * title block, content and bottom band.
+ */
+export function CardPanel({
+  children,
+  style,
+}: {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return <View style={[styles.card, style]}>{children}</View>;
 }
 
 /** A row of buttons centred in height, the buttons spaced evenly across it. */

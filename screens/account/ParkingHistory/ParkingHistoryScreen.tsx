@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { settings } from '../../../service/settings';
+import { CardPanel } from '../../../ui/Card';
 import { COLOURS } from '../../../ui/colours';
 import { Footer } from '../../../ui/Footer';
 import { BackArrowHeader } from '../../../ui/headers';
@@ -12,8 +13,8 @@ import { HistoryList } from './HistoryList';
 import { useParkingHistory } from './useParkingHistory';
 
 /**
- * The visitor's passes, ten at a time. The card is this screen's own: a large heading in
- * the default face instead of the common title block, and a bordered text button that
+ * The visitor's passes, ten at a time. The card holds this screen's own layout: a large
+ * heading in the default face instead of the common title block, and a bordered text button that
  * looks the same whether or not more entries remain.
  */
 export function ParkingHistoryScreen() {
@@ -25,7 +26,7 @@ export function ParkingHistoryScreen() {
       headerHeight="fixed"
       header={<BackArrowHeader navigator={screen.navigator} title="Parking History" />}
     >
-      <View style={styles.card}>
+      <CardPanel style={styles.card}>
         <Label accessibilityRole="header" style={styles.heading}>
           Parking History
         </Label>
@@ -41,26 +42,13 @@ export function ParkingHistoryScreen() {
         <View style={styles.footer}>
           <Footer webAddress={settings.OperatorWebAddress} look="history" />
         </View>
-      </View>
+      </CardPanel>
     </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flex: 1,
-    alignItems: 'center',
-    marginTop: 10,
-    marginLeft: 10,
-    marginRight: 10,
-    marginBottom: 5,
-    backgroundColor: COLOURS.white,
-    shadowColor: COLOURS.cardShadow,
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: 0.8,
-    shadowRadius: 4,
-    elevation: 4,
-  },
+  card: { alignItems: 'center' },
   heading: { fontSize: 22, textAlign: 'center', marginVertical: 12 },
   more: {
     marginTop: 12,
