@@ -471,3 +471,62 @@ describe('after a cancellation', () => {
     expect(harness.fake.requests).toHaveLength(sent);
   });
 });
+
+describe('a start that fails', () => {
+  const fail = async (harness: Harness) => {
+    await act(async () => {
+      harness.fake.next('create_session').fail();
+      await flush();
+    });
+  };
+  const later = async (ms: number) => {
+    await act(async () => {
+      await flush();
+      jest.advanceTimersByTime(ms);
+      await flush();
+    });
+  };
+
+  it('keeps the placeholder without a message, and the next attempt brings the form', async () => {
+    const harness = await renderApp();
+    await fail(harness);
+    await later(999);
+    expect(sentTo(harness, 'create_session')).toHaveLength(1);
+    shown(' hold on for a seconds');
+
+    await later(1);
+    expect(sentTo(harness, 'create_session')).toHaveLength(2);
+    await answer(harness.fake, 'create_session', SESSION);
+    shown('Your Visit Verification');
+    expect(harness.alerts()).toEqual([]);
+  });
+
+  it('tries again as soon as the connection is back, and not once the session is held', async () => {
+    const harness = await renderApp();
+    await fail(harness);
+    await harness.setConnected(false);
+    expect(sentTo(harness, 'create_session')).toHaveLength(1);
+    await harness.setConnected(true);
+    expect(sentTo(harness, 'create_session')).toHaveLength(2);
+
+    await answer(harness.fake, 'create_session', SESSION);
+    await harness.setConnected(false);
+    await harness.setConnected(true);
+    await later(10 * 60_000);
+    expect(sentTo(harness, 'create_session')).toHaveLength(2);
+    shown('Your Visit Verification');
+  });
+
+  it('after a cancellation the new session is retried too, and no retry outlives the screen', async () => {
+    const harness = await renderWithSession();
+    await harness.move('VisitVerification', { cancelled: 'yes' });
+    await fail(harness);
+    await later(1000);
+    expect(sentTo(harness, 'create_session')).toHaveLength(3);
+
+    screen.unmount();
+    harness.fake.next('create_session').fail();
+    await later(10 * 60_000);
+    expect(sentTo(harness, 'create_session')).toHaveLength(3);
+  });
+});

@@ -5,6 +5,7 @@ import { useNetworkFlag } from '../../../service/network';
 import { isStatus } from '../../../service/ServiceClient';
 import type { Replies } from '../../../service/ServiceClient';
 import { readUserId, runSessionBootstrap } from '../../../service/sessionBootstrap';
+import type { SessionStart } from '../../../service/sessionBootstrap';
 import { useServices } from '../../../service/services';
 import { shownText } from '../../../service/shownText';
 import type { PropertyDetails, ResidentVehicle, SessionData } from '../../../service/types';
@@ -134,8 +135,12 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
     [services],
   );
 
+  const sessionStart = useRef<SessionStart | undefined>(undefined);
   const bootstrap = useCallback(() => {
-    runSessionBootstrap(services, {
+    // One start at a time, and none once the screen has ended, so that no retry outlives it.
+    sessionStart.current?.stop();
+    if (!mounted.current) return;
+    sessionStart.current = runSessionBootstrap(services, {
       setUserId: (id) => update({ id }),
       takeSession: (sessionData) => update({ sessionData }),
     });
@@ -146,8 +151,16 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
     bootstrap();
     return () => {
       mounted.current = false;
+      sessionStart.current?.stop();
     };
   }, [bootstrap]);
+
+  // A start still waiting for its session tries again as soon as the connection is back.
+  const wasConnected = useRef(network);
+  useEffect(() => {
+    if (network && !wasConnected.current) sessionStart.current?.connected();
+    wasConnected.current = network;
+  }, [network]);
 
   // Shown again with new parameters (after a cancellation): back to the placeholder, an
   // empty form under the notice, and a new session.
