@@ -243,6 +243,19 @@ describe('replies', () => {
     shown('map centred on 30.5,-97.5');
   });
 
+  it('a property verified while the preview is drawn moves the view there', async () => {
+    const harness = await renderWithSession();
+    await verify();
+    await answer(harness.fake, 'authenticate_details', accepted([MAPLE]));
+    await fill(APARTMENT, '12B');
+    shown('map centred on 30.25,-97.75');
+
+    await answer(harness.fake, 'authenticate_details', accepted([HARBOR]));
+    shown('Harbor View');
+    shown('marker at 47.6,-122.3');
+    shown('map centred on 47.6,-122.3');
+  });
+
   it('a latitude that is no number hides the map but keeps the label and the name', async () => {
     const harness = await renderWithSession();
     await verify();
@@ -332,7 +345,8 @@ describe('the chooser', () => {
     absent('Choose your current apartment');
     shown('Harbor View');
     shown('marker at 47.6,-122.3');
-    shown('map centred on 30.25,-97.75');
+    // The view follows the pick: the preview shows where the visitor now is.
+    shown('map centred on 47.6,-122.3');
     expect(harness.stored('Property')).toBe(JSON.stringify([HARBOR]));
 
     await press('Authorize');
