@@ -140,14 +140,22 @@ function passStatus(pass: PassView, now: number): 'Active' | 'Expired' | 'Cancel
   return now < pass.expires_at ? 'Active' : 'Expired';
 }
 
-/** A pass that the calling session may act on: its own, or one of the visitor it was linked to. */
-function passOfCaller(context: Context, passId: number): PassView | undefined {
+/**
+ * A pass that the calling session may act on: one that it made itself. The app only ever mails
+ * or cancels the pass it has just shown, and a user id, which travels in the clear, grants
+ * nothing over anybody's passes.
+ */
+function passOfSession(context: Context, passId: number): PassView | undefined {
   return context.db
-    .prepare(
-      `${PASS_VIEW} WHERE passes.id = ? AND (passes.session_id = ? OR (? IS NOT NULL AND passes.user_id = ?))`,
-    )
-    .get(passId, context.session.id, context.session.user_id, context.session.user_id) as
-    PassView | undefined;
+    .prepare(`${PASS_VIEW} WHERE passes.id = ? AND passes.session_id = ?`)
+    .get(passId, context.session.id) as PassView | undefined;
+}
+
+/** Records that this session has shown that it knows this user (by id, or by linking it). */
+function knownUser(db: Db, sessionId: number, userId: number): void {
+  db.prepare(
+    'INSERT INTO session_users (session_id, user_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
+  ).run(sessionId, userId);
 }
 
 const EMAIL_LIMIT = 254;
@@ -195,8 +203,9 @@ export const ENDPOINT_TABLE: Record<string, Endpoint> = {
       const keys = { key_one: newApiKey(), key_two: newApiKey() };
       const row = db
         .prepare(
-          `INSERT INTO sessions (token_hash, key_one_hash, key_two_hash, device_id, ip_address, created_at)
-         VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+          `INSERT INTO sessions (token_hash, key_one_hash, key_two_hash, device_id, ip_address,
+             created_at, last_used_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
         )
         .get(
           hashSecret(token),
@@ -204,6 +213,7 @@ export const ENDPOINT_TABLE: Record<string, Endpoint> = {
           hashSecret(keys.key_two),
           fields.device_id,
           fields.ip_address ?? null,
+          now,
           now,
         ) as { id: number };
       return success('Session created', {
@@ -240,6 +250,7 @@ export const ENDPOINT_TABLE: Record<string, Endpoint> = {
       for (const property of properties) verified.run(session.id, property.id, apartment, now);
 
       const user = userFor(db, fields.userid);
+      if (user) knownUser(db, session.id, user);
       const vehicles = user
         ? (db
             .prepare(
@@ -295,6 +306,11 @@ export const ENDPOINT_TABLE: Record<string, Endpoint> = {
       }
       const plate = fields.veh_lic_plate_no;
       const key = plateKey(plate);
+      if (!key) {
+        const message = 'A licence plate needs at least one letter or digit.';
+        // The app shows `reason` with an "error".
+        return refusal('error', message, { reason: message });
+      }
       const blocked = db
         .prepare('SELECT reason FROM blocked_plates WHERE plate_key = ?')
         .get(key) as { reason: string } | undefined;
@@ -435,20 +451,33 @@ export const ENDPOINT_TABLE: Record<string, Endpoint> = {
       if (!isMailAddress(fields.email)) {
         return { api_status: 'error', message: 'Please enter a valid e-mail address.' };
       }
-      const pass = passOfCaller(context, fields.call_id);
+      const pass = passOfSession(context, fields.call_id);
       if (!pass) return { api_status: 'error', message: 'This pass cannot be e-mailed from here.' };
 
-      const existing = db.prepare('SELECT id FROM users WHERE email = ?').get(fields.email) as
-        { id: number } | undefined;
-      const userId =
-        existing?.id ??
-        (
+      // An address hands out its visitor's id only to a session that has shown it knows that
+      // visitor: by presenting the id in its look-up, or by an earlier mail of its own. Any other
+      // known address still gets its mail, but nothing is linked and no id goes back.
+      const existing = db
+        .prepare(
+          `SELECT users.id, session_users.user_id IS NOT NULL AS known FROM users
+           LEFT JOIN session_users ON session_users.user_id = users.id AND session_users.session_id = ?
+           WHERE users.email = ?`,
+        )
+        .get(session.id, fields.email) as { id: number; known: number } | undefined;
+      let userId: number | null;
+      if (existing) userId = existing.known ? existing.id : null;
+      else {
+        userId = (
           db
             .prepare('INSERT INTO users (id, email, created_at) VALUES (?, ?, ?) RETURNING id')
             .get(newUserId(), fields.email, now) as { id: number }
         ).id;
-      db.prepare('UPDATE sessions SET user_id = ? WHERE id = ?').run(userId, session.id);
-      db.prepare('UPDATE passes SET user_id = ? WHERE session_id = ?').run(userId, session.id);
+      }
+      if (userId !== null) {
+        knownUser(db, session.id, userId);
+        db.prepare('UPDATE sessions SET user_id = ? WHERE id = ?').run(userId, session.id);
+        db.prepare('UPDATE passes SET user_id = ? WHERE session_id = ?').run(userId, session.id);
+      }
       // The mail tells what the service holds, not what the request claims.
       const mail = passMail(pass);
       db.prepare(
@@ -457,13 +486,13 @@ export const ENDPOINT_TABLE: Record<string, Endpoint> = {
       return {
         api_status: 'success',
         message: `Your parking pass has been e-mailed to ${fields.email}.`,
-        userid: userId,
+        ...(userId !== null && { userid: userId }),
       };
     },
   ),
 
   cancel_registration: guarded('key_two', z.object({ pass_id: id }), (context, fields) => {
-    const pass = passOfCaller(context, fields.pass_id);
+    const pass = passOfSession(context, fields.pass_id);
     // The same words whether the pass is another visitor's or does not exist.
     if (!pass) return refusal('error', 'This pass cannot be cancelled.');
     if (pass.cancelled_at !== null) return success('The pass was already cancelled.');
