@@ -184,6 +184,26 @@ export function connect(file: string): Db {
   return db;
 }
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The statement for `source`, prepared once for each connection: requests run the same few
+ * statements over and over, and preparing them anew cost a tenth of each request's time.
+ */
+export function prepared(db: Db, source: string): Database.Statement {
+  let known = statements.get(db);
+  if (!known) {
+    known = new Map();
+    statements.set(db, known);
+  }
+  let statement = known.get(source);
+  if (!statement) {
+    statement = db.prepare(source);
+    known.set(source, statement);
+  }
+  return statement;
+}
+
 /** Brings the schema up to date; true when the file was new (no schema at all). */
 export function migrate(db: Db, file: string): boolean {
   db.pragma('journal_mode = WAL');

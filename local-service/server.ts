@@ -3,7 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { secretMatches } from './credentials';
-import { SESSION_IDLE_MS, type Db } from './database';
+import { prepared, SESSION_IDLE_MS, type Db } from './database';
 import { ENDPOINT_TABLE, type Endpoint, type SessionRow } from './endpoints';
 import { drawRuleIcons } from './icons';
 import { outboxPage, type OutboxRow } from './outboxPage';
@@ -68,12 +68,11 @@ function authenticate(
       ? Number(session_id)
       : NaN;
   if (!Number.isSafeInteger(sessionId)) return null;
-  const row = db
-    .prepare(
-      `SELECT id, user_id, token_hash, key_one_hash, key_two_hash, last_used_at
+  const row = prepared(
+    db,
+    `SELECT id, user_id, token_hash, key_one_hash, key_two_hash, last_used_at
        FROM sessions WHERE id = ?`,
-    )
-    .get(sessionId) as
+  ).get(sessionId) as
     | (SessionRow & {
         token_hash: Buffer;
         key_one_hash: Buffer;
@@ -88,7 +87,7 @@ function authenticate(
   const keyOk = secretMatches(api_key, keyHash);
   if (!tokenOk || !keyOk || row.last_used_at <= now - SESSION_IDLE_MS) return null;
   if (row.last_used_at <= now - TOUCH_EVERY_MS) {
-    db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, row.id);
+    prepared(db, 'UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, row.id);
   }
   return { id: row.id, user_id: row.user_id };
 }
@@ -141,12 +140,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   // open in the same browser is refused outright, so that it can neither read the outbox nor
   // drive the endpoints. Phones, and scripts such as the tests, send no Origin at all.
   const allowed = new Set(allowOrigins);
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
-    if (origin !== undefined && !allowed.has(origin)) {
-      return reply.code(403).send(envelope('Requests from this web page are not allowed.'));
-    }
-    return undefined;
+    if (origin === undefined || allowed.has(origin)) done();
+    else void reply.code(403).send(envelope('Requests from this web page are not allowed.'));
   });
   await app.register(cors, { origin: [...allowed], methods: ['GET', 'POST'] });
   await app.register(rateLimit, { global: false });
@@ -265,11 +262,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   });
 
   const outbox = () =>
-    db
-      .prepare(
-        'SELECT id, recipient, subject, body, pass_id, created_at FROM outbox ORDER BY id DESC',
-      )
-      .all() as OutboxRow[];
+    prepared(
+      db,
+      'SELECT id, recipient, subject, body, pass_id, created_at FROM outbox ORDER BY id DESC',
+    ).all() as OutboxRow[];
   // The page shows what requests wrote: it runs no script, loads nothing, and is framed nowhere.
   app.get('/outbox', (_request, reply) =>
     reply

@@ -68,9 +68,9 @@ export async function startLocalService(options: StartOptions): Promise<RunningS
     });
     // The data is put in place right after the port is bound, before any request is read; this
     // only makes sure of it.
-    app.addHook('onRequest', async (_request, reply) => {
-      if (!ready) return reply.code(503).send({ api_status: 'error', api_message: 'Starting.' });
-      return undefined;
+    app.addHook('onRequest', (_request, reply, done) => {
+      if (ready) done();
+      else void reply.code(503).send({ api_status: 'error', api_message: 'Starting.' });
     });
     const host = options.host ?? '127.0.0.1';
     await app.listen({ port: options.port ?? 0, host });
