@@ -33,6 +33,7 @@ const config: ExpoConfig = {
     RecognitionSecretKey: env('RECOGNITION_SECRET_KEY', ''),
     OperatorWebAddress: env('OPERATOR_WEB_ADDRESS', 'www.curbora.com'),
     MapTileAddress: env('MAP_TILE_ADDRESS', ''),
+    DebugLog: env('DEBUG_LOG', ''),
   },
 };
 

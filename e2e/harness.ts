@@ -4,6 +4,7 @@ import type { TestContext } from 'node:test';
 
 import { chromium, type Browser, type Page, type Request } from 'playwright-core';
 
+import { STAND_IN_PREFIX } from '../local-service/recognition';
 import { startLocalService, type RunningService } from '../local-service/start';
 import { serveStatic, type StaticServer } from '../scripts/serveStatic';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
@@ -87,17 +88,24 @@ export async function openApp(t: TestContext, options: OpenOptions = {}): Promis
     }
   });
 
+  web = await serveStatic(setting('E2E_WEB_DIR'));
   const startService = async () => {
+    // The app carries no recognition key: the service puts the run's key in and forwards the
+    // picture to its own stand-in, which checks it. Only the page served here may call it.
+    const key = setting('E2E_RECOGNITION_KEY');
     service = await startLocalService({
       db: ':memory:',
       port: servicePort,
       lookupsPerMinute: 1000,
-      secretKey: setting('E2E_RECOGNITION_KEY'),
+      sessionsPerMinute: 1000,
+      secretKey: key,
+      recognitionUpstream: { address: `http://127.0.0.1:${servicePort}${STAND_IN_PREFIX}`, key },
+      allowOrigins: [web.url],
+      testControls: true,
     });
     return service;
   };
   if (options.service !== false) await startService();
-  web = await serveStatic(setting('E2E_WEB_DIR'));
   const cameraArgs = options.camera
     ? ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']
     : [];

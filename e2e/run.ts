@@ -35,11 +35,13 @@ async function main(): Promise<number> {
   const webDir = mkdtempSync(join(tmpdir(), 'parking-e2e-web-'));
   const recognitionKey = newDemoKey();
   try {
+    // Built as `npm start` builds it: the plate scan goes through the local service's proxy,
+    // and no key is in the app. The run's key joins the proxy and its stand-in only.
     const built = buildWeb(webDir, {
       ...process.env,
       SERVICE_BASE_ADDRESS: serviceAddress,
       RECOGNITION_BASE_ADDRESS: serviceAddress,
-      RECOGNITION_SECRET_KEY: recognitionKey,
+      RECOGNITION_SECRET_KEY: '',
     });
     if (!built) {
       console.error('The web export for the browser tests failed.');

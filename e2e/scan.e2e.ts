@@ -73,6 +73,7 @@ test('a picture taken in the browser is recognised, and "Continue" fills the veh
   const request = await takePicture(page);
   const query = new URL(request.url()).searchParams;
   assert.deepEqual([...query.keys()], ['recognize_vehicle', 'country', 'secret_key']);
+  assert.equal(query.get('secret_key'), '', 'the app carries a recognition key');
   assert.match(request.postData() ?? '', /^[A-Za-z0-9+/]+={0,2}$/);
   await page.getByText('WYO4821').waitFor();
   await page.getByText('Wyoming').waitFor();

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
@@ -6,6 +9,7 @@ import { DEMO } from './demoData';
 import type { RunningService } from './start';
 import {
   call,
+  count,
   credentials,
   KEY_OF,
   newSession,
@@ -13,18 +17,10 @@ import {
   registered,
   SESSION_FIELDS,
   startTestService,
+  written,
   type GuardedEndpoint,
   type Session,
 } from './testing/client';
-
-const count = (service: RunningService, table: string) =>
-  (service.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-
-/** Rows of every table that a request could write. */
-const written = (service: RunningService) =>
-  ['sessions', 'verifications', 'vehicles', 'passes', 'users', 'outbox'].map((table) =>
-    count(service, table),
-  );
 
 // Valid own fields for each endpoint, so that only the credentials decide.
 const FIELDS: Record<GuardedEndpoint, Record<string, unknown>> = {
@@ -280,6 +276,151 @@ describe('the look-up limit', () => {
       assert.equal((await post(service, 'create_session', SESSION_FIELDS)).status, 200);
     } finally {
       await service.close();
+    }
+  });
+});
+
+describe('web pages', () => {
+  let service: RunningService;
+  let own: RunningService;
+  before(async () => {
+    service = await startTestService();
+    own = await startTestService({ allowOrigins: ['http://127.0.0.1:9999'] });
+  });
+  after(async () => {
+    await service.close();
+    await own.close();
+  });
+
+  const asPage = async (target: RunningService, origin: string) => {
+    const outbox = await fetch(`${target.url}/outbox.json`, { headers: { origin } });
+    await outbox.arrayBuffer();
+    const preflight = await fetch(`${target.url}/api/create_session`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    await preflight.arrayBuffer();
+    const sessions = count(target, 'sessions');
+    const created = await post(target, 'create_session', SESSION_FIELDS, { origin });
+    return {
+      statuses: [outbox.status, preflight.status, created.status],
+      readable: [outbox, preflight, created].map(
+        (response) => response.headers.get('access-control-allow-origin') === origin,
+      ),
+      wrote: count(target, 'sessions') - sessions,
+    };
+  };
+
+  const cases: [string, 'default' | 'own', string, boolean][] = [
+    ['the app served by npm start', 'default', 'http://127.0.0.1:8081', true],
+    ['the app served by npm start, named localhost', 'default', 'http://localhost:8081', true],
+    ['a page of another port', 'default', 'http://127.0.0.1:8082', false],
+    ['a page of another site', 'default', 'https://evil.example', false],
+    ['a page without an origin (a file, a sandbox)', 'default', 'null', false],
+    ['a configured origin', 'own', 'http://127.0.0.1:9999', true],
+    ['a default origin that the configuration left out', 'own', 'http://127.0.0.1:8081', false],
+  ];
+  for (const [what, which, origin, allowed] of cases) {
+    it(`${what} ${allowed ? 'may' : 'may not'} read the outbox or create a session`, async () => {
+      const seen = await asPage(which === 'own' ? own : service, origin);
+      if (allowed) {
+        assert.deepEqual(seen, {
+          statuses: [200, 204, 200],
+          readable: [true, true, true],
+          wrote: 1,
+        });
+      } else {
+        assert.deepEqual(seen, {
+          statuses: [403, 403, 403],
+          readable: [false, false, false],
+          wrote: 0,
+        });
+      }
+    });
+  }
+
+  it('a caller that sends no origin, as a phone or a script, is served', async () => {
+    assert.equal((await post(service, 'create_session', SESSION_FIELDS)).status, 200);
+    assert.equal((await fetch(`${service.url}/outbox.json`)).status, 200);
+  });
+});
+
+describe('session limits', () => {
+  it('create_session is limited per client address, with 429 and the envelope', async () => {
+    const service = await startTestService({ sessionsPerMinute: 3 });
+    try {
+      const statuses = [];
+      for (let n = 0; n < 4; n += 1) {
+        statuses.push((await post(service, 'create_session', SESSION_FIELDS)).status);
+      }
+      assert.deepEqual(statuses, [200, 200, 200, 429]);
+      const refused = await post(service, 'create_session', SESSION_FIELDS);
+      assert.equal(refused.status, 429);
+      assert.deepEqual(Object.keys(refused.body).sort(), ['api_message', 'api_status']);
+      assert.equal(refused.body.api_status, 'error');
+      assert.match(String(refused.headers.get('retry-after')), /^\d+$/);
+      assert.equal(count(service, 'sessions'), 3);
+      assert.equal((await post(service, 'get_faqs')).status, 200);
+    } finally {
+      await service.close();
+    }
+  });
+
+  const HOUR = 3_600_000;
+
+  it('a session expires 24 hours after its last use, not after its creation', async () => {
+    let now = Date.parse('2026-03-01T12:00:00Z');
+    const service = await startTestService({ clock: () => now });
+    try {
+      const used = await newSession(service);
+      const idle = await newSession(service);
+      const statusOf = async (session: Session) =>
+        (await call(service, session, 'get_registration_data', { userid: null })).status;
+      now += 23 * HOUR;
+      assert.equal(await statusOf(used), 200);
+      now += 23 * HOUR;
+      assert.equal(await statusOf(used), 200, 'expired a day after its creation despite its use');
+      assert.equal(await statusOf(idle), 401, 'a session unused for 46 hours still opens');
+      now += 24 * HOUR;
+      assert.equal(await statusOf(used), 401);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('expired sessions are pruned at start and every hour; their passes stay', async (t) => {
+    const folder = mkdtempSync(join(tmpdir(), 'local-service-'));
+    const db = join(folder, 'operator.sqlite');
+    let now = Date.parse('2026-03-01T12:00:00Z');
+    try {
+      const first = await startTestService({ db, clock: () => now });
+      const { passId } = await registered(first);
+      await first.close();
+
+      now += 25 * HOUR;
+      t.mock.timers.enable({ apis: ['setInterval'] });
+      const second = await startTestService({ db, clock: () => now });
+      try {
+        assert.equal(count(second, 'sessions'), 0);
+        assert.equal(count(second, 'verifications'), 0);
+        const pass = second.db.prepare('SELECT session_id FROM passes WHERE id = ?').get(passId);
+        assert.deepEqual(pass, { session_id: null });
+
+        await newSession(second);
+        now += 24 * HOUR;
+        t.mock.timers.tick(HOUR - 1);
+        assert.equal(count(second, 'sessions'), 1);
+        t.mock.timers.tick(1);
+        assert.equal(count(second, 'sessions'), 0);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 });

@@ -7,7 +7,7 @@ export type Db = Database.Database;
 // Each entry moves the schema one version on; PRAGMA user_version records how far a file
 // has come. Entries are only ever appended, so a file made by an older service is carried
 // forward instead of being thrown away.
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   `
   CREATE TABLE properties (
     id INTEGER PRIMARY KEY,
@@ -35,8 +35,8 @@ const MIGRATIONS: readonly string[] = [
     icon TEXT NOT NULL,
     label TEXT NOT NULL
   );
-  -- plate_key: the plate as compared (upper case, no blanks or dashes), so that "blk 1234"
-  -- and "BLK-1234" are the same plate.
+  -- plate_key: the plate as compared (see plateKey), so that "blk 1234" and "BLK-1234" are
+  -- the same plate.
   CREATE TABLE blocked_plates (
     plate_key TEXT PRIMARY KEY,
     reason TEXT NOT NULL
@@ -103,13 +103,57 @@ const MIGRATIONS: readonly string[] = [
     answer TEXT NOT NULL
   );
   `,
+  // Sessions expire a day after their last use. A session may link a pass only to a visitor
+  // that it has shown it knows (session_users), and the look-ups by session get an index.
+  `
+  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_used_at = created_at;
+  CREATE INDEX sessions_by_last_use ON sessions(last_used_at);
+  CREATE TABLE session_users (
+    session_id INTEGER NOT NULL REFERENCES sessions(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    PRIMARY KEY (session_id, user_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX verifications_by_session ON verifications(session_id);
+  `,
+  // Plates are compared in a stricter form than before; the stored keys follow it.
+  (db) => {
+    const blocked = db
+      .prepare('SELECT plate_key, reason FROM blocked_plates ORDER BY rowid')
+      .all() as {
+      plate_key: string;
+      reason: string;
+    }[];
+    db.prepare('DELETE FROM blocked_plates').run();
+    const block = db.prepare(
+      'INSERT INTO blocked_plates (plate_key, reason) VALUES (?, ?) ON CONFLICT DO NOTHING',
+    );
+    for (const row of blocked) {
+      const key = plateKey(row.plate_key);
+      if (key) block.run(key, row.reason);
+    }
+    const rekey = db.prepare('UPDATE vehicles SET plate_key = ? WHERE id = ?');
+    const vehicles = db.prepare('SELECT id, plate FROM vehicles').all() as {
+      id: number;
+      plate: string;
+    }[];
+    for (const vehicle of vehicles) rekey.run(plateKey(vehicle.plate), vehicle.id);
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-/** The form in which plates are compared. */
+/**
+ * The form in which plates are compared: the compatibility form of Unicode (full-width letters
+ * become plain ones), upper case, and nothing but A-Z and 0-9. Dots, underscores, dashes of any
+ * kind, blanks and invisible characters all fall away, so no spelling slips past a blocked
+ * plate or the monthly limit. Empty when the plate has no letter or digit at all.
+ */
 export function plateKey(plate: string): string {
-  return plate.toUpperCase().replace(/[\s-]+/g, '');
+  return plate
+    .normalize('NFKC')
+    .toUpperCase()
+    .replace(/[^A-Z0-9]+/g, '');
 }
 
 /** Tables in an order in which their rows can be deleted without breaking a reference. */
@@ -118,6 +162,7 @@ const TABLES_CHILD_FIRST = [
   'passes',
   'vehicles',
   'verifications',
+  'session_users',
   'sessions',
   'users',
   'blocked_plates',
@@ -127,29 +172,75 @@ const TABLES_CHILD_FIRST = [
   'faqs',
 ];
 
-export type Opened = { db: Db; created: boolean };
-
-/** Opens (and creates) the database and brings its schema up to date. */
-export function openDatabase(file: string): Opened {
+/**
+ * Opens (and creates) the database file, without reading or changing its data: the caller
+ * first makes sure that it can serve, then brings the schema up to date with `migrate`.
+ */
+export function connect(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
-  db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
+  return db;
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The statement for `source`, prepared once for each connection: requests run the same few
+ * statements over and over, and preparing them anew cost a tenth of each request's time.
+ */
+export function prepared(db: Db, source: string): Database.Statement {
+  let known = statements.get(db);
+  if (!known) {
+    known = new Map();
+    statements.set(db, known);
+  }
+  let statement = known.get(source);
+  if (!statement) {
+    statement = db.prepare(source);
+    known.set(source, statement);
+  }
+  return statement;
+}
+
+/** Brings the schema up to date; true when the file was new (no schema at all). */
+export function migrate(db: Db, file: string): boolean {
+  db.pragma('journal_mode = WAL');
   const from = db.pragma('user_version', { simple: true }) as number;
   if (from > SCHEMA_VERSION) {
-    db.close();
     throw new Error(
       `${file} was written by a newer local service (schema ${from}, this one knows ${SCHEMA_VERSION}).`,
     );
   }
   db.transaction(() => {
     for (let version = from; version < SCHEMA_VERSION; version += 1) {
-      db.exec(MIGRATIONS[version] as string);
+      const step = MIGRATIONS[version];
+      if (typeof step === 'function') step(db);
+      else db.exec(step as string);
     }
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
-  return { db, created: from === 0 };
+  return from === 0;
+}
+
+/** A session ends a day after its last use. */
+export const SESSION_IDLE_MS = 24 * 3_600_000;
+
+/**
+ * Deletes the sessions unused for a day, with what only they refer to. Their passes stay (they
+ * are a visitor's history and count towards the monthly limit) but belong to no session any more,
+ * so nothing can act on them through it.
+ */
+export function pruneSessions(db: Db, now: number): number {
+  const cutoff = now - SESSION_IDLE_MS;
+  const expired = 'SELECT id FROM sessions WHERE last_used_at <= ?';
+  return db.transaction(() => {
+    db.prepare(`DELETE FROM verifications WHERE session_id IN (${expired})`).run(cutoff);
+    db.prepare(`DELETE FROM session_users WHERE session_id IN (${expired})`).run(cutoff);
+    db.prepare(`UPDATE passes SET session_id = NULL WHERE session_id IN (${expired})`).run(cutoff);
+    return db.prepare('DELETE FROM sessions WHERE last_used_at <= ?').run(cutoff).changes;
+  })();
 }
 
 /** Empties every table, in one transaction with whatever `refill` writes. */

@@ -164,7 +164,7 @@ export function seedDemoData(db: Db, now: number): void {
   FAQS.forEach(([question, answer], position) => faq.run(position, question, answer));
 
   const user = db.prepare('INSERT INTO users (id, email, created_at) VALUES (?, ?, ?)');
-  user.run(DEMO.visitor.userid, DEMO.visitor.email, now - 90 * DAY);
+  user.run(DEMO.visitor.userid, DEMO.visitor.email, now - 120 * DAY);
 
   const vehicle = db.prepare(
     `INSERT INTO vehicles (plate, plate_key, state, make, model, year)
@@ -178,14 +178,19 @@ export function seedDemoData(db: Db, now: number): void {
   );
   const vehicleIds = VISITOR_VEHICLES.map(addVehicle);
 
-  // 25 passes, newest first in time: three running, two cancelled, the rest expired.
+  // 25 passes, newest first in time: three running, two cancelled, the rest expired. The
+  // visitor comes to the resident of 12B, who lives at three of the properties. In the last 30
+  // days each of the three vehicles has at most one pass at each property, so a newcomer who
+  // tries them gets a pass: only LIM5678 is at its monthly limit.
   for (let n = 0; n < 25; n += 1) {
-    const started = n < 3 ? now - (n + 1) * HOUR : now - n * 3 * DAY;
+    const started =
+      n < 3 ? now - (n + 1) * HOUR : n < 9 ? now - n * 3 * DAY : now - (31 + (n - 9) * 3) * DAY;
     const cancelled = n === 4 || n === 11 ? started + 2 * HOUR : null;
-    // The visitor comes to the resident of 12B, who lives at three of the properties.
+    // The first nine passes take each vehicle to each property once.
+    const property = ((n % 3) + Math.floor(n / 3)) % 3;
     pass.run(
       DEMO.visitor.userid,
-      (n % 3) + 1,
+      property + 1,
       vehicleIds[n % vehicleIds.length],
       DEMO.threeProperties.apartment,
       started,

@@ -9,10 +9,13 @@ import type { RunningService } from './start';
 import {
   CAR,
   call,
+  count,
+  mailPass,
   newSession,
   post,
   registered,
   startTestService,
+  written,
   type Session,
 } from './testing/client';
 
@@ -316,4 +319,235 @@ describe('the database file', () => {
       rmSync(folder, { recursive: true, force: true });
     }
   });
+});
+
+describe("mail_pass gives a visitor's id only to a session that knows it", () => {
+  let service: RunningService;
+  before(async () => {
+    service = await startTestService();
+  });
+  after(() => service.close());
+
+  // A plate of its own for each registration, so that none meets the monthly limit.
+  let plates = 0;
+  const register = (userid: string | null = null) =>
+    registered(service, { ...CAR, veh_lic_plate_no: `MAIL${(plates += 1)}` }, userid);
+  const userOfPass = (passId: number) =>
+    (
+      service.db.prepare('SELECT user_id FROM passes WHERE id = ?').get(passId) as {
+        user_id: number | null;
+      }
+    ).user_id;
+  const historyOf = async (userid: number) => {
+    const reader = await newSession(service);
+    const answer = await call(service, reader, 'user_parking_history', { userid: String(userid) });
+    return (answer.body.history as { pass_id: number }[]).map((entry) => entry.pass_id);
+  };
+
+  it("another visitor's address gets the e-mail, but no id, and nothing is linked", async () => {
+    const { session, passId } = await register();
+    for (const email of [DEMO.visitor.email, DEMO.visitor.email.toUpperCase()]) {
+      const answer = await mailPass(service, session, passId, email);
+      assert.equal(answer.body.api_status, 'success');
+      assert.equal(answer.body.userid, undefined, email);
+      const [latest] = (await (await fetch(`${service.url}/outbox.json`)).json()) as {
+        recipient: string;
+        pass_id: number;
+      }[];
+      assert.deepEqual([latest?.recipient, latest?.pass_id], [email, passId]);
+    }
+    assert.equal(userOfPass(passId), null);
+    assert.ok(!(await historyOf(DEMO.visitor.userid)).includes(passId));
+    // Nor does the session's next pass go to that visitor.
+    const other = await call(service, session, 'save_vehicle_info', {
+      property_id: 1,
+      ...CAR,
+      veh_lic_plate_no: 'NEXT01',
+      tow_company_id: 11,
+    });
+    assert.equal(userOfPass(other.body.pass_id as number), null);
+  });
+
+  it('the id that the session presented in its look-up lets the address link the pass', async () => {
+    const { session, passId } = await register(String(DEMO.visitor.userid));
+    const answer = await mailPass(service, session, passId, 'Demo.Visitor@example.com');
+    assert.equal(answer.body.userid, DEMO.visitor.userid);
+    assert.equal(userOfPass(passId), DEMO.visitor.userid);
+    assert.ok((await historyOf(DEMO.visitor.userid)).includes(passId));
+  });
+
+  it('a new address makes a visitor, and the session may come back to it after another', async () => {
+    const { session, passId } = await register();
+    const first = await mailPass(service, session, passId, 'first.time@example.com');
+    assert.equal(typeof first.body.userid, 'number');
+    assert.equal(userOfPass(passId), first.body.userid);
+    const second = await mailPass(service, session, passId, 'second.address@example.com');
+    assert.equal(typeof second.body.userid, 'number');
+    assert.notEqual(second.body.userid, first.body.userid);
+    const back = await mailPass(service, session, passId, 'first.time@example.com');
+    assert.equal(back.body.userid, first.body.userid);
+    assert.equal(userOfPass(passId), first.body.userid);
+
+    // Another session that names the address gets the mail of its own pass, but not the id.
+    const stranger = await register();
+    const refused = await mailPass(
+      service,
+      stranger.session,
+      stranger.passId,
+      'first.time@example.com',
+    );
+    assert.equal(refused.body.userid, undefined);
+    assert.equal(userOfPass(stranger.passId), null);
+  });
+
+  it("a presented or linked id gives no power over the visitor's other passes", async () => {
+    const [active] = service.db
+      .prepare(
+        'SELECT id FROM passes WHERE user_id = ? AND cancelled_at IS NULL ORDER BY started_at DESC',
+      )
+      .all(DEMO.visitor.userid) as { id: number }[];
+    assert.ok(active, 'the demo visitor has an active pass');
+    // One session presents the id; another is linked to the visitor by mailing its own pass.
+    const presenting = await register(String(DEMO.visitor.userid));
+    const linked = await register(String(DEMO.visitor.userid));
+    await mailPass(service, linked.session, linked.passId, DEMO.visitor.email);
+    const mails = count(service, 'outbox');
+    for (const { session } of [presenting, linked]) {
+      const cancel = await call(service, session, 'cancel_registration', { pass_id: active.id });
+      assert.equal(cancel.body.api_status, 'error');
+      const mail = await mailPass(service, session, active.id, 'thief@example.com');
+      assert.equal(mail.body.api_status, 'error');
+      assert.equal(mail.body.userid, undefined);
+    }
+    assert.equal(count(service, 'outbox'), mails, "the visitor's pass was e-mailed");
+    const row = service.db.prepare('SELECT cancelled_at FROM passes WHERE id = ?').get(active.id);
+    assert.deepEqual(row, { cancelled_at: null });
+  });
+});
+
+describe('plates are compared by their letters and digits alone', () => {
+  let service: RunningService;
+  let session: Session;
+  before(async () => {
+    service = await startTestService();
+    session = await newSession(service);
+    await call(service, session, 'authenticate_details', {
+      rentroll_phone_no: DEMO.oneProperty.phone,
+      rentroll_no: DEMO.oneProperty.apartment,
+      userid: null,
+    });
+  });
+  after(() => service.close());
+
+  const save = (plate: string) =>
+    call(service, session, 'save_vehicle_info', {
+      property_id: 1,
+      ...CAR,
+      veh_lic_plate_no: plate,
+      tow_company_id: 11,
+    });
+  const fullWidth = (plate: string) =>
+    [...plate].map((c) => String.fromCharCode(c.charCodeAt(0) + 0xfee0)).join('');
+
+  // Each spelling of BLK1234 and of LIM5678 that a person could type or paste.
+  const spellings: [string, (plate: string) => string][] = [
+    ['as it stands', (p) => p],
+    ['in lower case with blanks', (p) => ` ${p.slice(0, 3).toLowerCase()} ${p.slice(3)} `],
+    ['with a dash', (p) => `${p.slice(0, 3)}-${p.slice(3)}`],
+    ['with a dot', (p) => `${p.slice(0, 3)}.${p.slice(3)}`],
+    ['with an underscore', (p) => `${p.slice(0, 3)}_${p.slice(3)}`],
+    ['with a zero-width space inside', (p) => `${p.slice(0, 3)}\u200b${p.slice(3)}`],
+    ['in full-width letters and digits', fullWidth],
+    ['with an en dash', (p) => `${p.slice(0, 3)}\u2013${p.slice(3)}`],
+    ['with a trailing dot', (p) => `${p}.`],
+    ['with a soft hyphen', (p) => `${p.slice(0, 3)}\u00ad${p.slice(3)}`],
+  ];
+
+  for (const [how, spell] of spellings) {
+    it(`the blocked plate ${how} is refused, and the plate at its limit warned`, async () => {
+      const before = written(service);
+      const blocked = await save(spell(DEMO.blockedPlate.plate));
+      assert.equal(blocked.body.api_status, 'error');
+      assert.equal(blocked.body.reason, DEMO.blockedPlate.reason);
+      const limited = await save(spell(DEMO.plateAtLimit));
+      assert.equal(limited.body.api_status, 'warning');
+      assert.deepEqual(written(service), before, 'a refused plate wrote something');
+    });
+  }
+
+  it('a plate without a letter or digit gets "error" with a message, and writes nothing', async () => {
+    const before = written(service);
+    for (const plate of [' ', '---', '.', '\u200b', '\u2013\u2013', '\u00ad', '＿']) {
+      const answer = await save(plate);
+      assert.equal(answer.body.api_status, 'error', JSON.stringify(plate));
+      assert.match(String(answer.body.reason), /at least one letter or digit/);
+      assert.equal(answer.body.reason, answer.body.api_message);
+    }
+    assert.deepEqual(written(service), before);
+  });
+
+  it('five tries of the plate at its limit each get the warning and write nothing', async () => {
+    const before = written(service);
+    for (let n = 0; n < 5; n += 1) {
+      assert.equal((await save(DEMO.plateAtLimit)).body.api_status, 'warning');
+    }
+    assert.deepEqual(written(service), before);
+  });
+});
+
+describe('the demo plates', () => {
+  it('only LIM5678 is at its limit: every other demo plate gets a pass at every property', async () => {
+    const service = await startTestService();
+    try {
+      const session = await newSession(service);
+      const verified = await call(service, session, 'authenticate_details', {
+        rentroll_phone_no: DEMO.threeProperties.phone,
+        rentroll_no: DEMO.threeProperties.apartment,
+        userid: String(DEMO.visitor.userid),
+      });
+      const properties = verified.body.property_details as Property[];
+      const known = (verified.body.user_data as { Vehicle_Plate: string }[]).map(
+        (vehicle) => vehicle.Vehicle_Plate,
+      );
+      assert.deepEqual([...known].sort(), ['7ABC123', '8XYZ789', 'TXR4521']);
+      const outcomes: string[] = [];
+      for (const property of properties) {
+        for (const plate of [...known, DEMO.plateAtLimit, DEMO.blockedPlate.plate]) {
+          const answer = await call(service, session, 'save_vehicle_info', {
+            property_id: property.Prop_id,
+            ...CAR,
+            veh_lic_plate_no: plate,
+            tow_company_id: property.tow_company_id,
+          });
+          if (answer.body.api_status !== 'success') {
+            outcomes.push(`${plate} at ${property.Prop_name}: ${String(answer.body.api_status)}`);
+          }
+        }
+      }
+      assert.deepEqual(outcomes, [
+        'LIM5678 at Maple Court Apartments: warning',
+        'BLK1234 at Maple Court Apartments: error',
+        'BLK1234 at Harbor View Residences: error',
+        'BLK1234 at Cedar Grove Townhomes: error',
+      ]);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+it('the outbox page runs no script, loads nothing and may not be framed', async () => {
+  const service = await startTestService();
+  try {
+    const page = await fetch(`${service.url}/outbox`);
+    await page.arrayBuffer();
+    assert.equal(
+      page.headers.get('content-security-policy'),
+      "default-src 'none'; style-src 'unsafe-inline'",
+    );
+    assert.equal(page.headers.get('x-content-type-options'), 'nosniff');
+    assert.equal(page.headers.get('x-frame-options'), 'DENY');
+  } finally {
+    await service.close();
+  }
 });

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { hashSecret, newApiKey, newToken, newUserId } from './credentials';
-import { plateKey, type Db } from './database';
+import { plateKey, prepared, type Db } from './database';
 import { displayTime } from './displayTime';
 
 // The nine endpoints of the operator's service. Each is a row of ENDPOINT_TABLE: the api key
@@ -85,7 +85,7 @@ const refusal = (status: 'error' | 'warning', api_message: string, fields: Reply
 /** The user that a user id text names, or null for "0", an empty text, or no such user. */
 function userFor(db: Db, userid: string | null | undefined): number | null {
   if (!userid || !/^\d{1,16}$/.test(userid)) return null;
-  const row = db.prepare('SELECT id FROM users WHERE id = ?').get(Number(userid)) as
+  const row = prepared(db, 'SELECT id FROM users WHERE id = ?').get(Number(userid)) as
     { id: number } | undefined;
   return row ? row.id : null;
 }
@@ -140,14 +140,24 @@ function passStatus(pass: PassView, now: number): 'Active' | 'Expired' | 'Cancel
   return now < pass.expires_at ? 'Active' : 'Expired';
 }
 
-/** A pass that the calling session may act on: its own, or one of the visitor it was linked to. */
-function passOfCaller(context: Context, passId: number): PassView | undefined {
-  return context.db
-    .prepare(
-      `${PASS_VIEW} WHERE passes.id = ? AND (passes.session_id = ? OR (? IS NOT NULL AND passes.user_id = ?))`,
-    )
-    .get(passId, context.session.id, context.session.user_id, context.session.user_id) as
-    PassView | undefined;
+/**
+ * A pass that the calling session may act on: one that it made itself. The app only ever mails
+ * or cancels the pass it has just shown, and a user id, which travels in the clear, grants
+ * nothing over anybody's passes.
+ */
+function passOfSession(context: Context, passId: number): PassView | undefined {
+  return prepared(context.db, `${PASS_VIEW} WHERE passes.id = ? AND passes.session_id = ?`).get(
+    passId,
+    context.session.id,
+  ) as PassView | undefined;
+}
+
+/** Records that this session has shown that it knows this user (by id, or by linking it). */
+function knownUser(db: Db, sessionId: number, userId: number): void {
+  prepared(
+    db,
+    'INSERT INTO session_users (session_id, user_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
+  ).run(sessionId, userId);
 }
 
 const EMAIL_LIMIT = 254;
@@ -193,19 +203,20 @@ export const ENDPOINT_TABLE: Record<string, Endpoint> = {
     ({ db, now }, fields) => {
       const token = newToken();
       const keys = { key_one: newApiKey(), key_two: newApiKey() };
-      const row = db
-        .prepare(
-          `INSERT INTO sessions (token_hash, key_one_hash, key_two_hash, device_id, ip_address, created_at)
-         VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
-        )
-        .get(
-          hashSecret(token),
-          hashSecret(keys.key_one),
-          hashSecret(keys.key_two),
-          fields.device_id,
-          fields.ip_address ?? null,
-          now,
-        ) as { id: number };
+      const row = prepared(
+        db,
+        `INSERT INTO sessions (token_hash, key_one_hash, key_two_hash, device_id, ip_address,
+             created_at, last_used_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      ).get(
+        hashSecret(token),
+        hashSecret(keys.key_one),
+        hashSecret(keys.key_two),
+        fields.device_id,
+        fields.ip_address ?? null,
+        now,
+        now,
+      ) as { id: number };
       return success('Session created', {
         session_id: row.id,
         authentication_token: token,
@@ -222,33 +233,33 @@ export const ENDPOINT_TABLE: Record<string, Endpoint> = {
       // letter case, the phone number anything but its digits.
       const phone = fields.rentroll_phone_no.replace(/\D/g, '');
       const apartment = fields.rentroll_no.trim();
-      const properties = db
-        .prepare(
-          `SELECT DISTINCT properties.* FROM rent_roll
+      const properties = prepared(
+        db,
+        `SELECT DISTINCT properties.* FROM rent_roll
          JOIN properties ON properties.id = rent_roll.property_id
          WHERE rent_roll.phone = ? AND rent_roll.apartment = ? COLLATE NOCASE
          ORDER BY properties.id`,
-        )
-        .all(phone, apartment) as PropertyRow[];
+      ).all(phone, apartment) as PropertyRow[];
       if (phone.length === 0 || apartment.length === 0 || properties.length === 0) {
         // Names neither the phone number nor the apartment: a refusal tells nothing of the rent roll.
         return refusal('error', 'No resident matches this phone number and apartment number.');
       }
-      const verified = db.prepare(
+      const verified = prepared(
+        db,
         'INSERT INTO verifications (session_id, property_id, apartment, created_at) VALUES (?, ?, ?, ?)',
       );
       for (const property of properties) verified.run(session.id, property.id, apartment, now);
 
       const user = userFor(db, fields.userid);
+      if (user) knownUser(db, session.id, user);
       const vehicles = user
-        ? (db
-            .prepare(
-              `SELECT vehicles.make, vehicles.model, vehicles.year, vehicles.state, vehicles.plate
+        ? (prepared(
+            db,
+            `SELECT vehicles.make, vehicles.model, vehicles.year, vehicles.state, vehicles.plate
              FROM passes JOIN vehicles ON vehicles.id = passes.vehicle_id
              WHERE passes.user_id = ?
              GROUP BY vehicles.id ORDER BY MAX(passes.started_at) DESC`,
-            )
-            .all(user) as {
+          ).all(user) as {
             make: string;
             model: string;
             year: string;
@@ -281,23 +292,27 @@ export const ENDPOINT_TABLE: Record<string, Endpoint> = {
       tow_company_id: id,
     }),
     ({ db, now, session }, fields) => {
-      const verification = db
-        .prepare(
-          `SELECT verifications.apartment, properties.* FROM verifications
+      const verification = prepared(
+        db,
+        `SELECT verifications.apartment, properties.* FROM verifications
          JOIN properties ON properties.id = verifications.property_id
          WHERE verifications.session_id = ? AND properties.id = ? AND properties.tow_company_id = ?
          ORDER BY verifications.id DESC LIMIT 1`,
-        )
-        .get(session.id, fields.property_id, fields.tow_company_id) as
+      ).get(session.id, fields.property_id, fields.tow_company_id) as
         (PropertyRow & { apartment: string }) | undefined;
       if (!verification) {
         return refusal('warning', "Please verify the resident's phone number and apartment again.");
       }
       const plate = fields.veh_lic_plate_no;
       const key = plateKey(plate);
-      const blocked = db
-        .prepare('SELECT reason FROM blocked_plates WHERE plate_key = ?')
-        .get(key) as { reason: string } | undefined;
+      if (!key) {
+        const message = 'A licence plate needs at least one letter or digit.';
+        // The app shows `reason` with an "error".
+        return refusal('error', message, { reason: message });
+      }
+      const blocked = prepared(db, 'SELECT reason FROM blocked_plates WHERE plate_key = ?').get(
+        key,
+      ) as { reason: string } | undefined;
       if (blocked)
         return refusal('error', `Licence plate ${plate} is blocked.`, { reason: blocked.reason });
 
@@ -309,36 +324,34 @@ export const ENDPOINT_TABLE: Record<string, Endpoint> = {
         model: fields.veh_model,
         year: fields.veh_year,
       };
-      db.prepare(
+      prepared(
+        db,
         `INSERT INTO vehicles (plate, plate_key, state, make, model, year)
        VALUES (@plate, @key, @state, @make, @model, @year) ON CONFLICT DO NOTHING`,
       ).run(vehicle);
       const vehicleId = (
-        db
-          .prepare(
-            `SELECT id FROM vehicles
+        prepared(
+          db,
+          `SELECT id FROM vehicles
            WHERE plate = @plate AND state = @state AND make = @make AND model = @model AND year = @year`,
-          )
-          .get(vehicle) as { id: number }
+        ).get(vehicle) as { id: number }
       ).id;
 
       // A second press of "Looks Good" for the same vehicle finds the pass it already made.
-      const running = db
-        .prepare(
-          `SELECT id FROM passes WHERE session_id = ? AND property_id = ? AND vehicle_id = ?
+      const running = prepared(
+        db,
+        `SELECT id FROM passes WHERE session_id = ? AND property_id = ? AND vehicle_id = ?
            AND cancelled_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1`,
-        )
-        .get(session.id, verification.id, vehicleId, now) as { id: number } | undefined;
+      ).get(session.id, verification.id, vehicleId, now) as { id: number } | undefined;
       if (running) return success('Vehicle registered', { pass_id: running.id });
 
       const used = (
-        db
-          .prepare(
-            `SELECT COUNT(*) AS n FROM passes JOIN vehicles ON vehicles.id = passes.vehicle_id
+        prepared(
+          db,
+          `SELECT COUNT(*) AS n FROM passes JOIN vehicles ON vehicles.id = passes.vehicle_id
            WHERE vehicles.plate_key = ? AND passes.property_id = ? AND passes.cancelled_at IS NULL
              AND passes.started_at > ?`,
-          )
-          .get(key, verification.id, now - MONTH) as { n: number }
+        ).get(key, verification.id, now - MONTH) as { n: number }
       ).n;
       if (used >= verification.monthly_pass_limit) {
         return refusal(
@@ -347,20 +360,19 @@ export const ENDPOINT_TABLE: Record<string, Endpoint> = {
             `for this month at ${verification.name}.`,
         );
       }
-      const pass = db
-        .prepare(
-          `INSERT INTO passes (session_id, user_id, property_id, vehicle_id, apartment, started_at, expires_at)
+      const pass = prepared(
+        db,
+        `INSERT INTO passes (session_id, user_id, property_id, vehicle_id, apartment, started_at, expires_at)
          VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-        )
-        .get(
-          session.id,
-          session.user_id,
-          verification.id,
-          vehicleId,
-          verification.apartment,
-          now,
-          now + verification.pass_hours * 3_600_000,
-        ) as { id: number };
+      ).get(
+        session.id,
+        session.user_id,
+        verification.id,
+        vehicleId,
+        verification.apartment,
+        now,
+        now + verification.pass_hours * 3_600_000,
+      ) as { id: number };
       return success('Vehicle registered', { pass_id: pass.id });
     },
   ),
@@ -369,15 +381,15 @@ export const ENDPOINT_TABLE: Record<string, Endpoint> = {
     'key_two',
     z.object({ tow_company_id: id, prop_id: id }),
     ({ db, ownAddress }, fields) => {
-      const property = db
-        .prepare('SELECT extra_notes FROM properties WHERE id = ? AND tow_company_id = ?')
-        .get(fields.prop_id, fields.tow_company_id) as { extra_notes: string } | undefined;
+      const property = prepared(
+        db,
+        'SELECT extra_notes FROM properties WHERE id = ? AND tow_company_id = ?',
+      ).get(fields.prop_id, fields.tow_company_id) as { extra_notes: string } | undefined;
       if (!property) return refusal('error', 'No such property.');
-      const rules = db
-        .prepare(
-          'SELECT icon, label FROM parking_rules WHERE property_id = ? ORDER BY position, id',
-        )
-        .all(fields.prop_id) as { icon: string; label: string }[];
+      const rules = prepared(
+        db,
+        'SELECT icon, label FROM parking_rules WHERE property_id = ? ORDER BY position, id',
+      ).all(fields.prop_id) as { icon: string; label: string }[];
       return success('Parking rules', {
         parking_rules: rules.map((rule) => ({
           Rule_icon: `${ownAddress}/icons/${rule.icon}.png`,
@@ -392,11 +404,10 @@ export const ENDPOINT_TABLE: Record<string, Endpoint> = {
     'key_two',
     z.object({ userid: userIdText.nullable() }),
     ({ db, session }) => {
-      const pass = db
-        .prepare(
-          `${PASS_VIEW} WHERE passes.session_id = ? AND passes.cancelled_at IS NULL ORDER BY passes.id DESC LIMIT 1`,
-        )
-        .get(session.id) as PassView | undefined;
+      const pass = prepared(
+        db,
+        `${PASS_VIEW} WHERE passes.session_id = ? AND passes.cancelled_at IS NULL ORDER BY passes.id DESC LIMIT 1`,
+      ).get(session.id) as PassView | undefined;
       if (!pass) return refusal('error', 'There is no registration for this visit.');
       return success('Registration', {
         pass_id: pass.id,
@@ -435,47 +446,65 @@ export const ENDPOINT_TABLE: Record<string, Endpoint> = {
       if (!isMailAddress(fields.email)) {
         return { api_status: 'error', message: 'Please enter a valid e-mail address.' };
       }
-      const pass = passOfCaller(context, fields.call_id);
+      const pass = passOfSession(context, fields.call_id);
       if (!pass) return { api_status: 'error', message: 'This pass cannot be e-mailed from here.' };
 
-      const existing = db.prepare('SELECT id FROM users WHERE email = ?').get(fields.email) as
-        { id: number } | undefined;
-      const userId =
-        existing?.id ??
-        (
-          db
-            .prepare('INSERT INTO users (id, email, created_at) VALUES (?, ?, ?) RETURNING id')
-            .get(newUserId(), fields.email, now) as { id: number }
+      // An address hands out its visitor's id only to a session that has shown it knows that
+      // visitor: by presenting the id in its look-up, or by an earlier mail of its own. Any other
+      // known address still gets its mail, but nothing is linked and no id goes back.
+      const existing = prepared(
+        db,
+        `SELECT users.id, session_users.user_id IS NOT NULL AS known FROM users
+           LEFT JOIN session_users ON session_users.user_id = users.id AND session_users.session_id = ?
+           WHERE users.email = ?`,
+      ).get(session.id, fields.email) as { id: number; known: number } | undefined;
+      let userId: number | null;
+      if (existing) userId = existing.known ? existing.id : null;
+      else {
+        userId = (
+          prepared(
+            db,
+            'INSERT INTO users (id, email, created_at) VALUES (?, ?, ?) RETURNING id',
+          ).get(newUserId(), fields.email, now) as { id: number }
         ).id;
-      db.prepare('UPDATE sessions SET user_id = ? WHERE id = ?').run(userId, session.id);
-      db.prepare('UPDATE passes SET user_id = ? WHERE session_id = ?').run(userId, session.id);
+      }
+      if (userId !== null) {
+        knownUser(db, session.id, userId);
+        prepared(db, 'UPDATE sessions SET user_id = ? WHERE id = ?').run(userId, session.id);
+        prepared(db, 'UPDATE passes SET user_id = ? WHERE session_id = ?').run(userId, session.id);
+      }
       // The mail tells what the service holds, not what the request claims.
       const mail = passMail(pass);
-      db.prepare(
+      prepared(
+        db,
         'INSERT INTO outbox (recipient, subject, body, pass_id, created_at) VALUES (?, ?, ?, ?, ?)',
       ).run(fields.email, mail.subject, mail.body, pass.id, now);
       return {
         api_status: 'success',
         message: `Your parking pass has been e-mailed to ${fields.email}.`,
-        userid: userId,
+        ...(userId !== null && { userid: userId }),
       };
     },
   ),
 
   cancel_registration: guarded('key_two', z.object({ pass_id: id }), (context, fields) => {
-    const pass = passOfCaller(context, fields.pass_id);
+    const pass = passOfSession(context, fields.pass_id);
     // The same words whether the pass is another visitor's or does not exist.
     if (!pass) return refusal('error', 'This pass cannot be cancelled.');
     if (pass.cancelled_at !== null) return success('The pass was already cancelled.');
     if (pass.expires_at <= context.now) return refusal('error', 'This pass has already expired.');
-    context.db.prepare('UPDATE passes SET cancelled_at = ? WHERE id = ?').run(context.now, pass.id);
+    prepared(context.db, 'UPDATE passes SET cancelled_at = ? WHERE id = ?').run(
+      context.now,
+      pass.id,
+    );
     return success('Your pass has been cancelled.');
   }),
 
   get_faqs: open(z.unknown(), ({ db }) => {
-    const questions = db
-      .prepare('SELECT question, answer FROM faqs ORDER BY position, id')
-      .all() as { question: string; answer: string }[];
+    const questions = prepared(
+      db,
+      'SELECT question, answer FROM faqs ORDER BY position, id',
+    ).all() as { question: string; answer: string }[];
     return success('FAQs', { questions });
   }),
 
@@ -485,11 +514,10 @@ export const ENDPOINT_TABLE: Record<string, Endpoint> = {
     ({ db, now }, fields) => {
       const user = userFor(db, fields.userid);
       const passes = user
-        ? (db
-            .prepare(
-              `${PASS_VIEW} WHERE passes.user_id = ? ORDER BY passes.started_at DESC, passes.id DESC`,
-            )
-            .all(user) as PassView[])
+        ? (prepared(
+            db,
+            `${PASS_VIEW} WHERE passes.user_id = ? ORDER BY passes.started_at DESC, passes.id DESC`,
+          ).all(user) as PassView[])
         : [];
       return success('Parking history', {
         history: passes.map((pass) => ({

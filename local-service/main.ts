@@ -1,16 +1,24 @@
 // The local operator service as a command:
 //   npm run local-service -- [--port 8787] [--host 127.0.0.1] [--db <file>|:memory:]
 //                            [--data-dir .local-service] [--reset] [--secret-key <key>]
-//                            [--lookups-per-minute 10] [--log]
+//                            [--recognition-upstream <address> --recognition-upstream-key <key>]
+//                            [--allow-origin <origin>]... [--lookups-per-minute 10]
+//                            [--sessions-per-minute 30] [--recognitions-per-minute 20]
+//                            [--test-controls] [--log]
 // Prints one line with its address once it answers; Ctrl-C stops it.
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { DatabaseInUse } from './lock';
+import { upstreamAddress } from './recognition';
 import { startLocalService } from './start';
 
 const USAGE =
   'usage: local-service [--port <port>] [--host <address>] [--db <file>|:memory:] ' +
-  '[--data-dir <folder>] [--reset] [--secret-key <key>] [--lookups-per-minute <n>] [--log]';
+  '[--data-dir <folder>] [--reset] [--secret-key <key>] ' +
+  '[--recognition-upstream <address> --recognition-upstream-key <key>] ' +
+  '[--allow-origin <origin>]... [--lookups-per-minute <n>] [--sessions-per-minute <n>] ' +
+  '[--recognitions-per-minute <n>] [--test-controls] [--log]';
 
 function fail(message: string): never {
   console.error(`local-service: ${message}\n${USAGE}`);
@@ -34,7 +42,13 @@ function main(): void {
         'data-dir': { type: 'string' },
         reset: { type: 'boolean' },
         'secret-key': { type: 'string' },
+        'recognition-upstream': { type: 'string' },
+        'recognition-upstream-key': { type: 'string' },
+        'allow-origin': { type: 'string', multiple: true },
         'lookups-per-minute': { type: 'string' },
+        'sessions-per-minute': { type: 'string' },
+        'recognitions-per-minute': { type: 'string' },
+        'test-controls': { type: 'boolean' },
         log: { type: 'boolean' },
         help: { type: 'boolean' },
       },
@@ -53,11 +67,35 @@ function main(): void {
   const db = values.db ?? join(dataDir, 'operator.sqlite');
 
   const secretKey = values['secret-key'] ?? env.RECOGNITION_SECRET_KEY ?? '';
-  if (!secretKey) {
+  const upstream = values['recognition-upstream'] ?? env.RECOGNITION_UPSTREAM ?? '';
+  const upstreamKey = values['recognition-upstream-key'] ?? env.RECOGNITION_UPSTREAM_KEY ?? '';
+  if (!upstream && upstreamKey) fail('--recognition-upstream-key needs --recognition-upstream');
+  if (upstream && !upstreamKey) fail('--recognition-upstream needs --recognition-upstream-key');
+  let recognitionUpstream;
+  try {
+    recognitionUpstream = upstream
+      ? { address: upstreamAddress(upstream), key: upstreamKey }
+      : undefined;
+  } catch (error) {
+    fail((error as Error).message);
+  }
+  if (!secretKey && !upstream) {
     console.warn(
       'local-service: no --secret-key (or RECOGNITION_SECRET_KEY): ' +
         'the plate-recognition stand-in refuses every request',
     );
+  }
+  const allowOrigins = values['allow-origin'];
+  for (const origin of allowOrigins ?? []) {
+    let parsed: string | undefined;
+    try {
+      parsed = new URL(origin).origin;
+    } catch {
+      parsed = undefined;
+    }
+    if (parsed !== origin) {
+      fail(`--allow-origin takes an origin such as http://127.0.0.1:8081, not "${origin}"`);
+    }
   }
 
   startLocalService({
@@ -66,7 +104,16 @@ function main(): void {
     db,
     reset: values.reset,
     secretKey,
+    recognitionUpstream,
+    allowOrigins,
+    testControls: values['test-controls'],
     lookupsPerMinute: whole(values['lookups-per-minute'], '--lookups-per-minute', 10),
+    sessionsPerMinute: whole(values['sessions-per-minute'], '--sessions-per-minute', 30),
+    recognitionsPerMinute: whole(
+      values['recognitions-per-minute'],
+      '--recognitions-per-minute',
+      20,
+    ),
     log: values.log,
   }).then(
     (service) => {
@@ -85,8 +132,18 @@ function main(): void {
       process.on('SIGTERM', stop);
     },
     (error: NodeJS.ErrnoException) => {
-      if (error.code === 'EADDRINUSE') fail(`port ${port} is already in use`);
-      console.error(`local-service: ${error.message}`);
+      // One line that says what to change; nothing in the database has been touched.
+      if (error.code === 'EADDRINUSE') {
+        console.error(
+          `local-service: port ${port} is already in use; choose another with --port or LOCAL_SERVICE_PORT`,
+        );
+      } else if (error instanceof DatabaseInUse) {
+        console.error(
+          `local-service: ${error.message}; stop it, or choose another database with --db or --data-dir`,
+        );
+      } else {
+        console.error(`local-service: ${error.message}`);
+      }
       process.exit(1);
     },
   );

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
-import type { RecognitionReply } from './recognition';
+import { STAND_IN_PREFIX, upstreamAddress, type RecognitionReply } from './recognition';
 import type { RunningService } from './start';
-import { post, startTestService } from './testing/client';
+import { logCollector, post, startTestService } from './testing/client';
 
 const KEY = 'sk_QWERTYUIOPASDFGHJKLZXCVB';
 // The opening of a JPEG: "+", "/" and "=" all occur.
@@ -183,7 +185,7 @@ describe('the recognition replies', () => {
   });
 
   it('PUT /recognitions replaces the table and starts at its first reply', async () => {
-    const service = await startTestService({ secretKey: KEY });
+    const service = await startTestService({ secretKey: KEY, testControls: true });
     try {
       const twoPlates: RecognitionReply = {
         results: [
@@ -206,8 +208,22 @@ describe('the recognition replies', () => {
     }
   });
 
-  it('a table that is not a list of replies is refused and the old one kept', async () => {
+  it('PUT /recognitions does not exist without the test controls', async () => {
     const service = await startTestService({ secretKey: KEY, recognitions: [CAMRY] });
+    try {
+      assert.equal(await setRecognitions(service, [NO_PLATE]), 404);
+      assert.deepEqual(platesOf(await recognise(service)), ['7ABC123']);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('a table that is not a list of replies is refused and the old one kept', async () => {
+    const service = await startTestService({
+      secretKey: KEY,
+      recognitions: [CAMRY],
+      testControls: true,
+    });
     try {
       const bad: [string, unknown][] = [
         ['an empty list', []],
@@ -267,4 +283,225 @@ it('the key never reaches the log, right or wrong', async () => {
   } finally {
     await service.close();
   }
+});
+
+/** A recognition service of the tests' own: it records what reaches it and answers as told. */
+async function upstreamStandIn(answer: { status: number; type: string; body: string }) {
+  const seen: { url: string; contentType: string | undefined; body: string }[] = [];
+  const server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      seen.push({
+        url: request.url ?? '',
+        contentType: request.headers['content-type'],
+        body: Buffer.concat(chunks).toString('latin1'),
+      });
+      response.writeHead(answer.status, { 'content-type': answer.type }).end(answer.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    seen,
+    answer,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+describe('the recognition proxy', () => {
+  // A key with characters that must be encoded in a query.
+  const UPSTREAM_KEY = 'sk_UPSTREAM+KEY/OF=THE/SERVICE';
+  const ENCODED_KEY = encodeURIComponent(UPSTREAM_KEY);
+  let upstream: Awaited<ReturnType<typeof upstreamStandIn>>;
+  let service: RunningService;
+  const log = logCollector();
+  before(async () => {
+    upstream = await upstreamStandIn({
+      status: 200,
+      type: 'application/json',
+      body: '{ "results" : [ ],  "version": 2 }',
+    });
+    service = await startTestService({
+      recognitionUpstream: { address: upstream.url, key: UPSTREAM_KEY },
+      recognitionsPerMinute: 1000,
+      log,
+    });
+  });
+  after(async () => {
+    await service.close();
+    await upstream.close();
+  });
+
+  const send = async (target: RunningService, query: string, body = PICTURE) => {
+    const response = await fetch(`${target.url}/v2/recognize_bytes?${query}`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body,
+    });
+    return {
+      status: response.status,
+      type: response.headers.get('content-type'),
+      body: await response.text(),
+    };
+  };
+
+  it('forwards the query with its own key in place of the app’s, and the body as it came', async () => {
+    const cases: [string, string, string][] = [
+      [
+        'an app without a key',
+        'recognize_vehicle=1&country=us&secret_key=',
+        `recognize_vehicle=1&country=us&secret_key=${ENCODED_KEY}`,
+      ],
+      [
+        'an app with a key of its own',
+        'recognize_vehicle=1&country=us&secret_key=sk_APPKEY',
+        `recognize_vehicle=1&country=us&secret_key=${ENCODED_KEY}`,
+      ],
+      [
+        'a key first, and one more spelt encoded',
+        'secret_key=a&recognize_vehicle=1&secret%5Fkey=b&country=us',
+        `secret_key=${ENCODED_KEY}&recognize_vehicle=1&country=us`,
+      ],
+      [
+        'no key at all',
+        'recognize_vehicle=1&country=us',
+        `recognize_vehicle=1&country=us&secret_key=${ENCODED_KEY}`,
+      ],
+      [
+        'other values kept exactly, encoded or not',
+        'country=u%73&x=a+b&secret_key=&topn=10',
+        `country=u%73&x=a+b&secret_key=${ENCODED_KEY}&topn=10`,
+      ],
+    ];
+    for (const [what, query, forwarded] of cases) {
+      upstream.seen.length = 0;
+      const answer = await send(service, query);
+      assert.deepEqual(answer, {
+        status: 200,
+        type: 'application/json',
+        body: upstream.answer.body,
+      });
+      assert.deepEqual(
+        upstream.seen,
+        [{ url: `/v2/recognize_bytes?${forwarded}`, contentType: 'text/plain', body: PICTURE }],
+        what,
+      );
+    }
+    // Not even a body that the stand-in would refuse is changed on its way.
+    upstream.seen.length = 0;
+    await send(service, 'secret_key=', 'not Base64 at all ✓');
+    assert.equal(
+      Buffer.from(upstream.seen[0]?.body ?? '', 'latin1').toString(),
+      'not Base64 at all ✓',
+    );
+  });
+
+  it("passes the upstream's refusal through unchanged", async () => {
+    const refusing = await upstreamStandIn({
+      status: 401,
+      type: 'text/plain; charset=utf-8',
+      body: 'Unauthorized: secret key not valid',
+    });
+    const proxy = await startTestService({
+      recognitionUpstream: { address: refusing.url, key: 'sk_WRONG' },
+    });
+    try {
+      assert.deepEqual(await send(proxy, 'recognize_vehicle=1&country=us&secret_key='), {
+        status: 401,
+        type: 'text/plain; charset=utf-8',
+        body: 'Unauthorized: secret key not valid',
+      });
+    } finally {
+      await proxy.close();
+      await refusing.close();
+    }
+  });
+
+  it('takes so many pictures a minute from one address, and forwards none beyond', async () => {
+    const proxy = await startTestService({
+      recognitionUpstream: { address: upstream.url, key: UPSTREAM_KEY },
+      recognitionsPerMinute: 3,
+    });
+    try {
+      upstream.seen.length = 0;
+      const statuses = [];
+      for (let n = 0; n < 5; n += 1) statuses.push((await send(proxy, 'secret_key=')).status);
+      assert.deepEqual(statuses, [200, 200, 200, 429, 429]);
+      assert.equal(upstream.seen.length, 3);
+      const refused = await send(proxy, 'secret_key=');
+      assert.equal(typeof (JSON.parse(refused.body) as { error: unknown }).error, 'string');
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it('an upstream that cannot be reached gives 502', async () => {
+    const gone = await upstreamStandIn({ status: 200, type: 'text/plain', body: '' });
+    await gone.close();
+    const proxy = await startTestService({
+      recognitionUpstream: { address: gone.url, key: UPSTREAM_KEY },
+      log,
+    });
+    try {
+      const answer = await send(proxy, 'secret_key=');
+      assert.equal(answer.status, 502);
+      assert.equal(typeof (JSON.parse(answer.body) as { error: unknown }).error, 'string');
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it('wrote its key to the log nowhere in the tests above', () => {
+    assert.ok(log.text().includes('/v2/recognize_bytes'), 'the log shows the requests');
+    assert.ok(log.text().includes('recognition upstream failed'), 'the log shows the failure');
+    for (const form of [UPSTREAM_KEY, ENCODED_KEY, 'sk_APPKEY']) {
+      assert.ok(!log.text().includes(form), `${form} reached the log`);
+    }
+  });
+
+  it('forwards to the stand-in of a local service, which keeps its key check', async () => {
+    const standIn = await startTestService({ secretKey: KEY, recognitions: [CAMRY] });
+    const proxy = (key: string) =>
+      startTestService({
+        recognitionUpstream: { address: `${standIn.url}${STAND_IN_PREFIX}`, key },
+      });
+    const right = await proxy(KEY);
+    const wrong = await proxy(`${KEY}X`);
+    try {
+      const query = 'recognize_vehicle=1&country=us&secret_key=';
+      const recognised = await send(right, query);
+      assert.equal(recognised.status, 200);
+      assert.equal(
+        (JSON.parse(recognised.body) as { results: Result[] }).results[0]?.plate,
+        '7ABC123',
+      );
+      assert.equal((await send(wrong, query)).status, 401);
+      // The app's own address of the stand-in refuses the app, which carries no key.
+      assert.equal((await send(standIn, query)).status, 401);
+    } finally {
+      await Promise.all([right.close(), wrong.close(), standIn.close()]);
+    }
+  });
+
+  it('takes plain HTTP to this machine only, since the key travels in the query', () => {
+    const cases: [string, string | null][] = [
+      ['https://api.openalpr.com', 'https://api.openalpr.com'],
+      ['https://recognizer.example/base/', 'https://recognizer.example/base'],
+      ['http://127.0.0.1:8821', 'http://127.0.0.1:8821'],
+      ['http://localhost:8821/recognition-stand-in', 'http://localhost:8821/recognition-stand-in'],
+      ['http://[::1]:8821', 'http://[::1]:8821'],
+      ['http://recognizer.example', null],
+      ['http://10.0.0.8:8821', null],
+      ['ftp://recognizer.example', null],
+      ['https://recognizer.example/?secret_key=x', null],
+      ['https://user:pass@recognizer.example', null],
+      ['recognizer.example', null],
+    ];
+    for (const [given, taken] of cases) {
+      if (taken === null) assert.throws(() => upstreamAddress(given), given);
+      else assert.equal(upstreamAddress(given), taken);
+    }
+  });
 });

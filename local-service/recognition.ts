@@ -8,6 +8,10 @@ import { hashSecret, secretMatches } from './credentials';
 // A stand-in for the plate-recognition service's recognize_bytes call. It reads no plates: it
 // checks the account key and that the body is Base64 text, and answers with the next reply of a
 // table that tests and demos set, in the form the real service uses.
+//
+// In proxy mode the service's own recognize_bytes forwards to a recognition service instead (the
+// real one, or this stand-in), with the service's key in place of the app's: the app then carries
+// no key at all.
 
 const plateSchema = z.strictObject({
   plate: z.string(),
@@ -129,12 +133,74 @@ function describeIssues(error: z.ZodError): string {
     .join('; ');
 }
 
+/** The recognition service that the proxy forwards to, and the account key it puts in. */
+export type RecognitionUpstream = { address: string; key: string };
+
+/** Where the stand-in also answers, so that a proxy can forward to the same program. */
+export const STAND_IN_PREFIX = '/recognition-stand-in';
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+/**
+ * The upstream's address as given: scheme and host (and perhaps a path), no query. The key
+ * travels in the query string, so plain HTTP is taken only to this machine.
+ */
+export function upstreamAddress(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`the recognition upstream "${text}" is not an address`);
+  }
+  const plain = url.protocol === 'http:';
+  if ((!plain && url.protocol !== 'https:') || url.search || url.hash || url.username) {
+    throw new Error(`the recognition upstream "${text}" must be an https address without a query`);
+  }
+  if (plain && !LOOPBACK.test(url.hostname)) {
+    throw new Error(
+      `the recognition upstream "${text}" must use https unless it is on this machine`,
+    );
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
+/**
+ * The query as the app sent it, with `key` in place of its `secret_key` (where the app put it,
+ * or at the end when it sent none); every other pair is passed exactly as it came.
+ */
+export function withUpstreamKey(url: string, key: string): string {
+  const at = url.indexOf('?');
+  const pairs = at === -1 ? [] : url.slice(at + 1).split('&');
+  const own = `secret_key=${encodeURIComponent(key)}`;
+  let placed = false;
+  const query = pairs.flatMap((pair) => {
+    if (decodedName(pair.split('=', 1)[0] ?? '') !== 'secret_key') return [pair];
+    if (placed) return [];
+    placed = true;
+    return [own];
+  });
+  if (!placed) query.push(own);
+  return query.join('&');
+}
+
+type Limit = (
+  request: FastifyRequest,
+) => Promise<{ isAllowed: true } | { isAllowed: false; isExceeded: boolean; ttlInSeconds: number }>;
+
 export type RecognitionOptions = {
   secretKey: string;
   recognitions?: RecognitionReply[];
+  /** Proxy mode, with the per-address limit that guards the upstream account. */
+  upstream?: RecognitionUpstream;
+  upstreamLimit: Limit;
+  /** Whether PUT /recognitions exists. */
+  testControls: boolean;
   clock: () => number;
   log: boolean;
 };
+
+/** How long the proxy waits for the upstream before it gives up. */
+const UPSTREAM_TIMEOUT_MS = 30_000;
 
 /** The recognition call and the route that sets its replies, on an app of their own scope. */
 export async function recognitionRoutes(
@@ -149,35 +215,38 @@ export async function recognitionRoutes(
   // No key configured refuses everyone: an empty key must not open the service.
   const expected = options.secretKey ? hashSecret(options.secretKey) : null;
 
-  // Replaces the replies and starts again at the first. PUT is not among the methods that the
-  // browser may send across origins, so a web page cannot change the table; tests and scripts
-  // send it directly.
-  app.put('/recognitions', (request, reply) => {
-    const parsed = recognitionTableSchema.safeParse(request.body);
-    if (!parsed.success) return reply.code(400).send(failure(describeIssues(parsed.error)));
-    table = parsed.data;
-    turn = 0;
-    return reply.code(204).send();
-  });
+  // Replaces the replies and starts again at the first. Only the tests may: a service started
+  // without test controls has no such route. PUT is not among the methods that a browser may
+  // send across origins either.
+  if (options.testControls) {
+    app.put('/recognitions', (request, reply) => {
+      const parsed = recognitionTableSchema.safeParse(request.body);
+      if (!parsed.success) return reply.code(400).send(failure(describeIssues(parsed.error)));
+      table = parsed.data;
+      turn = 0;
+      return reply.code(204).send();
+    });
+  }
 
-  // A scope of its own: the picture comes as the raw body whatever its content type, while the
+  // Scopes of their own: the picture comes as the raw body whatever its content type, while the
   // operator's endpoints keep taking JSON only.
-  await app.register(async (raw) => {
-    raw.removeAllContentTypeParsers();
-    raw.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) =>
-      done(null, body),
-    );
-
-    raw.setErrorHandler((error: FastifyError, request, reply) => {
-      const status = error.statusCode ?? 500;
-      if (status === 413) return reply.code(413).send(failure('The picture is too large.'));
-      if (status < 500) return reply.code(400).send(failure('The request could not be read.'));
-      // Neither the address (it holds the key) nor the body reaches the log.
-      if (options.log) request.log.error({ code: error.code, message: error.message }, 'failed');
-      else console.error(`local-service: recognize_bytes failed: ${error.message}`);
-      return reply.code(500).send(failure('The picture could not be processed.'));
+  const rawScope = (parseAs: 'string' | 'buffer', routes: (raw: FastifyInstance) => void) =>
+    app.register(async (raw) => {
+      raw.removeAllContentTypeParsers();
+      raw.addContentTypeParser('*', { parseAs }, (_request, body, done) => done(null, body));
+      raw.setErrorHandler((error: FastifyError, request, reply) => {
+        const status = error.statusCode ?? 500;
+        if (status === 413) return reply.code(413).send(failure('The picture is too large.'));
+        if (status < 500) return reply.code(400).send(failure('The request could not be read.'));
+        // Neither the address (it holds the key) nor the body reaches the log.
+        if (options.log) request.log.error({ code: error.code, message: error.message }, 'failed');
+        else console.error(`local-service: recognize_bytes failed: ${error.message}`);
+        return reply.code(500).send(failure('The picture could not be processed.'));
+      });
+      routes(raw);
     });
 
+  await rawScope('string', (raw) => {
     const started = new WeakMap<FastifyRequest, number>();
     // The key is checked before the body is read: a caller without it uploads nothing.
     const checkKey = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -188,20 +257,67 @@ export async function recognitionRoutes(
       }
       return undefined;
     };
+    const standIn = (request: FastifyRequest, reply: FastifyReply) => {
+      if (!isStrictBase64(request.body)) {
+        return reply
+          .code(400)
+          .send(failure('The body must be the picture as Base64 text, and nothing else.'));
+      }
+      const next = table[turn % table.length] as RecognitionReply;
+      turn += 1;
+      const body = replyBody(next, options.clock(), started.get(request) ?? performance.now());
+      return reply.send(body);
+    };
+    const route = { bodyLimit: RECOGNITION_BODY_LIMIT, onRequest: checkKey };
+    raw.post(`${STAND_IN_PREFIX}/v2/recognize_bytes`, route, standIn);
+    if (!options.upstream) raw.post('/v2/recognize_bytes', route, standIn);
+  });
 
+  const upstream = options.upstream;
+  if (!upstream) return;
+  await rawScope('buffer', (raw) => {
+    // Counted before the body is read, so a caller over the limit uploads nothing.
+    const limited = async (request: FastifyRequest, reply: FastifyReply) => {
+      const limit = await options.upstreamLimit(request);
+      if (!limit.isAllowed && limit.isExceeded) {
+        return reply
+          .code(429)
+          .header('retry-after', String(limit.ttlInSeconds))
+          .send(failure('Too many pictures. Please wait a minute and try again.'));
+      }
+      return undefined;
+    };
     raw.post(
       '/v2/recognize_bytes',
-      { bodyLimit: RECOGNITION_BODY_LIMIT, onRequest: checkKey },
-      (request, reply) => {
-        if (!isStrictBase64(request.body)) {
-          return reply
-            .code(400)
-            .send(failure('The body must be the picture as Base64 text, and nothing else.'));
+      { bodyLimit: RECOGNITION_BODY_LIMIT, onRequest: limited },
+      async (request, reply) => {
+        const target = `${upstream.address}/v2/recognize_bytes?${withUpstreamKey(request.url, upstream.key)}`;
+        const contentType = request.headers['content-type'];
+        let response: Response;
+        let body: Buffer;
+        try {
+          response = await fetch(target, {
+            method: 'POST',
+            headers: contentType ? { 'content-type': contentType } : {},
+            // The bytes exactly as they came (a Buffer is a Uint8Array over its own memory).
+            body: request.body as Uint8Array<ArrayBuffer> | undefined,
+            // A redirect would carry the key to wherever it points.
+            redirect: 'manual',
+            signal: AbortSignal.timeout(UPSTREAM_TIMEOUT_MS),
+          });
+          body = Buffer.from(await response.arrayBuffer());
+        } catch (error) {
+          // Only the kind of failure: the address holds the key.
+          const kind = (error as Error).name;
+          if (options.log) request.log.warn({ kind }, 'recognition upstream failed');
+          else console.error(`local-service: the recognition upstream failed (${kind})`);
+          return kind === 'TimeoutError'
+            ? reply.code(504).send(failure('The recognition service did not answer in time.'))
+            : reply.code(502).send(failure('The recognition service could not be reached.'));
         }
-        const next = table[turn % table.length] as RecognitionReply;
-        turn += 1;
-        const body = replyBody(next, options.clock(), started.get(request) ?? performance.now());
-        return reply.send(body);
+        const type = response.headers.get('content-type');
+        if (type) reply.header('content-type', type);
+        return reply.code(response.status).send(body);
       },
     );
   });

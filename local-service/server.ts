@@ -3,11 +3,19 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { secretMatches } from './credentials';
-import type { Db } from './database';
+import { prepared, SESSION_IDLE_MS, type Db } from './database';
 import { ENDPOINT_TABLE, type Endpoint, type SessionRow } from './endpoints';
 import { drawRuleIcons } from './icons';
 import { outboxPage, type OutboxRow } from './outboxPage';
-import { recognitionRoutes, withoutSecretKey, type RecognitionReply } from './recognition';
+import {
+  recognitionRoutes,
+  withoutSecretKey,
+  type RecognitionReply,
+  type RecognitionUpstream,
+} from './recognition';
+
+/** Where `npm start` serves the web app by default; the browser tests name their own. */
+export const DEFAULT_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081'];
 
 export type ServiceOptions = {
   db: Db;
@@ -15,11 +23,21 @@ export type ServiceOptions = {
   secretKey: string;
   /** The stand-in's replies, played in turn; one Texas plate when not given. */
   recognitions?: RecognitionReply[];
+  /** Proxy mode: recognitions go to this service, with its key in place of the app's. */
+  recognitionUpstream?: RecognitionUpstream;
+  /** Pictures that the proxy takes a minute from one client address. */
+  recognitionsPerMinute?: number;
   /**
    * Look-ups of `authenticate_details` allowed a minute per session; a client address gets
    * three times as many, since several phones can share one address.
    */
   lookupsPerMinute?: number;
+  /** Sessions that one client address may create a minute. */
+  sessionsPerMinute?: number;
+  /** The web origins whose pages may call the service (exactly as a browser sends them). */
+  allowOrigins?: readonly string[];
+  /** Routes that only tests may use: PUT /recognitions. */
+  testControls?: boolean;
   /** Request lines (never bodies, so never credentials), on standard output or a given stream. */
   log?: boolean | { stream: NodeJS.WritableStream };
   clock?: () => number;
@@ -29,8 +47,19 @@ const BODY_LIMIT = 64 * 1024;
 
 const envelope = (api_message: string) => ({ api_status: 'error', api_message });
 
-/** Credentials are checked before the fields: a caller without them learns nothing of the body. */
-function authenticate(db: Db, body: unknown, apiKey: 'key_one' | 'key_two'): SessionRow | null {
+/** A session's last use is written at most once a minute, so that reads stay reads. */
+const TOUCH_EVERY_MS = 60_000;
+
+/**
+ * Credentials are checked before the fields: a caller without them learns nothing of the body.
+ * A session unused for a day no longer opens anything, whether or not it has been pruned yet.
+ */
+function authenticate(
+  db: Db,
+  body: unknown,
+  apiKey: 'key_one' | 'key_two',
+  now: number,
+): SessionRow | null {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
   const { session_id, authentication_token, api_key } = body as Record<string, unknown>;
   const sessionId =
@@ -39,18 +68,35 @@ function authenticate(db: Db, body: unknown, apiKey: 'key_one' | 'key_two'): Ses
       ? Number(session_id)
       : NaN;
   if (!Number.isSafeInteger(sessionId)) return null;
-  const row = db
-    .prepare(
-      'SELECT id, user_id, token_hash, key_one_hash, key_two_hash FROM sessions WHERE id = ?',
-    )
-    .get(sessionId) as
-    (SessionRow & { token_hash: Buffer; key_one_hash: Buffer; key_two_hash: Buffer }) | undefined;
+  const row = prepared(
+    db,
+    `SELECT id, user_id, token_hash, key_one_hash, key_two_hash, last_used_at
+       FROM sessions WHERE id = ?`,
+  ).get(sessionId) as
+    | (SessionRow & {
+        token_hash: Buffer;
+        key_one_hash: Buffer;
+        key_two_hash: Buffer;
+        last_used_at: number;
+      })
+    | undefined;
   if (!row) return null;
   const keyHash = apiKey === 'key_one' ? row.key_one_hash : row.key_two_hash;
   // Both compared whatever the first gives, so that timing does not tell which one was wrong.
   const tokenOk = secretMatches(authentication_token, row.token_hash);
   const keyOk = secretMatches(api_key, keyHash);
-  return tokenOk && keyOk ? { id: row.id, user_id: row.user_id } : null;
+  if (!tokenOk || !keyOk || row.last_used_at <= now - SESSION_IDLE_MS) return null;
+  if (row.last_used_at <= now - TOUCH_EVERY_MS) {
+    prepared(db, 'UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, row.id);
+  }
+  return { id: row.id, user_id: row.user_id };
+}
+
+/** Thrown inside a request's transaction to undo whatever a refused request wrote. */
+class Refused extends Error {
+  constructor(readonly reply: Record<string, unknown>) {
+    super('refused');
+  }
 }
 
 /** Where the caller reached us, for the icon addresses; a malformed Host falls back to ours. */
@@ -70,6 +116,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const { db } = options;
   const clock = options.clock ?? Date.now;
   const lookups = options.lookupsPerMinute ?? 10;
+  const allowOrigins = options.allowOrigins ?? DEFAULT_ORIGINS;
   // The request line as fastify logs it, but with the recognition key taken out of the query.
   const serializers = {
     req: (request: FastifyRequest) => ({
@@ -89,8 +136,16 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger });
   const icons = drawRuleIcons();
 
-  // The web build is served from another port, and phones send no Origin at all.
-  await app.register(cors, { origin: true, methods: ['GET', 'POST'] });
+  // Only the pages of the configured origins may read replies or send requests: any other page
+  // open in the same browser is refused outright, so that it can neither read the outbox nor
+  // drive the endpoints. Phones, and scripts such as the tests, send no Origin at all.
+  const allowed = new Set(allowOrigins);
+  app.addHook('onRequest', (request, reply, done) => {
+    const origin = request.headers.origin;
+    if (origin === undefined || allowed.has(origin)) done();
+    else void reply.code(403).send(envelope('Requests from this web page are not allowed.'));
+  });
+  await app.register(cors, { origin: [...allowed], methods: ['GET', 'POST'] });
   await app.register(rateLimit, { global: false });
   // Two limits on look-ups in the rent roll, so that it cannot be walked through: one per
   // client address, counted before anything else, and one per session once it is checked.
@@ -100,6 +155,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     max: lookups,
     timeWindow: 60_000,
     keyGenerator: (request) => `session:${checkedSession.get(request)}`,
+  });
+  const sessionsByAddress = app.createRateLimit({
+    max: options.sessionsPerMinute ?? 30,
+    timeWindow: 60_000,
   });
 
   // Everything the framework refuses (not JSON, too large, wrong content type) is a bad
@@ -126,46 +185,68 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   );
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(envelope('No such endpoint.')));
 
-  const sendRateLimited = (reply: FastifyReply, ttlInSeconds: number) =>
+  const sendRateLimited = (reply: FastifyReply, ttlInSeconds: number, what: string) =>
     reply
       .code(429)
       .header('retry-after', String(ttlInSeconds))
-      .send(envelope('Too many look-ups. Please wait a minute and try again.'));
+      .send(envelope(`Too many ${what}. Please wait a minute and try again.`));
 
   for (const [name, endpoint] of Object.entries(ENDPOINT_TABLE) as [string, Endpoint][]) {
     app.post(`/api/${name}`, async (request, reply) => {
       if (name === 'authenticate_details') {
         const limit = await byAddress(request);
-        if (!limit.isAllowed && limit.isExceeded) return sendRateLimited(reply, limit.ttlInSeconds);
+        if (!limit.isAllowed && limit.isExceeded)
+          return sendRateLimited(reply, limit.ttlInSeconds, 'look-ups');
       }
+      if (name === 'create_session') {
+        const limit = await sessionsByAddress(request);
+        if (!limit.isAllowed && limit.isExceeded)
+          return sendRateLimited(reply, limit.ttlInSeconds, 'new sessions');
+      }
+      const now = clock();
       let session: SessionRow | null = null;
       if (endpoint.apiKey) {
-        session = authenticate(db, request.body, endpoint.apiKey);
+        session = authenticate(db, request.body, endpoint.apiKey, now);
         if (!session) return reply.code(401).send(envelope('Not authorised.'));
       }
       if (name === 'authenticate_details' && session) {
         checkedSession.set(request, session.id);
         const limit = await bySession(request);
-        if (!limit.isAllowed && limit.isExceeded) return sendRateLimited(reply, limit.ttlInSeconds);
+        if (!limit.isAllowed && limit.isExceeded)
+          return sendRateLimited(reply, limit.ttlInSeconds, 'look-ups');
       }
       const parsed = endpoint.fields.safeParse(request.body);
       if (!parsed.success) {
         return reply.code(400).send(envelope(parsed.error.issues.map(describeIssue).join('; ')));
       }
-      // One transaction a request: a fault part-way leaves nothing behind.
-      const result = db.transaction(() =>
-        endpoint.handle(
-          { db, now: clock(), session, ownAddress: ownAddress(request) },
-          parsed.data,
-        ),
-      )();
-      return reply.send(result);
+      // One transaction a request: a fault part-way leaves nothing behind, and neither does a
+      // refusal ("error" or "warning"): only a request that succeeded keeps what it wrote.
+      try {
+        const result = db.transaction(() => {
+          const answer = endpoint.handle(
+            { db, now, session, ownAddress: ownAddress(request) },
+            parsed.data,
+          );
+          if (answer.api_status !== 'success') throw new Refused(answer);
+          return answer;
+        })();
+        return reply.send(result);
+      } catch (error) {
+        if (error instanceof Refused) return reply.send(error.reply);
+        throw error;
+      }
     });
   }
 
   await app.register(recognitionRoutes, {
     secretKey: options.secretKey,
     recognitions: options.recognitions,
+    upstream: options.recognitionUpstream,
+    upstreamLimit: app.createRateLimit({
+      max: options.recognitionsPerMinute ?? 20,
+      timeWindow: 60_000,
+    }),
+    testControls: options.testControls === true,
     clock,
     log: Boolean(options.log),
   });
@@ -181,13 +262,18 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   });
 
   const outbox = () =>
-    db
-      .prepare(
-        'SELECT id, recipient, subject, body, pass_id, created_at FROM outbox ORDER BY id DESC',
-      )
-      .all() as OutboxRow[];
+    prepared(
+      db,
+      'SELECT id, recipient, subject, body, pass_id, created_at FROM outbox ORDER BY id DESC',
+    ).all() as OutboxRow[];
+  // The page shows what requests wrote: it runs no script, loads nothing, and is framed nowhere.
   app.get('/outbox', (_request, reply) =>
-    reply.header('content-type', 'text/html; charset=utf-8').send(outboxPage(outbox())),
+    reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('x-content-type-options', 'nosniff')
+      .header('x-frame-options', 'DENY')
+      .send(outboxPage(outbox())),
   );
   app.get('/outbox.json', () => outbox());
   app.get('/', () => ({

@@ -1,7 +1,10 @@
+import { existsSync, rmSync } from 'node:fs';
+
 import type { FastifyInstance } from 'fastify';
 
-import { openDatabase, replaceAllData, type Db } from './database';
+import { connect, migrate, pruneSessions, replaceAllData, type Db } from './database';
 import { seedDemoData } from './demoData';
+import { lockDatabase } from './lock';
 import { buildService, type ServiceOptions } from './server';
 
 export type StartOptions = {
@@ -15,7 +18,12 @@ export type StartOptions = {
   secretKey?: string;
   /** The recognition stand-in's replies, played in turn (see local-service/recognition.ts). */
   recognitions?: ServiceOptions['recognitions'];
+  recognitionUpstream?: ServiceOptions['recognitionUpstream'];
+  recognitionsPerMinute?: number;
   lookupsPerMinute?: number;
+  sessionsPerMinute?: number;
+  allowOrigins?: ServiceOptions['allowOrigins'];
+  testControls?: boolean;
   log?: ServiceOptions['log'];
   clock?: () => number;
 };
@@ -29,38 +37,77 @@ export type RunningService = {
   close(): Promise<void>;
 };
 
+const PRUNE_EVERY_MS = 3_600_000;
+
+/**
+ * Starts the service. Nothing in the database is read or changed until the service holds both
+ * the database (its lock file) and its port: a start that cannot serve leaves the data as it was.
+ */
 export async function startLocalService(options: StartOptions): Promise<RunningService> {
   const clock = options.clock ?? Date.now;
-  const { db, created } = openDatabase(options.db);
-  const seeded = created || options.reset === true;
-  if (seeded) replaceAllData(db, (target) => seedDemoData(target, clock()));
-
-  const app = await buildService({
-    db,
-    secretKey: options.secretKey ?? '',
-    recognitions: options.recognitions,
-    lookupsPerMinute: options.lookupsPerMinute,
-    log: options.log,
-    clock,
-  });
-  const host = options.host ?? '127.0.0.1';
+  const inFile = options.db !== ':memory:';
+  const release = inFile ? lockDatabase(options.db) : () => undefined;
+  const existed = inFile && existsSync(options.db);
+  let db: Db | undefined;
+  let app: FastifyInstance | undefined;
+  let ready = false;
   try {
+    db = connect(options.db);
+    app = await buildService({
+      db,
+      secretKey: options.secretKey ?? '',
+      recognitions: options.recognitions,
+      recognitionUpstream: options.recognitionUpstream,
+      recognitionsPerMinute: options.recognitionsPerMinute,
+      lookupsPerMinute: options.lookupsPerMinute,
+      sessionsPerMinute: options.sessionsPerMinute,
+      allowOrigins: options.allowOrigins,
+      testControls: options.testControls,
+      log: options.log,
+      clock,
+    });
+    // The data is put in place right after the port is bound, before any request is read; this
+    // only makes sure of it.
+    app.addHook('onRequest', (_request, reply, done) => {
+      if (ready) done();
+      else void reply.code(503).send({ api_status: 'error', api_message: 'Starting.' });
+    });
+    const host = options.host ?? '127.0.0.1';
     await app.listen({ port: options.port ?? 0, host });
+
+    const created = migrate(db, options.db);
+    const seeded = created || options.reset === true;
+    if (seeded) replaceAllData(db, (target) => seedDemoData(target, clock()));
+    pruneSessions(db, clock());
+    const openDb = db;
+    const pruning = setInterval(() => pruneSessions(openDb, clock()), PRUNE_EVERY_MS);
+    pruning.unref();
+    ready = true;
+
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : options.port;
+    const shownHost = host.includes(':') ? `[${host}]` : host;
+    const running = app;
+    return {
+      url: `http://${shownHost}:${port}`,
+      db,
+      seeded,
+      app,
+      async close() {
+        clearInterval(pruning);
+        await running.close();
+        openDb.close();
+        release();
+      },
+    };
   } catch (error) {
-    db.close();
+    await app?.close();
+    db?.close();
+    // A database that this start created is taken away again, so a failed start leaves nothing.
+    if (inFile && !existed) {
+      for (const suffix of ['', '-wal', '-shm']) rmSync(`${options.db}${suffix}`, { force: true });
+    }
+    release();
     throw error;
   }
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : options.port;
-  const shownHost = host.includes(':') ? `[${host}]` : host;
-  return {
-    url: `http://${shownHost}:${port}`,
-    db,
-    seeded,
-    app,
-    async close() {
-      await app.close();
-      db.close();
-    },
-  };
 }

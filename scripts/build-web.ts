@@ -6,6 +6,14 @@ import { spawnSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
 
 export function buildWeb(outputDir: string, env: NodeJS.ProcessEnv = process.env): boolean {
+  if (env.RECOGNITION_SECRET_KEY) {
+    console.warn(
+      'Warning: RECOGNITION_SECRET_KEY is set, so the recognition account key is built into the ' +
+        'app as plain text: anyone who loads the app can read it. To keep it out, build with ' +
+        'RECOGNITION_SECRET_KEY empty and RECOGNITION_BASE_ADDRESS pointing at a local service in ' +
+        'proxy mode (--recognition-upstream), which puts the key in (see the README).',
+    );
+  }
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],

@@ -1,17 +1,57 @@
 // One command for a person who wants to see the app: start the local operator service with
-// fresh demo data, build the web export against it, serve the export, and print one address.
-// Ctrl-C stops both. With SERVICE_BASE_ADDRESS set, the app is built against that service
-// instead and no local service is started.
+// fresh demo data, build the web export against it, serve the export, and print its address
+// and the outbox's. Ctrl-C stops both. With SERVICE_BASE_ADDRESS set, the app is built against
+// that service instead and no local service is started.
+//
+// Two starts must not break each other: both ports are checked before anything is built or
+// reset, each service address gets a build folder of its own, and each service port a demo
+// database of its own (which the service also locks while it runs).
 import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { STAND_IN_PREFIX } from '../local-service/recognition';
 import { buildWeb } from './build-web';
 import { newDemoKey } from './demoKey';
 import { serveStatic, type StaticServer } from './serveStatic';
 
-const webPort = Number(process.env.PORT ?? 8081);
-const servicePort = Number(process.env.LOCAL_SERVICE_PORT ?? 8787);
-const ownService = !process.env.SERVICE_BASE_ADDRESS;
+const HOST = '127.0.0.1';
+
+/** The folder that `npm start` builds the app into for one service address; never dist/. */
+export function buildFolderFor(serviceAddress: string): string {
+  return join('.expo', 'web-start', serviceAddress.replace(/[^A-Za-z0-9.]+/g, '-'));
+}
+
+/** Whether something already listens on the port (where this script would listen). */
+export function portInUse(port: number): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      error.code === 'EADDRINUSE' ? resolve(true) : reject(error),
+    );
+    probe.listen(port, HOST, () => probe.close(() => resolve(false)));
+  });
+}
+
+/** Says what is wrong in one line and stops, before anything has been started. */
+function fail(line: string): never {
+  console.error(line);
+  process.exit(1);
+}
+
+function portSetting(name: 'PORT' | 'LOCAL_SERVICE_PORT', fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
+  if (!(port >= 1 && port <= 65535))
+    fail(`${name} must be a port number from 1 to 65535, not "${text}".`);
+  return port;
+}
+
+const portTaken = (port: number, setting: string, what: string) =>
+  `Port ${port} is already in use: set ${setting} to run ${what} on another port.`;
 
 let service: ChildProcess | undefined;
 let web: StaticServer | undefined;
@@ -26,55 +66,115 @@ function stop(code: number): void {
   else done();
 }
 
-/** Starts the service and resolves with its address once it reports that it is ready. */
-function startService(env: NodeJS.ProcessEnv): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', 'local-service/main.ts', '--port', String(servicePort), '--reset'],
-      { stdio: ['ignore', 'pipe', 'inherit'], env },
-    );
+/**
+ * Starts the service and resolves with its address once it reports that it is ready. A service
+ * that stops before that has said why on its own standard error; this then stops quietly.
+ */
+function startService(args: string[]): Promise<string> {
+  return new Promise((resolve) => {
+    let ready = false;
+    const child = spawn(process.execPath, ['--import', 'tsx', 'local-service/main.ts', ...args], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     service = child;
     const lines = createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
-      const ready = /ready at (\S+)/.exec(line);
-      if (ready) resolve(ready[1] as string);
-      else console.log(line);
+      const found = /ready at (\S+)/.exec(line);
+      if (found) {
+        ready = true;
+        resolve(found[1] as string);
+      } else console.log(line);
     });
-    child.once('exit', (code) => {
-      reject(new Error(`the local service stopped (exit code ${code})`));
-      if (!stopping) {
-        console.error('The local operator service has stopped; stopping the app too.');
-        stop(1);
-      }
+    child.once('exit', () => {
+      if (stopping) return;
+      if (ready) console.error('The local operator service has stopped; stopping the app too.');
+      stop(1);
     });
   });
 }
 
+/** Builds into a fresh folder beside the target, then puts it in place of the earlier build. */
+function buildInto(folder: string, env: NodeJS.ProcessEnv): boolean {
+  mkdirSync(dirname(folder), { recursive: true });
+  const fresh = `${folder}.new-${process.pid}`;
+  const earlier = `${folder}.old-${process.pid}`;
+  rmSync(fresh, { recursive: true, force: true });
+  if (!buildWeb(fresh, env)) {
+    rmSync(fresh, { recursive: true, force: true });
+    return false;
+  }
+  if (existsSync(folder)) renameSync(folder, earlier);
+  renameSync(fresh, folder);
+  rmSync(earlier, { recursive: true, force: true });
+  return true;
+}
+
 async function main(): Promise<void> {
+  const ownService = !process.env.SERVICE_BASE_ADDRESS;
+  const webPort = portSetting('PORT', 8081);
+  const servicePort = portSetting('LOCAL_SERVICE_PORT', 8787);
+  if (ownService && webPort === servicePort) {
+    fail(`PORT and LOCAL_SERVICE_PORT are both ${webPort}: set one of them to another port.`);
+  }
+  if (await portInUse(webPort)) fail(portTaken(webPort, 'PORT', 'the web app'));
+  if (ownService && (await portInUse(servicePort))) {
+    fail(portTaken(servicePort, 'LOCAL_SERVICE_PORT', 'the local operator service'));
+  }
+
   process.on('SIGINT', () => stop(0));
   process.on('SIGTERM', () => stop(0));
 
   const env = { ...process.env };
-  let serviceAddress = process.env.SERVICE_BASE_ADDRESS;
+  let serviceAddress = process.env.SERVICE_BASE_ADDRESS as string;
   if (ownService) {
-    // The plate scan's stand-in takes the key the app is built with; without one of the
-    // person's own, this run gets a key of its own.
-    env.RECOGNITION_SECRET_KEY ||= newDemoKey();
-    serviceAddress = await startService(env);
+    const dataDir = process.env.LOCAL_SERVICE_DATA || '.local-service';
+    const args = [
+      '--port',
+      String(servicePort),
+      '--db',
+      join(dataDir, `demo-${servicePort}.sqlite`),
+      '--reset',
+      '--allow-origin',
+      `http://127.0.0.1:${webPort}`,
+      '--allow-origin',
+      `http://localhost:${webPort}`,
+    ];
+    // The app carries no recognition key: the service forwards its pictures with a key of its
+    // own, to its own stand-in (with a key for this run) unless RECOGNITION_UPSTREAM names one.
+    if (!process.env.RECOGNITION_UPSTREAM) {
+      const key = newDemoKey();
+      args.push('--secret-key', key, '--recognition-upstream-key', key);
+      args.push('--recognition-upstream', `http://${HOST}:${servicePort}${STAND_IN_PREFIX}`);
+    }
+    serviceAddress = await startService(args);
     env.SERVICE_BASE_ADDRESS = serviceAddress;
-    env.RECOGNITION_BASE_ADDRESS ??= serviceAddress;
+    if (!process.env.RECOGNITION_BASE_ADDRESS) {
+      env.RECOGNITION_BASE_ADDRESS = serviceAddress;
+      env.RECOGNITION_SECRET_KEY = '';
+    }
   }
-  if (!buildWeb('dist', env)) {
+
+  const folder = buildFolderFor(serviceAddress);
+  if (!buildInto(folder, env)) {
     console.error('The web export failed.');
     stop(1);
     return;
   }
-  web = await serveStatic('dist', { port: webPort });
-  console.log(`\nThe app is ready: open ${web.url}\n(Ctrl-C stops it.)\n`);
+  try {
+    web = await serveStatic(folder, { port: webPort, host: HOST });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    console.error(portTaken(webPort, 'PORT', 'the web app'));
+    stop(1);
+    return;
+  }
+  const outbox = ownService ? `\nThe outbox (the e-mails it "sent"): ${serviceAddress}/outbox` : '';
+  console.log(`\nThe app is ready: open ${web.url}${outbox}\n(Ctrl-C stops it.)\n`);
 }
 
-main().catch((error: Error) => {
-  console.error(error.message);
-  stop(1);
-});
+if (require.main === module) {
+  main().catch((error: Error) => {
+    console.error(error.message);
+    stop(1);
+  });
+}

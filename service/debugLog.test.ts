@@ -1,5 +1,6 @@
 import { debugLog, setDebugSink } from './debugLog';
 import { createServiceClient } from './ServiceClient';
+import { readSettings, settings } from './settings';
 import type { ServiceFailure } from './ServiceClient';
 import { createFakeTransport, flush } from './testing/fakeTransport';
 
@@ -212,5 +213,103 @@ describe('shared records', () => {
     debugLog({ before: vehicle, after: vehicle });
     expect(consoleText()).not.toContain('[circular]');
     expect(consoleText().match(/ABC123/g)).toHaveLength(2);
+  });
+});
+
+describe('secret names in any letter case and spelling', () => {
+  const VALUE = 'hush-Q7Z9';
+  const names = [
+    'Authentication_Token',
+    'API_KEY',
+    'Api_Keys',
+    'SECRET_KEY',
+    'access_token',
+    'refreshToken',
+    'clientSecret',
+    'password',
+    'User_Password',
+    'x_api_key',
+  ];
+  const places: [string, (name: string) => unknown][] = [
+    ['a record', (name) => ({ session_id: 41, [name]: VALUE })],
+    [
+      'JSON inside a message',
+      (name) => new Error(`create_session replied {"session_id": 41, "${name}": "${VALUE}"}`),
+    ],
+    ['a number in JSON inside a message', (name) => `replied {"${name}": 9917, "session_id": 41}`],
+    ['a query string', (name) => `https://x.test/v2/r?session_id=41&${name}=${VALUE}&country=us`],
+  ];
+
+  it.each(names.flatMap((name) => places.map(([where, make]) => [name, where, make] as const)))(
+    '%s in %s is hidden, and the rest is kept',
+    (name, _where, make) => {
+      debugLog('failure', make(name));
+
+      const text = consoleText();
+      expect(text).not.toContain(VALUE);
+      expect(text).not.toContain('9917');
+      expect(text).toContain(name);
+      expect(text).toMatch(/session_id\\?"?(:|=) ?41/);
+    },
+  );
+
+  it.each(['session_id', 'device_id', 'veh_lic_plate_no', 'api_status'])(
+    '%s is not taken for a secret',
+    (name) => {
+      debugLog({ [name]: 'shown-Q7Z8' }, `${name}=shown-Q7Z7`);
+      expect(consoleText()).toContain('shown-Q7Z8');
+      expect(consoleText()).toContain('shown-Q7Z7');
+    },
+  );
+
+  it.each<[string, string]>([
+    [
+      'a record nested in a secret record',
+      `reply {"Api_Keys": {"scopes": {"read": true}, "key_one": "${KEY_ONE}"}, "session_id": 41}`,
+    ],
+    [
+      'a secret record that never closes',
+      `reply {"session_id": 41, "api_keys": {"key_one": "${KEY_ONE}"`,
+    ],
+  ])('%s inside a message is hidden whole', (_, message) => {
+    debugLog(new Error(message));
+
+    expectNoSecrets();
+    expect(consoleText()).toContain('session_id');
+  });
+});
+
+describe('in a release build', () => {
+  const global = globalThis as unknown as { __DEV__: boolean };
+  afterEach(() => {
+    global.__DEV__ = true;
+    settings.DebugLog = false;
+  });
+
+  it('the console stays silent', () => {
+    global.__DEV__ = false;
+    debugLog('plate recognition failed', { kind: 'status', status: 500 });
+    expect(written).toEqual([]);
+  });
+
+  it('DEBUG_LOG switches it on, and secrets stay hidden', () => {
+    global.__DEV__ = false;
+    settings.DebugLog = true;
+    debugLog('failure', { authentication_token: TOKEN, status: 500 });
+    expect(consoleText()).toContain('"status":500');
+    expectNoSecrets();
+  });
+
+  it.each<[unknown, boolean]>([
+    ['1', true],
+    ['true', true],
+    ['TRUE', true],
+    ['', false],
+    ['0', false],
+    ['yes please', false],
+    [1, false],
+    [undefined, false],
+  ])('the setting %p reads as %p', (value, on) => {
+    expect(readSettings({ DebugLog: value }).DebugLog).toBe(on);
   });
 });

@@ -1,16 +1,71 @@
+import { settings } from './settings';
+
 // The developer's console. Nothing written here may show the session's credentials or the
 // recognition account key, wherever they sit: in a record, inside a failure, inside a
-// request body that travels as JSON text, or in the query string of an address.
+// request body that travels as JSON text, or in the query string of an address. A release
+// build writes nothing unless the DEBUG_LOG setting switches the console on.
 
-const SECRET_FIELDS = new Set(['authentication_token', 'api_key', 'api_keys', 'secret_key']);
+const SECRET_PARTS = ['token', 'secret', 'password', 'api_key'];
 const REDACTED = '[redacted]';
 
-// "field": "value" or "field": 123 inside JSON text, and "api_keys": { ... } (one level).
-const JSON_FIELD =
-  /"(authentication_token|api_key|secret_key)"\s*:\s*("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g;
-const JSON_KEYS_OBJECT = /"api_keys"\s*:\s*(\{[^{}]*\}|"(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g;
-// field=value in a query string or a form body.
-const QUERY_FIELD = /\b(authentication_token|api_key|secret_key)=([^&#\s"']*)/g;
+/**
+ * Whether a field of this name holds a secret, in any letter case: `authentication_token`,
+ * `api_key`, `api_keys` and `secret_key`, and any other name with "token", "secret",
+ * "password" or "api_key" in it.
+ */
+export function isSecretName(name: string): boolean {
+  const lower = name.toLowerCase();
+  return SECRET_PARTS.some((part) => lower.includes(part));
+}
+
+// Inside text that is not JSON as a whole: "field": { ... }, "field": "value" or "field": 123,
+// and field=value in a query string or a form body. Every field is looked at, and the value is
+// replaced where the name is a secret's. The lengths are bounded and a field starts only after
+// a quote or a separator, so the patterns stay linear on long text.
+const JSON_OBJECT_START = /"((?:[^"\\]|\\.){1,200})"(\s*:\s*)\{/g;
+const JSON_FIELD = /"((?:[^"\\]|\\.){1,200})"(\s*:\s*)("(?:[^"\\]|\\.)*"|[^\s,{}[\]"][^,}\]\s]*)/g;
+const QUERY_FIELD = /(^|[?&;\s"'(,])([A-Za-z0-9_.~%-]{1,100})=([^&#\s"']*)/g;
+
+/** Where the record opened at `open` closes, braces inside strings aside; -1 when it never does. */
+function closingBrace(text: string, open: number): number {
+  let depth = 0;
+  let inString = false;
+  for (let at = open; at < text.length; at += 1) {
+    const character = text[at];
+    if (inString) {
+      if (character === '\\') at += 1;
+      else if (character === '"') inString = false;
+    } else if (character === '"') inString = true;
+    else if (character === '{') depth += 1;
+    else if (character === '}' && (depth -= 1) === 0) return at;
+  }
+  return -1;
+}
+
+/** A secret's record value, nested as deep as it may be, becomes one "[redacted]". */
+function redactRecordValues(text: string): string {
+  let out = '';
+  let from = 0;
+  JSON_OBJECT_START.lastIndex = 0;
+  for (let found = JSON_OBJECT_START.exec(text); found; found = JSON_OBJECT_START.exec(text)) {
+    const [, name = '', colon = ''] = found;
+    if (!isSecretName(name)) continue;
+    const close = closingBrace(text, JSON_OBJECT_START.lastIndex - 1);
+    out += `${text.slice(from, found.index)}"${name}"${colon}"${REDACTED}"`;
+    // A record that never closes is cut off to the end: better too much than a key.
+    from = close === -1 ? text.length : close + 1;
+    JSON_OBJECT_START.lastIndex = from;
+  }
+  return out + text.slice(from);
+}
+
+function decodedName(name: string): string {
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
+}
 
 function redactText(text: string): string {
   // Text that is JSON as a whole (a body, or a record that was turned into text, perhaps more
@@ -20,10 +75,13 @@ function redactText(text: string): string {
   if (typeof parsed === 'string' || (typeof parsed === 'object' && parsed !== null)) {
     return JSON.stringify(redact(parsed));
   }
-  return text
-    .replace(JSON_KEYS_OBJECT, `"api_keys":"${REDACTED}"`)
-    .replace(JSON_FIELD, `"$1":"${REDACTED}"`)
-    .replace(QUERY_FIELD, `$1=${REDACTED}`);
+  const jsonField = (whole: string, name: string, colon: string) =>
+    isSecretName(name) ? `"${name}"${colon}"${REDACTED}"` : whole;
+  return redactRecordValues(text)
+    .replace(JSON_FIELD, jsonField)
+    .replace(QUERY_FIELD, (whole, lead: string, name: string) =>
+      isSecretName(decodedName(name)) ? `${lead}${name}=${REDACTED}` : whole,
+    );
 }
 
 function parseJson(text: string): unknown {
@@ -53,7 +111,7 @@ export function redact(value: unknown, seen: WeakSet<object> = new WeakSet()): u
       if (value.cause !== undefined) out.cause = redact(value.cause, seen);
     }
     for (const [key, field] of Object.entries(value)) {
-      out[key] = SECRET_FIELDS.has(key) ? REDACTED : redact(field, seen);
+      out[key] = isSecretName(key) ? REDACTED : redact(field, seen);
     }
     return out;
   } finally {
@@ -64,8 +122,12 @@ export function redact(value: unknown, seen: WeakSet<object> = new WeakSet()): u
 type Sink = (...parts: unknown[]) => void;
 let sink: Sink = (...parts) => console.log(...parts);
 
-/** Writes to the debug console, with every secret replaced. */
+/**
+ * Writes to the debug console, with every secret replaced: always in development, and in a
+ * release build only when the DEBUG_LOG setting is on.
+ */
 export function debugLog(...parts: unknown[]): void {
+  if (!__DEV__ && !settings.DebugLog) return;
   sink('[debug]', ...parts.map((part) => redact(part)));
 }
 

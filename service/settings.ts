@@ -7,6 +7,8 @@ export type Settings = {
   RecognitionSecretKey: string;
   OperatorWebAddress: string;
   MapTileAddress: string;
+  /** Whether a release build writes the debug console (`DEBUG_LOG=1`); development always does. */
+  DebugLog: boolean;
 };
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -18,6 +20,7 @@ export function readSettings(extra: Record<string, unknown> | undefined): Settin
     RecognitionSecretKey: text(extra?.RecognitionSecretKey),
     OperatorWebAddress: text(extra?.OperatorWebAddress),
     MapTileAddress: text(extra?.MapTileAddress),
+    DebugLog: /^(1|true)$/i.test(text(extra?.DebugLog)),
   };
 }
 

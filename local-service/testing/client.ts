@@ -1,3 +1,5 @@
+import { Writable } from 'node:stream';
+
 import { DEMO } from '../demoData';
 import { startLocalService, type RunningService, type StartOptions } from '../start';
 
@@ -9,7 +11,7 @@ export type Session = {
   api_keys: { key_one: string; key_two: string };
 };
 
-export type Answer = { status: number; body: Record<string, unknown> };
+export type Answer = { status: number; headers: Headers; body: Record<string, unknown> };
 
 export const SESSION_FIELDS = {
   device_id: '123456',
@@ -34,18 +36,24 @@ export type GuardedEndpoint = keyof typeof KEY_OF;
 export async function startTestService(
   options: Partial<StartOptions> = {},
 ): Promise<RunningService> {
-  return startLocalService({ db: ':memory:', lookupsPerMinute: 1000, ...options });
+  return startLocalService({
+    db: ':memory:',
+    lookupsPerMinute: 1000,
+    sessionsPerMinute: 1000,
+    ...options,
+  });
 }
 
 export async function post(
   service: RunningService,
   endpoint: string,
   body?: unknown,
-  init: { raw?: string; contentType?: string } = {},
+  init: { raw?: string; contentType?: string; origin?: string } = {},
 ): Promise<Answer> {
   const text = init.raw ?? (body === undefined ? undefined : JSON.stringify(body));
   const headers: Record<string, string> = {};
   if (text !== undefined) headers['content-type'] = init.contentType ?? 'application/json';
+  if (init.origin !== undefined) headers.origin = init.origin;
   const response = await fetch(`${service.url}/api/${endpoint}`, {
     method: 'POST',
     headers,
@@ -58,7 +66,7 @@ export async function post(
   } catch {
     parsed = { unparsed: reply };
   }
-  return { status: response.status, body: parsed };
+  return { status: response.status, headers: response.headers, body: parsed };
 }
 
 export async function newSession(service: RunningService): Promise<Session> {
@@ -84,6 +92,37 @@ export function call(
   return post(service, endpoint, { ...credentials(session, endpoint), ...fields });
 }
 
+/** Rows of a table, as the service's own database holds them. */
+export const count = (service: RunningService, table: string) =>
+  (service.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+/** Rows of every table that a request could write. */
+export const written = (service: RunningService) =>
+  ['sessions', 'session_users', 'verifications', 'vehicles', 'passes', 'users', 'outbox'].map(
+    (table) => `${table}: ${count(service, table)}`,
+  );
+
+/** The fields of `mail_pass` besides the pass and the address; the service reads none of them. */
+export const MAIL_FIELDS = {
+  veh_lic_no: '',
+  veh_state: '',
+  veh_model: '',
+  veh_make: '',
+  started_at: '',
+  expires_at: '',
+  apt_no: '',
+  phoneno: null,
+};
+
+export function mailPass(
+  service: RunningService,
+  session: Session,
+  passId: number,
+  email: string,
+): Promise<Answer> {
+  return call(service, session, 'mail_pass', { call_id: passId, ...MAIL_FIELDS, email });
+}
+
 export type Vehicle = {
   veh_lic_plate_no: string;
   veh_state: string;
@@ -100,16 +139,20 @@ export const CAR: Vehicle = {
   veh_year: '2020',
 };
 
-/** Verifies the one-property resident and registers a vehicle there: a session with a pass. */
+/**
+ * Verifies the one-property resident and registers a vehicle there: a session with a pass.
+ * `userid` is the id that the device presents in its look-up, as a returning visitor's does.
+ */
 export async function registered(
   service: RunningService,
   vehicle: Vehicle = CAR,
+  userid: string | null = null,
 ): Promise<{ session: Session; passId: number }> {
   const session = await newSession(service);
   const verified = await call(service, session, 'authenticate_details', {
     rentroll_phone_no: DEMO.oneProperty.phone,
     rentroll_no: DEMO.oneProperty.apartment,
-    userid: null,
+    userid,
   });
   const [property] = verified.body.property_details as {
     Prop_id: number;
@@ -123,4 +166,18 @@ export async function registered(
   if (saved.body.api_status !== 'success')
     throw new Error(`not registered: ${JSON.stringify(saved.body)}`);
   return { session, passId: saved.body.pass_id as number };
+}
+
+/** A log stream for the service that keeps what it was given, to look for secrets in. */
+export function logCollector(): { stream: Writable; text(): string } {
+  let text = '';
+  return {
+    stream: new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        text += chunk.toString();
+        done();
+      },
+    }),
+    text: () => text,
+  };
 }
