@@ -1,6 +1,7 @@
 // Draws the app's pictures into assets/:   tsx scripts/draw-pictures.ts
 // Each picture is laid out in points and drawn at 3 pixels a point, so that it stays sharp on
-// phones; the screens size it by layout, so one large file serves every density. Run this
+// phones; the screens size it by layout, so one large file serves every density. The app's and
+// the web's icons are laid out in pixels instead, at the sizes their platforms ask for. Run this
 // again after changing a drawing and commit the pictures it writes.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -125,8 +126,8 @@ function visit(): Picture {
  * its ink, not of its box): the bottom corners of the walls are the farthest. Icons place the
  * motif by this circle, so that a launcher's round or squircle mask never cuts it.
  */
-export const MOTIF_CENTRE = { x: 36, y: 50.5 } as const;
-export const MOTIF_RADIUS = 49;
+const MOTIF_CENTRE = { x: 36, y: 50.5 } as const;
+const MOTIF_RADIUS = 49;
 
 /**
  * The box around what a shape of the motif covers, found by sampling it finely and widened by a
