@@ -8,7 +8,7 @@ import { withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
 
 /**
- * The header's orange (BRAND_ORANGE of the app's frame): the icons' and launch screen's
+ * The header's orange (COLOURS.brand in ui/colours.ts): the icons' and launch screen's
  * backdrop. Written out, since the config loader cannot read the app's TypeScript modules.
  */
 export const BRAND_ORANGE = '#FF8C00';
@@ -16,11 +16,11 @@ export const BRAND_ORANGE = '#FF8C00';
 /** The environment variables of a build, as the config reads them. */
 type BuildEnvironment = Readonly<Record<string, string | undefined>>;
 
-export const APP_VARIANTS = ['development', 'preview', 'production'] as const;
-export type AppVariant = (typeof APP_VARIANTS)[number];
+const APP_VARIANTS = ['development', 'preview', 'production'] as const;
+type AppVariant = (typeof APP_VARIANTS)[number];
 
 /** What the environment of a production build gets wrong; empty when it may be built. */
-export function releaseProblems(environment: BuildEnvironment): string[] {
+function releaseProblems(environment: BuildEnvironment): string[] {
   const problems: string[] = [];
   const address = environment.SERVICE_BASE_ADDRESS ?? '';
   if (!isHttpsAddress(address)) {
@@ -62,8 +62,8 @@ const UPLOAD_STORE = 'PARKING_UPLOAD_STORE_FILE';
 
 /**
  * Signs a local release build with the upload keystore when the Gradle properties name one.
- * Without them the template's debug signing stays, which is what EAS replaces with its own
- * credentials and what a release build for the emulator needs.
+ * Without them the template's debug signing stays: EAS replaces it with its own credentials,
+ * and it serves a release build on the emulator.
  */
 const withUploadKeystore: ConfigPlugin = (expoConfig) =>
   withAppBuildGradle(expoConfig, (project) => {
@@ -95,7 +95,7 @@ const withUploadKeystore: ConfigPlugin = (expoConfig) =>
   });
 
 /** Permissions that the template and libraries bring and the app never uses. */
-export const BLOCKED_PERMISSIONS = [
+const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -103,7 +103,7 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
 ];
 
-export const CAMERA_USAGE =
+const CAMERA_USAGE =
   "The camera is used to read your vehicle's licence plate, so that you need not type it.";
 
 const config = (): ExpoConfig => ({
