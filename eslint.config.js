@@ -13,6 +13,8 @@ const noPlatformText = {
 
 module.exports = [
   { ignores: ['node_modules/**', 'dist/**', '.expo/**', 'coverage/**', 'e2e/artifacts/**'] },
+  // The native projects that expo prebuild generates.
+  { ignores: ['android/**', 'ios/**'] },
   ...expoConfig,
   prettier,
   {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import * as Font from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
 import { NavigationContainer } from '@react-navigation/native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -9,6 +10,10 @@ import { AlertHost } from '../ui/alerts';
 import { Placeholder } from '../ui/Placeholder';
 import { AppNavigator } from './AppNavigator';
 import { FONT_FILES } from './fonts';
+
+// The launch screen stays up until the first screen is drawn with its faces, or until a
+// failed load leaves the placeholder.
+void SplashScreen.preventAutoHideAsync();
 
 /**
  * Loads the six faces behind a placeholder, then shows the navigator. No screen, and so no
@@ -21,9 +26,16 @@ export function AppRoot() {
   useEffect(() => {
     Font.loadAsync(FONT_FILES).then(
       () => setFontLoaded(true),
-      (error: unknown) => debugLog('loading the fonts failed', error),
+      (error: unknown) => {
+        debugLog('loading the fonts failed', error);
+        void SplashScreen.hideAsync();
+      },
     );
   }, []);
+
+  useEffect(() => {
+    if (fontLoaded) void SplashScreen.hideAsync();
+  }, [fontLoaded]);
 
   if (!fontLoaded) return <Placeholder text=" hold on for a second" />;
 

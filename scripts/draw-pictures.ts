@@ -1,9 +1,10 @@
 // Draws the app's pictures into assets/:   tsx scripts/draw-pictures.ts
 // Each picture is laid out in points and drawn at 3 pixels a point, so that it stays sharp on
-// phones; the screens size it by layout, so one large file serves every density. Run this
+// phones; the screens size it by layout, so one large file serves every density. The app's and
+// the web's icons are laid out in pixels instead, at the sizes their platforms ask for. Run this
 // again after changing a drawing and commit the pictures it writes.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 import {
   circle,
@@ -29,8 +30,17 @@ const GREEN: Rgb = [0x95, 0xc6, 0x3f];
 const WHITE: Rgb = [0xff, 0xff, 0xff];
 const BLACK: Rgb = [0, 0, 0];
 
-/** Width and height in points; `file` is relative to the repository. */
-export type Picture = { file: string; width: number; height: number; layers: Layer[] };
+/**
+ * Width and height in layout units, drawn at `density` pixels a unit (DENSITY unless given);
+ * `file` is relative to the repository.
+ */
+export type Picture = {
+  file: string;
+  width: number;
+  height: number;
+  density?: number;
+  layers: Layer[];
+};
 
 /**
  * A viewfinder corner: an arm along x and an arm along y that meet in a rounded corner at
@@ -74,8 +84,16 @@ function pin(x: number, headY: number, radius: number, tipY: number, hole: numbe
   return without(union(circle(x, headY, radius), point), circle(x, headY, hole));
 }
 
-/** A house under a location pin, above the title of the visit verification. */
-function visit(): Picture {
+/** The colours of the visit picture: on the white card, and on the brand orange of the app's icons. */
+type VisitColours = { house: Rgb; accent: Rgb; pin: Rgb };
+const ON_WHITE: VisitColours = { house: DARK, accent: PRIMARY, pin: BRAND };
+const ON_ORANGE: VisitColours = { house: WHITE, accent: DARK, pin: WHITE };
+
+/**
+ * A house under a location pin, laid out in a 72 x 96 box. It is the visit verification's
+ * picture and, recoloured, the motif of the app's icons and launch screen.
+ */
+function visitLayers(colours: VisitColours): Layer[] {
   // The roof line runs from the eaves at (6, 74) to the ridge at (36, 54) and back down.
   const roofLine = (width: number) =>
     union(stroke(6, 74, 36, 54, width), stroke(36, 54, 66, 74, width));
@@ -88,19 +106,82 @@ function visit(): Picture {
   );
   const windows = union(roundRect(20, 74, 28, 82, 1), roundRect(44, 74, 52, 82, 1));
   const door = roundRect(31, 79, 41, 94, 1.5);
+  return [
+    // A clear gap between roof and walls, and around the door, reads better when small.
+    {
+      colour: colours.house,
+      shape: without(house, union(roofLine(11), windows, roundRect(29, 77, 43, 96, 2.5))),
+    },
+    { colour: colours.accent, shape: union(roofLine(6), door) },
+    { colour: colours.pin, shape: pin(36, 22, 15, 48, 6) },
+  ];
+}
+
+function visit(): Picture {
+  return { file: 'assets/icons/visit.png', width: 72, height: 96, layers: visitLayers(ON_WHITE) };
+}
+
+/**
+ * Every drawn point of the visit motif lies within MOTIF_RADIUS of MOTIF_CENTRE (the centre of
+ * its ink, not of its box): the bottom corners of the walls are the farthest. Icons place the
+ * motif by this circle, so that a launcher's round or squircle mask never cuts it.
+ */
+const MOTIF_CENTRE = { x: 36, y: 50.5 } as const;
+const MOTIF_RADIUS = 49;
+
+/**
+ * The box around what a shape of the motif covers, found by sampling it finely and widened by a
+ * unit, so that a large picture tests the shape only where it may be drawn.
+ */
+function boxOf(shape: Shape): { x0: number; y0: number; x1: number; y1: number } {
+  const box = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
+  for (let y = 0; y <= 96; y += 0.125) {
+    for (let x = 0; x <= 72; x += 0.125) {
+      if (!shape(x, y)) continue;
+      box.x0 = Math.min(box.x0, x - 1);
+      box.y0 = Math.min(box.y0, y - 1);
+      box.x1 = Math.max(box.x1, x + 1);
+      box.y1 = Math.max(box.y1, y + 1);
+    }
+  }
+  return box;
+}
+
+/** The motif's layers moved and scaled so that its circle has the given centre and radius. */
+function placed(layers: readonly Layer[], cx: number, cy: number, radius: number): Layer[] {
+  const scale = radius / MOTIF_RADIUS;
+  return layers.map((layer) => {
+    const { x0, y0, x1, y1 } = boxOf(layer.shape);
+    const shape: Shape = (x, y) => {
+      const mx = MOTIF_CENTRE.x + (x - cx) / scale;
+      const my = MOTIF_CENTRE.y + (y - cy) / scale;
+      return mx >= x0 && mx <= x1 && my >= y0 && my <= y1 && layer.shape(mx, my);
+    };
+    return { ...layer, shape };
+  });
+}
+
+type Backdrop = 'square' | 'rounded' | 'clear';
+
+/**
+ * A square picture of `size` pixels: the motif for the brand orange, its circle `fill` of the
+ * side across. The backdrop is the orange square, the same with rounded corners (small icons
+ * shown as they are), or clear, where the platform lays the motif over the orange itself.
+ */
+function icon(file: string, size: number, fill: number, backdrop: Backdrop): Picture {
+  const motif = placed(visitLayers(ON_ORANGE), size / 2, size / 2, (size * fill) / 2);
+  const shapes: Record<Backdrop, Shape | null> = {
+    square: rect(0, 0, size, size),
+    rounded: roundRect(0, 0, size, size, size * 0.2),
+    clear: null,
+  };
+  const shape = shapes[backdrop];
   return {
-    file: 'assets/icons/visit.png',
-    width: 72,
-    height: 96,
-    layers: [
-      // A clear gap between roof and walls, and around the door, reads better when small.
-      {
-        colour: DARK,
-        shape: without(house, union(roofLine(11), windows, roundRect(29, 77, 43, 96, 2.5))),
-      },
-      { colour: PRIMARY, shape: union(roofLine(6), door) },
-      { colour: BRAND, shape: pin(36, 22, 15, 48, 6) },
-    ],
+    file,
+    width: size,
+    height: size,
+    density: 1,
+    layers: shape ? [{ colour: BRAND, shape }, ...motif] : motif,
   };
 }
 
@@ -174,24 +255,45 @@ function scanSide(side: 'left' | 'right'): Picture {
   };
 }
 
+/**
+ * The app's icons, all from the visit motif. The stores and iOS want an opaque square, which
+ * iOS rounds itself. Android's adaptive icon is a clear foreground over the brand orange,
+ * which launchers cut to a circle of 66 of its 108 units at the smallest; the launch image is
+ * laid over the orange too, inside Android's 192-unit circle. A maskable web icon keeps the
+ * motif inside the central circle of 80 % of the side, which any mask leaves whole.
+ */
+export const ICONS = {
+  app: icon('assets/app/icon.png', 1024, 0.72, 'square'),
+  adaptive: icon('assets/app/adaptive-icon.png', 1024, 0.58, 'clear'),
+  launch: icon('assets/app/launch.png', 768, 0.95, 'clear'),
+  web192: icon('assets/web/icon-192.png', 192, 0.72, 'square'),
+  web512: icon('assets/web/icon-512.png', 512, 0.72, 'square'),
+  maskable: icon('assets/web/icon-maskable-512.png', 512, 0.76, 'square'),
+  appleTouch: icon('assets/web/apple-touch-icon.png', 180, 0.72, 'square'),
+  favicon: icon('assets/web/favicon-48.png', 48, 0.9, 'rounded'),
+} as const;
+
 export const PICTURES: readonly Picture[] = [
   visit(),
   startEnd(),
   scan(),
   scanSide('left'),
   scanSide('right'),
+  ...Object.values(ICONS),
 ];
 
 /** The picture's size in pixels and its RGBA pixels. */
 export function drawPicture(picture: Picture): { width: number; height: number; rgba: Buffer } {
-  const width = picture.width * DENSITY;
-  const height = picture.height * DENSITY;
-  return { width, height, rgba: rasterise(picture.layers, width, height, DENSITY) };
+  const density = picture.density ?? DENSITY;
+  const width = picture.width * density;
+  const height = picture.height * density;
+  return { width, height, rgba: rasterise(picture.layers, width, height, density) };
 }
 
 if (require.main === module) {
   const root = join(__dirname, '..');
   for (const picture of PICTURES) {
+    mkdirSync(dirname(join(root, picture.file)), { recursive: true });
     const { width, height, rgba } = drawPicture(picture);
     const png = encodePng(width, height, rgba);
     writeFileSync(join(root, picture.file), png);

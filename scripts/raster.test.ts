@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { crc32, inflateSync } from 'node:zlib';
 
-import { DENSITY, drawPicture, PICTURES } from './draw-pictures';
+import { drawPicture, ICONS, PICTURES, type Picture } from './draw-pictures';
 import { circle, encodePng, rasterise, rect, type Rgb } from './raster';
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -98,12 +98,70 @@ describe('the pictures in assets/', () => {
     it(`${picture.file} is what draw-pictures draws today`, () => {
       // Compared as pixels: another zlib may pack the same picture into other bytes.
       const committed = decodePng(readFileSync(join(__dirname, '..', picture.file)));
+      const drawn = drawPicture(picture);
       assert.ok(
-        committed.rgba.equals(drawPicture(picture).rgba) &&
-          committed.width === picture.width * DENSITY &&
-          committed.height === picture.height * DENSITY,
+        committed.rgba.equals(drawn.rgba) &&
+          committed.width === drawn.width &&
+          committed.height === drawn.height,
         `${picture.file} is out of date: run npm run draw:pictures`,
       );
+    });
+  }
+});
+
+describe('the app and web icons', () => {
+  const committed = (picture: Picture) =>
+    decodePng(readFileSync(join(__dirname, '..', picture.file)));
+  /** The pixels whose centres lie farther than `radius` from the picture's centre. */
+  function outside(picture: Picture, radius: number): number[][] {
+    const { width, height, rgba } = committed(picture);
+    const found: number[][] = [];
+    for (let y = 0; y < height; y += 1) {
+      for (let x = 0; x < width; x += 1) {
+        if (Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) > radius) {
+          found.push(pixel(rgba, width, x, y));
+        }
+      }
+    }
+    return found;
+  }
+
+  const sizes: [Picture, number][] = [
+    [ICONS.app, 1024],
+    [ICONS.adaptive, 1024],
+    [ICONS.web192, 192],
+    [ICONS.web512, 512],
+    [ICONS.maskable, 512],
+    [ICONS.appleTouch, 180],
+  ];
+  for (const [picture, size] of sizes) {
+    it(`${picture.file} is a square of ${size} px, the size its platform asks for`, () => {
+      const { width, height } = committed(picture);
+      assert.deepEqual([width, height], [size, size]);
+    });
+  }
+
+  // The App Store refuses an icon with transparency; iOS home screens paint it black.
+  for (const picture of [ICONS.app, ICONS.web192, ICONS.web512, ICONS.maskable, ICONS.appleTouch]) {
+    it(`${picture.file} is opaque all over`, () => {
+      const { rgba } = committed(picture);
+      assert.ok(rgba.every((value, i) => i % 4 !== 3 || value === 255));
+    });
+  }
+
+  it('the maskable icon keeps the motif inside the central circle of 80 % of its side', () => {
+    const edge = outside(ICONS.maskable, 0.4 * 512);
+    assert.ok(edge.every((rgba) => rgba.join() === [...ORANGE, 255].join()));
+  });
+
+  const safeCircles: [Picture, number][] = [
+    // Launchers cut the adaptive icon to a circle of 66 of its 108 units at the smallest.
+    [ICONS.adaptive, (1024 * 33) / 108],
+    [ICONS.launch, 768 / 2],
+  ];
+  for (const [picture, radius] of safeCircles) {
+    it(`${picture.file} leaves everything outside its safe circle clear`, () => {
+      assert.ok(outside(picture, radius).every((rgba) => rgba[3] === 0));
     });
   }
 });
