@@ -4,6 +4,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { COLOURS } from './colours';
 import { FONTS } from './fonts';
+import type { FontKey } from './fonts';
 import { Label } from './Label';
 import { FIXED } from './sizes';
 
@@ -16,6 +17,8 @@ type Props = {
   step?: string;
   /** The red error line; leave it out on screens whose card has none. */
   error?: string;
+  /** The error line's face; the platform's default unless the screen names one. */
+  errorFont?: FontKey;
   /** Heights of the title block, the content and the bottom band. */
   bands?: readonly [number, number, number];
   children?: ReactNode;
@@ -29,6 +32,7 @@ export function Card({
   titleSize = FIXED.cardTitle,
   step,
   error,
+  errorFont,
   bands = [1, 4, 1],
   children,
   bottom,
@@ -42,7 +46,10 @@ export function Card({
         )}
         {step !== undefined && <Label style={styles.step}>{step}</Label>}
         {error !== undefined && (
-          <Label accessibilityLiveRegion="polite" style={styles.error}>
+          <Label
+            accessibilityLiveRegion="polite"
+            style={[styles.error, errorFont !== undefined && { fontFamily: errorFont }]}
+          >
             {error}
           </Label>
         )}
@@ -70,6 +77,19 @@ export function CardPanel({
 /** A row of buttons centred in height, the buttons spaced evenly across it. */
 export function ButtonRow({ children }: { children: ReactNode }) {
   return <View style={styles.row}>{children}</View>;
+}
+
+/**
+ * A bottom band that stacks its controls and then the footer, with equal space between
+ * them, instead of a row of buttons over the footer.
+ */
+export function StackedBand({ children, footer }: { children: ReactNode; footer: ReactNode }) {
+  return (
+    <View style={styles.stack}>
+      {children}
+      {footer}
+    </View>
+  );
 }
 
 /** The card's bottom band: the buttons over the footer, 1 : 0.3 in height. */
@@ -103,6 +123,7 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center' },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   band: { flex: 1 },
+  stack: { flex: 1, alignItems: 'center', justifyContent: 'space-between' },
   bandButtons: { flex: 1 },
   bandFooter: { flex: 0.3, justifyContent: 'center' },
 });

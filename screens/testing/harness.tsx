@@ -1,9 +1,17 @@
-import { Alert } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
+import type { TextStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import NetInfo from '@react-native-community/netinfo';
 import type { NetInfoState } from '@react-native-community/netinfo';
 import { NavigationContainer, StackActions } from '@react-navigation/native';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  render,
+  screen,
+} from '@testing-library/react-native';
 
 import { AppNavigator } from '../../app/AppNavigator';
 import { createLocalStore } from '../../service/LocalStore';
@@ -223,4 +231,84 @@ export function holdClockAndRecordDebugLog(): unknown[][] {
     jest.restoreAllMocks();
   });
   return logged;
+}
+
+/**
+ * Text matching that keeps every blank: by default a query trims the text and collapses its
+ * runs of blanks, on both sides of the comparison, so a lost blank would still match.
+ */
+export const exactly = {
+  normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }),
+};
+
+/** The one element that shows exactly this text, blanks included. */
+export const textOf = (text: string | RegExp): ReactTestInstance => screen.getByText(text, exactly);
+
+/** Whether the element is drawn by the platform as `type` ('View', 'Image', 'Text', ...). */
+export const isHost = (node: ReactTestInstance, type: string): boolean =>
+  (node.type as unknown) === type;
+
+/** The nearest element above this one that the platform draws, whatever its type. */
+export function hostParent(node: ReactTestInstance): ReactTestInstance {
+  let parent = node.parent;
+  while (parent && typeof parent.type !== 'string') parent = parent.parent;
+  if (!parent) throw new Error('no host parent');
+  return parent;
+}
+
+/** The nearest element above this one that the platform draws as `type`. */
+export function hostAncestor(node: ReactTestInstance, type: string): ReactTestInstance | undefined {
+  let parent = node.parent;
+  while (parent && !isHost(parent, type)) parent = parent.parent;
+  return parent ?? undefined;
+}
+
+/** The element's own style, flattened. */
+export const styleOf = (node: ReactTestInstance): Record<string, unknown> =>
+  (StyleSheet.flatten(node.props.style as never) ?? {}) as Record<string, unknown>;
+
+/** A row of a screen's table of looks: what is drawn, in which face and which colour. */
+export type LookRow = readonly [element: string, face: string, colour: string];
+
+/**
+ * The elements that a row of a look table names: every element that shows exactly the text,
+ * or, for "typed in LABEL", the field labelled LABEL.
+ */
+export function elementsNamed(element: string): ReactTestInstance[] {
+  const field = /^typed in (.+)$/.exec(element);
+  if (field) return [screen.getByLabelText(field[1]!)];
+  return screen.getAllByText(element, exactly);
+}
+
+/**
+ * The face and colour an element is drawn in, 'default' where nothing sets one (the
+ * platform's face, black). A text inherits them from the texts it stands in, as on the
+ * platforms, so their styles lie under its own.
+ */
+function lookOf(node: ReactTestInstance): string {
+  const styles: unknown[] = [];
+  for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+    if (at === node || isHost(at, 'Text')) styles.unshift(at.props.style);
+  }
+  const style = StyleSheet.flatten(styles as never) as TextStyle;
+  const colour = typeof style.color === 'string' ? style.color : 'default';
+  return `${style.fontFamily ?? 'default'} ${colour}`;
+}
+
+/**
+ * The table as the screen draws it: each row's element with the face and colour it is
+ * drawn in, so that `expect(drawnAs(TABLE)).toEqual(TABLE)` names every row that differs.
+ * Where a text stands several times, each must look alike, or the row says 'mixed'.
+ */
+export function drawnAs(
+  rows: readonly LookRow[],
+  find: (element: string) => ReactTestInstance[] = elementsNamed,
+): LookRow[] {
+  return rows.map(([element]) => {
+    const looks = new Set(find(element).map(lookOf));
+    const [look] = looks;
+    if (looks.size !== 1 || look === undefined) return [element, 'mixed', [...looks].join(' / ')];
+    const [face, colour] = look.split(' ') as [string, string];
+    return [element, face, colour];
+  });
 }

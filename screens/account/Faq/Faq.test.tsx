@@ -4,6 +4,7 @@ import { act, screen } from '@testing-library/react-native';
 import { flush } from '../../../service/testing/fakeTransport';
 import type { FakeRequest } from '../../../service/testing/fakeTransport';
 import {
+  drawnAs,
   holdClockAndRecordDebugLog,
   answer,
   BASE_ADDRESS,
@@ -11,7 +12,7 @@ import {
   renderApp,
   renderWithSession,
 } from '../../testing/harness';
-import type { Harness } from '../../testing/harness';
+import type { Harness, LookRow } from '../../testing/harness';
 
 /** The first `count` questions; a second list with other texts where `tag` is given. */
 const questions = (count: number, tag = '') =>
@@ -53,6 +54,21 @@ const openAnswers = () =>
 
 const faqRequests = (harness: Harness) =>
   harness.fake.requests.filter((request) => request.endpoint === 'get_faqs');
+
+describe('the look', () => {
+  const LOOKS: LookRow[] = [
+    ['FAQ & Contact Us', 'default', '#ffffff'],
+    ['Question 1?', 'default', 'default'],
+    ['Answer 1.', 'default', 'default'],
+  ];
+
+  it('every text has its face and colour', async () => {
+    const harness = await openFaq();
+    await answerFaqs(harness, questions(2));
+    await press('Question 1?');
+    expect(drawnAs(LOOKS)).toEqual(LOOKS);
+  });
+});
 
 describe('the request', () => {
   it('is a POST with no body and no content type, even with a session stored', async () => {

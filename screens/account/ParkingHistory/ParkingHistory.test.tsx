@@ -6,13 +6,15 @@ import { flush } from '../../../service/testing/fakeTransport';
 import type { FakeRequest } from '../../../service/testing/fakeTransport';
 import { COLOURS } from '../../../ui/colours';
 import {
+  drawnAs,
+  elementsNamed,
   holdClockAndRecordDebugLog,
   answer,
   press,
   renderApp,
   renderWithSession,
 } from '../../testing/harness';
-import type { Harness } from '../../testing/harness';
+import type { Harness, LookRow } from '../../testing/harness';
 
 // The history is pushed over the settings screen by the test itself, as the settings
 // screen's link does, so that nothing here depends on that screen.
@@ -79,6 +81,33 @@ async function rowsShown(): Promise<string[]> {
     .queryAllByText(VEHICLE_LINE)
     .map((node) => String(node.props.children).replace('/ Maple Court', ''));
 }
+
+describe('the look', () => {
+  const LOOKS: LookRow[] = [
+    ['the header', 'default', '#ffffff'],
+    ['the heading', 'default', 'default'],
+    ['PLATE 1/ Maple Court', 'default', '#333a44'],
+    ['Active Expires on: 2024-06-01 09:00', 'default', '#95c63f'],
+    ['Expired Expired on: 2024-06-02 09:00', 'default', 'red'],
+    ['Load More History', 'default', 'grey'],
+    ['Powered by ', 'default', '#b4b7c2'],
+  ];
+  // The header's title and the card's heading read alike.
+  const find = (element: string) => {
+    const [header, heading] = screen.getAllByText('Parking History');
+    if (element === 'the header') return [header!];
+    if (element === 'the heading') return [heading!];
+    return elementsNamed(element);
+  };
+
+  it('every text has its face and colour', async () => {
+    const harness = await openHistory();
+    const empty: LookRow[] = [['No history to display', 'default', 'default']];
+    expect(drawnAs(empty)).toEqual(empty);
+    await answerHistory(harness, entries(2));
+    expect(drawnAs(LOOKS, find)).toEqual(LOOKS);
+  });
+});
 
 describe('the request', () => {
   it.each([

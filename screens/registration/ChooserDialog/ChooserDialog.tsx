@@ -79,7 +79,12 @@ export function ChooserDialog(props: Props) {
       </ScrollView>
       {!propertyMode && (
         <View style={styles.newCar}>
-          <PillButton label="New car" look="primary" onPress={props.onNewCar} />
+          <PillButton
+            label="New car"
+            look="primary"
+            labelFont={FONTS.fieldLabel}
+            onPress={props.onNewCar}
+          />
         </View>
       )}
     </Popup>

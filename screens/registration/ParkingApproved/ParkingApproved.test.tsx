@@ -6,6 +6,7 @@ import { flush } from '../../../service/testing/fakeTransport';
 import type { FakeRequest } from '../../../service/testing/fakeTransport';
 import type { AlertButton } from '../../../ui/alerts';
 import {
+  drawnAs,
   holdClockAndRecordDebugLog,
   answer,
   press,
@@ -13,7 +14,7 @@ import {
   renderWithSession,
   SESSION,
 } from '../../testing/harness';
-import type { Harness } from '../../testing/harness';
+import type { Harness, LookRow } from '../../testing/harness';
 
 // The pass is pushed over the first screen by the test itself, on a store that holds the
 // session (unless a test says otherwise), the property of the visit and perhaps an id.
@@ -114,6 +115,39 @@ function passTexts(): string[] {
   const texts = shownTexts();
   return texts.slice(texts.indexOf('Guest Parking Approved'));
 }
+
+describe('the look', () => {
+  const PASS_LOOKS: LookRow[] = [
+    ['Maple Court', 'ubuntu-regular', '#ffffff'],
+    ['Guest Parking Approved', 'ubuntu-regular', 'default'],
+    ['Vehicle: Kia Rio (Texas-7ABC123)', 'ubuntu-regular', 'default'],
+    ['Kia Rio (Texas-7ABC123)', 'opensans-regular', '#f79420'],
+    ['STARTED', 'ubuntu-medium', '#95c63f'],
+    ['06/11/2024 10:00 AM', 'opensans-regular', 'default'],
+    ['EXPIRES', 'ubuntu-medium', '#f79420'],
+    ['06/12/2024 10:00 AM', 'opensans-regular', 'default'],
+    ['Apartment: 101', 'opensans-regular', 'default'],
+    ['ISSUED', 'ubuntu-medium', '#95c63f'],
+    ['PERMIT: 5012', 'opensans-regular', '#ffffff'],
+    [CLOSING, 'ubuntu-light', 'default'],
+    ['Cancel it', 'ubuntu-regular', '#ffffff'],
+    ['Save it', 'ubuntu-regular', '#ffffff'],
+    ['Powered by ', 'ubuntu-light', '#dee0e7'],
+  ];
+  const POPUP_LOOKS: LookRow[] = [
+    ['Email field can not be empty', 'default', 'red'],
+    ['Enter your email address', 'default', 'default'],
+    ['typed in Email', 'default', '#333a44'],
+  ];
+
+  it('every text of the pass and of its popup has its face and colour', async () => {
+    await showPass();
+    expect(drawnAs(PASS_LOOKS)).toEqual(PASS_LOOKS);
+    await openPopup();
+    await sendAddress('');
+    expect(drawnAs(POPUP_LOOKS)).toEqual(POPUP_LOOKS);
+  });
+});
 
 describe('opening the pass', () => {
   it.each([

@@ -6,13 +6,14 @@ import { flush } from '../../../service/testing/fakeTransport';
 import type { FakeRequest } from '../../../service/testing/fakeTransport';
 import { COLOURS } from '../../../ui/colours';
 import {
+  drawnAs,
   holdClockAndRecordDebugLog,
   answer,
   press,
   renderApp,
   renderWithSession,
 } from '../../testing/harness';
-import type { Harness } from '../../testing/harness';
+import type { Harness, LookRow } from '../../testing/harness';
 
 // The rules step is pushed over the vehicle step by the test itself, as the vehicle step's
 // "success" does, so that nothing here depends on how the earlier forms get filled.
@@ -92,6 +93,25 @@ function iconOf(label: string) {
     : tile.findAll((node) => node !== tile && isHost(node, 'View'))[0]!;
   return { picture, grey: styleOf(box).backgroundColor === COLOURS.secondary };
 }
+
+describe('the look', () => {
+  const LOOKS: LookRow[] = [
+    ['Get Your Parking Pass', 'ubuntu-regular', '#ffffff'],
+    ['Parking Rules', 'ubuntu-regular', 'default'],
+    ['Step 3 of 3', 'opensans-light', 'grey'],
+    ...LABELS.map((label): LookRow => [label, 'ubuntu-regular', 'default']),
+    [NOTES, 'ubuntu-light', 'default'],
+    ['Back', 'ubuntu-regular', '#ffffff'],
+    ['I Agree & Accept', 'ubuntu-regular', '#ffffff'],
+    ['Powered by ', 'ubuntu-light', '#dee0e7'],
+  ];
+
+  it('every text has its face and colour', async () => {
+    const harness = await openRules();
+    await answerRules(harness, { parking_rules: RULES, extra_notes: NOTES });
+    expect(drawnAs(LOOKS)).toEqual(LOOKS);
+  });
+});
 
 describe('the request', () => {
   it('reads "Property" then "sessionData", then sends the common fields with key_two and the property', async () => {

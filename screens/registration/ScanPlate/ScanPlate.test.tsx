@@ -6,12 +6,13 @@ import { recognitionReply } from '../../../service/testing/recognitionReply';
 import type { PlateRead } from '../../../service/testing/recognitionReply';
 import type { VehicleDetails } from '../../../service/types';
 import {
+  drawnAs,
   holdClockAndRecordDebugLog,
   answer,
   press,
   renderWithSession,
 } from '../../testing/harness';
-import type { Harness } from '../../testing/harness';
+import type { Harness, LookRow } from '../../testing/harness';
 
 // The camera is replaced at the module's edge: a view whose pictures and permission answers
 // the test settles when it likes, in the order it likes. The recognition goes through the
@@ -123,6 +124,40 @@ const zoomShown = () => ({
   camera: screen.getByTestId('live camera').props.zoom as unknown,
 });
 const handedOn = (harness: Harness) => lastOf(harness.routes());
+
+describe('the look', () => {
+  const CARD: LookRow[] = [
+    ['Get Your Parking Pass', 'ubuntu-regular', '#ffffff'],
+    ['Scan Number Plate', 'ubuntu-regular', 'default'],
+    ['Step 2 of 3', 'opensans-light', 'grey'],
+    ['Back', 'ubuntu-regular', '#ffffff'],
+    ['Continue', 'ubuntu-regular', '#ffffff'],
+    ['Powered by ', 'ubuntu-light', '#dee0e7'],
+  ];
+
+  it('every text of the card and of each result has its face and colour', async () => {
+    const harness = await openScanPlate('granted');
+    expect(drawnAs(CARD)).toEqual(CARD);
+
+    await press('Open camera');
+    await press('Take picture');
+    await deliverPicture();
+    const processing: LookRow[] = [['Processing please wait', 'default', 'default']];
+    expect(drawnAs(processing)).toEqual(processing);
+
+    await recognise(harness, CAMRY);
+    const plate: LookRow[] = [
+      ['California', 'ubuntu-regular', 'default'],
+      ['7ABC123', 'default', '#FF8C00'],
+    ];
+    expect(drawnAs(plate)).toEqual(plate);
+
+    await capture();
+    await recognise(harness);
+    const message: LookRow[] = [['No license plate identified', 'default', 'default']];
+    expect(drawnAs(message)).toEqual(message);
+  });
+});
 
 describe('the camera permission', () => {
   it.each([

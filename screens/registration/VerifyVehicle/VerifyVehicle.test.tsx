@@ -6,13 +6,14 @@ import type { FakeRequest } from '../../../service/testing/fakeTransport';
 import type { VehicleDetails } from '../../../service/types';
 import type { AlertButton } from '../../../ui/alerts';
 import {
+  drawnAs,
   holdClockAndRecordDebugLog,
   answer,
   press,
   renderWithSession,
   type,
 } from '../../testing/harness';
-import type { Harness } from '../../testing/harness';
+import type { Harness, LookRow } from '../../testing/harness';
 
 // The vehicle step is pushed over the first screen by the test itself, so that nothing
 // here depends on how the first screen's form gets there.
@@ -83,6 +84,31 @@ async function pressOk(harness: Harness): Promise<void> {
     await flush();
   });
 }
+
+describe('the look', () => {
+  const LOOKS: LookRow[] = [
+    ['Get Your Parking Pass', 'ubuntu-regular', '#ffffff'],
+    ['Verify Vehicle Details', 'ubuntu-regular', 'default'],
+    ['Step 2 of 3', 'opensans-light', 'grey'],
+    ['Multiple fields are missing', 'default', 'red'],
+    ...Object.values(LABELS).flatMap((label): LookRow[] => [
+      [`${label} *`, 'opensans-semibold', '#333a44'],
+      [`typed in ${label}`, 'default', '#333a44'],
+    ]),
+    [' *', 'opensans-semibold', 'red'],
+    ['NOTE : * fields are mandatory', 'default', '#333a44'],
+    ['*', 'default', 'red'],
+    ['Back', 'ubuntu-regular', '#ffffff'],
+    ['Looks Good', 'ubuntu-regular', '#ffffff'],
+    ['Powered by ', 'ubuntu-light', '#dee0e7'],
+  ];
+
+  it('every text of the form has its face and colour', async () => {
+    await openVerifyVehicle();
+    await press('Looks Good');
+    expect(drawnAs(LOOKS)).toEqual(LOOKS);
+  });
+});
 
 describe('the form', () => {
   it.each([

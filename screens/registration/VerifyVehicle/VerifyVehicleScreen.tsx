@@ -123,9 +123,8 @@ const styles = StyleSheet.create({
   box: {
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: COLOURS.fieldLine,
-    fontFamily: FONTS.value,
     color: COLOURS.fieldText,
     paddingVertical: 0,
   },
-  note: { fontFamily: FONTS.fieldLabel, color: COLOURS.fieldText },
+  note: { color: COLOURS.fieldText },
 });

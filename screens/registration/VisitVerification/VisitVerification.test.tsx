@@ -1,5 +1,6 @@
 import { Modal } from 'react-native';
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { flush } from '../../../service/testing/fakeTransport';
 import { drops } from '../../testing/fakeMap';
@@ -8,14 +9,18 @@ import {
   fill,
   focus,
   holdClockAndRecordDebugLog,
+  hostParent,
   leave,
+  drawnAs,
   press,
   renderApp,
   renderWithSession,
   SESSION,
+  styleOf,
+  textOf,
   type,
 } from '../../testing/harness';
-import type { Harness } from '../../testing/harness';
+import type { Harness, LookRow } from '../../testing/harness';
 
 jest.mock('../../../ui/LocationMap', () => jest.requireActual('../../testing/fakeMap'));
 
@@ -424,6 +429,65 @@ describe('the chooser', () => {
     shown('Choose your current apartment');
     expect(screen.getByTestId('0')).toBeOnTheScreen();
     expect(screen.queryByTestId('1')).toBeNull();
+  });
+});
+
+describe('the look', () => {
+  const FORM: LookRow[] = [
+    ['Get Your Parking Pass', 'ubuntu-regular', '#ffffff'],
+    ['Your Visit Verification', 'ubuntu-regular', 'default'],
+    ['step 1 of 3', 'opensans-light', 'grey'],
+    ['Phone number is missing', 'opensans-light', 'red'],
+    [PHONE, 'opensans-semibold', '#333a44'],
+    [`typed in ${PHONE}`, 'opensans-regular', '#333a44'],
+    [APARTMENT, 'opensans-semibold', '#333a44'],
+    [`typed in ${APARTMENT}`, 'opensans-regular', '#333a44'],
+    ['YOU ARE AT:', 'opensans-semibold', '#333a44'],
+    ['Maple Court', 'opensans-light', '#FF8C00'],
+    ['Authorize', 'ubuntu-regular', '#ffffff'],
+    ['Reset', 'opensans-light', 'red'],
+    ['Powered by ', 'ubuntu-light', '#dee0e7'],
+  ];
+  const CHOOSER: LookRow[] = [
+    ['Choose your current apartment', 'opensans-semibold', 'default'],
+    ['Harbor View', 'opensans-semibold', 'default'],
+  ];
+  const VEHICLES: LookRow[] = [
+    ['Select your car from ', 'opensans-semibold', 'default'],
+    [' below given licence plates', 'opensans-semibold', 'default'],
+    ['7ABC123', 'opensans-semibold', 'default'],
+    ['New car', 'opensans-semibold', '#ffffff'],
+  ];
+
+  it('every text of the form, the chooser and the placeholder has its face and colour', async () => {
+    const harness = await renderApp({ stored: { id: '42' } });
+    expect(drawnAs([[' hold on for a seconds', 'default', 'default']])).toEqual([
+      [' hold on for a seconds', 'default', 'default'],
+    ]);
+    await answer(harness.fake, 'create_session', SESSION);
+    await verify();
+    await answer(harness.fake, 'authenticate_details', accepted([MAPLE]));
+    await type(PHONE, '');
+    await fill(APARTMENT, '101'); // the error line shows while the preview stays
+    expect(drawnAs(FORM)).toEqual(FORM);
+
+    await fill(PHONE, '5551234567');
+    await answer(harness.fake, 'authenticate_details', accepted([HARBOR, CEDAR]));
+    expect(drawnAs(CHOOSER)).toEqual(CHOOSER);
+    await press('Harbor View');
+    await press('Authorize');
+    expect(drawnAs(VEHICLES)).toEqual(VEHICLES);
+  });
+
+  it('the bottom band stacks "Authorize", "Reset" and the footer with equal space between them', async () => {
+    await renderWithSession();
+    const band = hostParent(hostParent(textOf('Powered by ')));
+    const [authorize, reset, footer] = band.children as ReactTestInstance[];
+    expect(styleOf(band)).toMatchObject({ justifyContent: 'space-between' });
+    expect(band.children).toHaveLength(3);
+    expect(within(authorize!).getByText('Authorize')).toBeOnTheScreen();
+    expect(within(reset!).getByText('Reset')).toBeOnTheScreen();
+    expect(within(footer!).getByText('Powered by ')).toBeOnTheScreen();
   });
 });
 

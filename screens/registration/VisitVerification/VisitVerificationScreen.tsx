@@ -4,7 +4,7 @@ import { FontAwesome, Ionicons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { settings } from '../../../service/settings';
-import { BottomBand, Card } from '../../../ui/Card';
+import { Card, StackedBand } from '../../../ui/Card';
 import { COLOURS } from '../../../ui/colours';
 import { DismissKeyboardArea } from '../../../ui/DismissKeyboardArea';
 import { FONTS } from '../../../ui/fonts';
@@ -25,6 +25,9 @@ import { useVisitVerification } from './useVisitVerification';
 type Props = StackScreenProps<RouteParams, 'VisitVerification'>;
 
 const visitPicture = require('../../../assets/icons/visit.png') as number;
+
+/** "Reset" is a short line of text: its touch area reaches past it without moving it. */
+const RESET_SLOP = { top: 8, bottom: 8, left: 16, right: 16 };
 
 function useSizes() {
   const [sizes] = useState(() => ({
@@ -84,27 +87,23 @@ export function VisitVerificationScreen({ route }: Props) {
             title="Your Visit Verification"
             step="step 1 of 3"
             error={state.error}
+            errorFont={FONTS.step}
             bottom={
-              <BottomBand
-                buttons={
-                  <View style={styles.actions}>
-                    <PillButton
-                      label="Authorize"
-                      look={verified ? 'primary' : 'unusable'}
-                      onPress={screen.authorize}
-                    />
-                    <TouchableOpacity
-                      accessibilityRole="button"
-                      accessibilityLabel="Reset"
-                      onPress={screen.reset}
-                      style={styles.reset}
-                    >
-                      <Label style={styles.resetText}>Reset</Label>
-                    </TouchableOpacity>
-                  </View>
-                }
-                footer={<Footer webAddress={settings.OperatorWebAddress} />}
-              />
+              <StackedBand footer={<Footer webAddress={settings.OperatorWebAddress} />}>
+                <PillButton
+                  label="Authorize"
+                  look={verified ? 'primary' : 'unusable'}
+                  onPress={screen.authorize}
+                />
+                <TouchableOpacity
+                  accessibilityRole="button"
+                  accessibilityLabel="Reset"
+                  onPress={screen.reset}
+                  hitSlop={RESET_SLOP}
+                >
+                  <Label style={styles.resetText}>Reset</Label>
+                </TouchableOpacity>
+              </StackedBand>
             }
           >
             <View style={[styles.form, sizes.column]}>
@@ -184,8 +183,6 @@ const styles = StyleSheet.create({
   input: { flex: 1, paddingVertical: 6, fontFamily: FONTS.value, color: COLOURS.fieldText },
   previewArea: { flex: 1, justifyContent: 'flex-end' },
   nameBox: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
-  name: { color: COLOURS.brand, fontFamily: FONTS.fieldLabel, textAlign: 'center' },
-  actions: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  reset: { marginTop: 8, paddingHorizontal: 16, paddingVertical: 4 },
-  resetText: { color: COLOURS.error, fontFamily: FONTS.title },
+  name: { color: COLOURS.brand, fontFamily: FONTS.step, textAlign: 'center' },
+  resetText: { color: COLOURS.error, fontFamily: FONTS.step },
 });
