@@ -5,7 +5,9 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { COLOURS } from './colours';
 import { FONTS } from './fonts';
 import type { FontKey } from './fonts';
+import { Footer } from './Footer';
 import { Label } from './Label';
+import { PillButton } from './PillButton';
 import { FIXED } from './sizes';
 
 type Props = {
@@ -74,31 +76,44 @@ export function CardPanel({
   return <View style={[styles.card, style]}>{children}</View>;
 }
 
-/** A row of buttons centred in height, the buttons spaced evenly across it. */
-export function ButtonRow({ children }: { children: ReactNode }) {
-  return <View style={styles.row}>{children}</View>;
-}
-
 /**
  * A bottom band that stacks its controls and then the footer, with equal space between
  * them, instead of a row of buttons over the footer.
  */
-export function StackedBand({ children, footer }: { children: ReactNode; footer: ReactNode }) {
+export function StackedBand({ children }: { children: ReactNode }) {
   return (
     <View style={styles.stack}>
       {children}
-      {footer}
+      <Footer />
     </View>
   );
 }
 
-/** The card's bottom band: the buttons over the footer, 1 : 0.3 in height. */
-export function BottomBand({ buttons, footer }: { buttons: ReactNode; footer: ReactNode }) {
+export type CardAction = { label: string; onPress: () => void };
+
+type StepCardProps = Omit<Props, 'bottom'> & { secondary: CardAction; primary: CardAction };
+
+/**
+ * The card of a step with two buttons: under the content, the bottom band holds a row of
+ * the secondary button on the left and the primary one on the right, centred in height and
+ * spaced evenly, over the footer, 1 : 0.3 in height.
+ */
+export function StepCard({ secondary, primary, ...card }: StepCardProps) {
   return (
-    <View style={styles.band}>
-      <View style={styles.bandButtons}>{buttons}</View>
-      <View style={styles.bandFooter}>{footer}</View>
-    </View>
+    <Card
+      {...card}
+      bottom={
+        <View style={styles.band}>
+          <View style={styles.row}>
+            <PillButton label={secondary.label} look="secondary" onPress={secondary.onPress} />
+            <PillButton label={primary.label} look="primary" onPress={primary.onPress} />
+          </View>
+          <View style={styles.bandFooter}>
+            <Footer />
+          </View>
+        </View>
+      }
+    />
   );
 }
 
@@ -124,6 +139,5 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   band: { flex: 1 },
   stack: { flex: 1, alignItems: 'center', justifyContent: 'space-between' },
-  bandButtons: { flex: 1 },
   bandFooter: { flex: 0.3, justifyContent: 'center' },
 });

@@ -1,9 +1,9 @@
 import { Dimensions, StyleSheet } from 'react-native';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { BottomBand, ButtonRow, Card } from './Card';
+import { Card, StepCard } from './Card';
 import { COLOURS } from './colours';
-import { Footer } from './Footer';
+import { FooterAddress } from './Footer';
 import { BackArrowHeader, HeaderBar, PassHeader } from './headers';
 import { Label } from './Label';
 import type { Navigator } from './navigation';
@@ -81,24 +81,16 @@ describe('buttons', () => {
 describe('window-relative sizes', () => {
   function renderFrame() {
     render(
-      <>
+      <FooterAddress.Provider value="www.example.com">
         <HeaderBar navigator={fakeNavigator()} />
-        <Card
+        <StepCard
           title="Verify Vehicle Details"
           step="Step 2 of 3"
           error=""
-          bottom={
-            <BottomBand
-              buttons={
-                <ButtonRow>
-                  <PillButton label="Back" look="secondary" onPress={() => undefined} />
-                </ButtonRow>
-              }
-              footer={<Footer webAddress="www.example.com" />}
-            />
-          }
+          secondary={{ label: 'Back', onPress: () => undefined }}
+          primary={{ label: 'Looks Good', onPress: () => undefined }}
         />
-      </>,
+      </FooterAddress.Provider>,
     );
     return {
       button: style(screen.getByRole('button', { name: 'Back' })),

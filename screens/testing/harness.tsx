@@ -20,9 +20,11 @@ import { createPlateRecognizer } from '../../service/PlateRecognizer';
 import { createServiceClient } from '../../service/ServiceClient';
 import { setDebugSink } from '../../service/debugLog';
 import { ServicesContext } from '../../service/services';
+import { settings } from '../../service/settings';
 import type { Services } from '../../service/services';
 import { createFakeTransport, flush } from '../../service/testing/fakeTransport';
 import type { FakeTransport } from '../../service/testing/fakeTransport';
+import { FooterAddress } from '../../ui/Footer';
 import { navigatorFrom } from '../../ui/navigation';
 import type { RouteName, RouteParams } from '../../ui/navigation';
 
@@ -116,9 +118,11 @@ export async function renderApp(options: { stored?: Record<string, string> } = {
   let navigation: NavigationContainerRef<ParamListBase> | null = null;
   render(
     <ServicesContext.Provider value={services}>
-      <NavigationContainer ref={(ref) => void (navigation = ref)}>
-        <AppNavigator />
-      </NavigationContainer>
+      <FooterAddress.Provider value={settings.OperatorWebAddress}>
+        <NavigationContainer ref={(ref) => void (navigation = ref)}>
+          <AppNavigator />
+        </NavigationContainer>
+      </FooterAddress.Provider>
     </ServicesContext.Provider>,
   );
   await act(() => flush());

@@ -2,14 +2,11 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { FontAwesome } from '@expo/vector-icons';
 
-import { settings } from '../../../service/settings';
-import { BottomBand, ButtonRow, Card } from '../../../ui/Card';
+import { StepCard } from '../../../ui/Card';
 import { COLOURS } from '../../../ui/colours';
 import { FONTS } from '../../../ui/fonts';
-import { Footer } from '../../../ui/Footer';
 import { HeaderBar } from '../../../ui/headers';
 import { Label } from '../../../ui/Label';
-import { PillButton } from '../../../ui/PillButton';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
 import { h, statusBarHeight, w } from '../../../ui/sizes';
 import { CameraMode } from './CameraMode';
@@ -81,7 +78,7 @@ export function ScanPlateScreen() {
 
   return (
     <ScreenFrame header={<HeaderBar navigator={screen.navigator} />}>
-      <Card
+      <StepCard
         bands={[1.5, 4, 1]}
         icon={
           <Image
@@ -93,17 +90,8 @@ export function ScanPlateScreen() {
         }
         title="Scan Number Plate"
         step="Step 2 of 3"
-        bottom={
-          <BottomBand
-            buttons={
-              <ButtonRow>
-                <PillButton label="Back" look="secondary" onPress={screen.back} />
-                <PillButton label="Continue" look="primary" onPress={screen.continueOn} />
-              </ButtonRow>
-            }
-            footer={<Footer webAddress={settings.OperatorWebAddress} />}
-          />
-        }
+        secondary={{ label: 'Back', onPress: screen.back }}
+        primary={{ label: 'Continue', onPress: screen.continueOn }}
       >
         <View style={styles.row}>
           <View style={styles.side}>
@@ -124,7 +112,7 @@ export function ScanPlateScreen() {
         <View style={styles.result} accessibilityLiveRegion="polite">
           <Result area={resultArea(state)} />
         </View>
-      </Card>
+      </StepCard>
     </ScreenFrame>
   );
 }

@@ -8,7 +8,6 @@ import { Card, StackedBand } from '../../../ui/Card';
 import { COLOURS } from '../../../ui/colours';
 import { DismissKeyboardArea } from '../../../ui/DismissKeyboardArea';
 import { FONTS } from '../../../ui/fonts';
-import { Footer } from '../../../ui/Footer';
 import { HeaderBar } from '../../../ui/headers';
 import { useKeyboardHeight } from '../../../ui/keyboard';
 import { Label } from '../../../ui/Label';
@@ -89,7 +88,7 @@ export function VisitVerificationScreen({ route }: Props) {
             error={state.error}
             errorFont={FONTS.step}
             bottom={
-              <StackedBand footer={<Footer webAddress={settings.OperatorWebAddress} />}>
+              <StackedBand>
                 <PillButton
                   label="Authorize"
                   look={verified ? 'primary' : 'unusable'}
