@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { isStatus } from '../../../service/ServiceClient';
 import type { FaqEntry } from '../../../service/ServiceClient';
 import { useServices } from '../../../service/services';
 import { useNavigator, useStillOnStack } from '../../../ui/navigation';
+import { useRecord } from '../../../ui/record';
 import { flagsAfterReply, flagsAfterTouch, questionsOf } from './rules';
 
 export type FaqState = {
@@ -15,14 +16,14 @@ export type FaqState = {
   refreshing: boolean;
 };
 
-export function initialState(): FaqState {
+function initialState(): FaqState {
   return { data: undefined, selected: [], refreshing: false };
 }
 
 export function useFaq() {
   const { client } = useServices();
   const navigator = useNavigator();
-  const [state, setState] = useState(initialState);
+  const { state, update } = useRecord(initialState);
 
   // The back arrow ends this screen, and a reply that arrives afterwards is dropped. It
   // counts as ended as soon as its entry leaves the stack, while its closing slide still
@@ -37,7 +38,7 @@ export function useFaq() {
     (refresh: boolean) => {
       const stopRefreshing = () => {
         if (!mounted.current || !refresh) return;
-        setState((current) => ({ ...current, refreshing: false }));
+        update({ refreshing: false });
       };
       client.post(
         'get_faqs',
@@ -50,7 +51,7 @@ export function useFaq() {
               return;
             }
             const data = questionsOf(reply.questions);
-            setState((current) => ({
+            update((current) => ({
               data,
               selected: flagsAfterReply(current.selected, data.length),
               refreshing: refresh ? false : current.refreshing,
@@ -60,7 +61,7 @@ export function useFaq() {
         },
       );
     },
-    [client, mounted],
+    [client, mounted, update],
   );
 
   useEffect(() => {
@@ -68,13 +69,12 @@ export function useFaq() {
   }, [load]);
 
   function _onRefresh() {
-    setState((current) => ({ ...current, refreshing: true }));
+    update({ refreshing: true });
     load(true);
   }
 
   function toggle(position: number) {
-    setState((current) => ({
-      ...current,
+    update((current) => ({
       selected: flagsAfterTouch(current.selected, current.data?.length ?? 0, position),
     }));
   }

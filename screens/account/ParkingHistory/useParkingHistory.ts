@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { debugLog } from '../../../service/debugLog';
 import { decodeStored } from '../../../service/LocalStore';
@@ -7,6 +7,7 @@ import type { HistoryEntry } from '../../../service/ServiceClient';
 import { useServices } from '../../../service/services';
 import type { SessionData } from '../../../service/types';
 import { useNavigator, useStillOnStack } from '../../../ui/navigation';
+import { useRecord } from '../../../ui/record';
 import { firstPageCount, historyOf, shownAfterPress, userIdField } from './rules';
 
 export type ParkingHistoryState = {
@@ -20,7 +21,7 @@ export type ParkingHistoryState = {
   sessionData: SessionData | undefined;
 };
 
-export function initialState(): ParkingHistoryState {
+function initialState(): ParkingHistoryState {
   return { data: undefined, showData: undefined, id: undefined, sessionData: undefined };
 }
 
@@ -30,7 +31,7 @@ type Read = { ok: true; text: string | null } | { ok: false };
 export function useParkingHistory() {
   const { client, store } = useServices();
   const navigator = useNavigator();
-  const [state, setState] = useState(initialState);
+  const { state, update } = useRecord(initialState);
 
   // The back arrow ends the screen, and its reply is dropped after that. It counts as ended
   // as soon as its entry leaves the stack: the card is still drawn for its closing slide,
@@ -56,7 +57,7 @@ export function useParkingHistory() {
 
       const storedId = id.ok ? (id.text ?? undefined) : undefined;
       const sessionData = session.ok ? decodeStored<SessionData>(session.text) : undefined;
-      setState((current) => ({ ...current, id: storedId, sessionData }));
+      update({ id: storedId, sessionData });
       // An id that could not be read is not the same as none: asking for user "0" would
       // show another history as the visitor's own. Without a session the client sends
       // nothing, since the body cannot be built.
@@ -73,25 +74,24 @@ export function useParkingHistory() {
             const data = historyOf(reply.history);
             if (!data) return;
             const showData = data.slice(0, firstPageCount(data.length));
-            setState((current) => ({ ...current, data, showData }));
+            update({ data, showData });
           },
         },
       );
     };
     load().catch((error: unknown) => debugLog('user_parking_history not sent', error));
-  }, [client, mounted, store]);
+  }, [client, mounted, store, update]);
 
   // Stable, so that the list's rows are not drawn again because the handler changed.
   const loadMore = useCallback(() => {
-    setState((current) => {
-      const { data, showData } = current;
-      if (!data || !showData) return current;
+    update(({ data, showData }) => {
+      if (!data || !showData) return {};
       const count = shownAfterPress(data.length, showData.length);
-      if (count === showData.length) return current;
+      if (count === showData.length) return {};
       // Only the entries on show are copied, never the whole history.
-      return { ...current, showData: data.slice(0, count) };
+      return { showData: data.slice(0, count) };
     });
-  }, []);
+  }, [update]);
 
   return { state, navigator, loadMore };
 }

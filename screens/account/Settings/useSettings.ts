@@ -1,6 +1,5 @@
-import { useState } from 'react';
-
 import { useNavigator } from '../../../ui/navigation';
+import { useRecord } from '../../../ui/record';
 import { h, w } from '../../../ui/sizes';
 
 /** The screen's only record: its sizes, taken from the window once, when it is built. */
@@ -10,7 +9,7 @@ export type SettingsState = {
   chevron: number;
 };
 
-export function initialState(): SettingsState {
+function initialState(): SettingsState {
   return {
     block: { width: w(0.9), height: h(0.3) },
     row: { height: h(0.06) },
@@ -24,7 +23,7 @@ export function initialState(): SettingsState {
  */
 export function useSettings() {
   const navigator = useNavigator();
-  const [state] = useState(initialState);
+  const { state } = useRecord(initialState);
 
   function openFaq() {
     navigator.move('Faq');

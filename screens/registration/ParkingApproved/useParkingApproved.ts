@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { Keyboard, Platform } from 'react-native';
 
 import { debugLog } from '../../../service/debugLog';
@@ -11,6 +11,7 @@ import { useServices } from '../../../service/services';
 import type { PropertyDetails, SessionData } from '../../../service/types';
 import { showAlert, showButtonAlert } from '../../../ui/alerts';
 import { useNavigator, useStillOnStack } from '../../../ui/navigation';
+import { useRecord } from '../../../ui/record';
 import { addressError, mailedText, mailPassFields, userIdText } from './rules';
 
 export type ParkingApprovedState = {
@@ -32,7 +33,7 @@ export type ParkingApprovedState = {
   emailerror: string;
 };
 
-export function initialState(): ParkingApprovedState {
+function initialState(): ParkingApprovedState {
   return {
     sessionData: undefined,
     Property: undefined,
@@ -45,8 +46,6 @@ export function initialState(): ParkingApprovedState {
   };
 }
 
-type Change = Partial<ParkingApprovedState>;
-
 // iOS reports the keyboard before it moves; Android only once it has.
 const KEYBOARD_SHOWS = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
 const KEYBOARD_HIDES = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
@@ -54,14 +53,7 @@ const KEYBOARD_HIDES = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDid
 export function useParkingApproved() {
   const { client, store } = useServices();
   const navigator = useNavigator();
-  const [state, setState] = useState(initialState);
-  // The record as last changed, so that an alert's button pressed later sees the pass.
-  const current = useRef(state);
-
-  const update = useCallback((change: Change) => {
-    current.current = { ...current.current, ...change };
-    setState(current.current);
-  }, []);
+  const { state, current, update } = useRecord(initialState);
 
   // The screen ends when its entry leaves the stack (a cancellation, or the navigator's own
   // going back); the pass and the cancellation's reply are dropped after that. The e-mail's

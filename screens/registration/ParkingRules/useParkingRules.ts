@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
 import { debugLog } from '../../../service/debugLog';
 import { decodeStored } from '../../../service/LocalStore';
@@ -10,6 +10,7 @@ import { useServices } from '../../../service/services';
 import type { PropertyDetails, SessionData } from '../../../service/types';
 import { showAlert } from '../../../ui/alerts';
 import { useNavigator, useStillOnStack } from '../../../ui/navigation';
+import { useRecord } from '../../../ui/record';
 import { visitProperty } from '../VerifyVehicle/rules';
 import { notesOf, rulesOf } from './rules';
 
@@ -28,7 +29,7 @@ export type ParkingRulesState = {
   icons: Record<string, IconState>;
 };
 
-export function initialState(): ParkingRulesState {
+function initialState(): ParkingRulesState {
   return {
     sessionData: undefined,
     property: undefined,
@@ -42,7 +43,7 @@ export function useParkingRules() {
   const { client, store } = useServices();
   const navigator = useNavigator();
   const network = useNetworkFlag();
-  const [state, setState] = useState(initialState);
+  const { state, update } = useRecord(initialState);
 
   // "Back" ends this screen, and what arrives for it afterwards is dropped. It counts as
   // ended as soon as its entry leaves the stack: the card is still drawn for its closing
@@ -66,7 +67,7 @@ export function useParkingRules() {
         if (!mounted.current) return;
         const property = decodeStored<PropertyDetails[]>(propertyText);
         const sessionData = decodeStored<SessionData>(sessionText);
-        setState((current) => ({ ...current, property, sessionData }));
+        update({ property, sessionData });
 
         // Not gated by the network flag. Without a session or a property the client does not
         // send it: its body cannot be built.
@@ -82,20 +83,21 @@ export function useParkingRules() {
             onReply: (reply) => {
               debugLog('get_parking_rules reply', reply);
               if (!mounted.current || !isStatus(reply, 'success')) return;
-              const data = rulesOf(reply.parking_rules);
-              const extra_notes = notesOf(reply.extra_notes);
-              setState((current) => ({ ...current, data, extra_notes }));
+              update({
+                data: rulesOf(reply.parking_rules),
+                extra_notes: notesOf(reply.extra_notes),
+              });
             },
             onFailure: (failure) => debugLog('get_parking_rules failed', failure),
           },
         );
       })
       .catch((error: unknown) => debugLog('get_parking_rules not sent', error));
-  }, [client, mounted, store]);
+  }, [client, mounted, store, update]);
 
   function setIcon(address: string, icon: IconState) {
     if (!mounted.current) return;
-    setState((current) => ({ ...current, icons: { ...current.icons, [address]: icon } }));
+    update((current) => ({ icons: { ...current.icons, [address]: icon } }));
   }
 
   function iconShown(address: string) {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Camera } from 'expo-camera';
 import type { CameraView } from 'expo-camera';
 
@@ -6,6 +6,7 @@ import { debugLog } from '../../../service/debugLog';
 import { useServices } from '../../../service/services';
 import { showAlert } from '../../../ui/alerts';
 import { useNavigator, useStillOnStack } from '../../../ui/navigation';
+import { useRecord } from '../../../ui/record';
 import { pictureBase64, withOutcome } from './rules';
 import type { ResultRecord } from './rules';
 
@@ -18,7 +19,7 @@ export type ScanPlateState = ResultRecord & {
   value: number;
 };
 
-export function initialState(): ScanPlateState {
+function initialState(): ScanPlateState {
   return {
     hasCameraPermission: undefined,
     camera: false,
@@ -33,7 +34,7 @@ export function initialState(): ScanPlateState {
 export function useScanPlate() {
   const { recognizer } = useServices();
   const navigator = useNavigator();
-  const [state, setState] = useState(initialState);
+  const { state, current, update } = useRecord(initialState);
 
   // Leaving the screen ends it: a permission answer, a picture or a recognition that
   // arrives afterwards is dropped. It counts as ended as soon as its entry leaves the
@@ -53,20 +54,20 @@ export function useScanPlate() {
     Camera.requestCameraPermissionsAsync().then(
       ({ status }) => {
         if (!mounted.current) return;
-        setState((current) => ({ ...current, hasCameraPermission: status === 'granted' }));
+        update({ hasCameraPermission: status === 'granted' });
       },
       // No answer: the camera button keeps asking for the permission.
       (error: unknown) => debugLog('the camera permission request failed', error),
     );
-  }, [mounted]);
+  }, [mounted, update]);
 
   function setCamera(camera: boolean, changes: Partial<ScanPlateState> = {}) {
     sitting.current += 1;
-    setState((current) => ({ ...current, ...changes, camera }));
+    update({ ...changes, camera });
   }
 
   function openCamera() {
-    if (state.hasCameraPermission !== true) {
+    if (current.current.hasCameraPermission !== true) {
       showAlert('Enable camera permissions in settings');
       return;
     }
@@ -78,7 +79,7 @@ export function useScanPlate() {
   }
 
   function zoom(value: number) {
-    setState((current) => ({ ...current, value }));
+    update({ value });
   }
 
   function _pickImage() {
@@ -120,7 +121,7 @@ export function useScanPlate() {
   function _handleImagePicked(base64: string) {
     recognizer.recognise(base64, (outcome) => {
       if (!mounted.current) return;
-      setState((current) => withOutcome(current, outcome));
+      update((record) => withOutcome(record, outcome));
     });
   }
 
@@ -129,7 +130,7 @@ export function useScanPlate() {
   }
 
   function continueOn() {
-    navigator.move('VerifyVehicle', { details: state.details });
+    navigator.move('VerifyVehicle', { details: current.current.details });
   }
 
   return {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
 import { debugLog } from '../../../service/debugLog';
 import { decodeStored } from '../../../service/LocalStore';
@@ -11,6 +11,7 @@ import type { PropertyDetails, SessionData, VehicleDetails } from '../../../serv
 import { showAlert, showButtonAlert } from '../../../ui/alerts';
 import { useNavigator, useStillOnStack } from '../../../ui/navigation';
 import type { RouteParams } from '../../../ui/navigation';
+import { useRecord } from '../../../ui/record';
 import { blockedPlateMessage, missingFieldMessage, visitProperty, warningText } from './rules';
 import type { VehicleField } from './rules';
 
@@ -23,7 +24,7 @@ export type VerifyVehicleState = VehicleDetails & {
   property_details: PropertyDetails[] | undefined;
 };
 
-export function initialState(params: RouteParams['VerifyVehicle']): VerifyVehicleState {
+function initialState(params: RouteParams['VerifyVehicle']): VerifyVehicleState {
   // The record crosses the navigator from a reply or a recognition: its fields are read
   // one by one, so that one it lacks starts empty instead of "undefined".
   const details: Partial<Record<VehicleField, unknown>> = params?.details ?? {};
@@ -43,7 +44,7 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
   const { client, store } = useServices();
   const navigator = useNavigator();
   const network = useNetworkFlag();
-  const [state, setState] = useState(() => initialState(params));
+  const { state, current, update } = useRecord(() => initialState(params));
 
   // Going back to the first step ends this screen; what arrives for it afterwards is
   // dropped. While it is merely covered by the rules screen it stays and applies replies.
@@ -56,23 +57,23 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
     // The store performs the two reads in the order issued.
     store.read('sessionData').then((text) => {
       if (!mounted.current) return;
-      setState((current) => ({ ...current, sessionData: decodeStored<SessionData>(text) }));
+      update({ sessionData: decodeStored<SessionData>(text) });
     }, failed('sessionData'));
     store.read('Property').then((text) => {
       if (!mounted.current) return;
-      const property_details = decodeStored<PropertyDetails[]>(text);
-      setState((current) => ({ ...current, property_details }));
+      update({ property_details: decodeStored<PropertyDetails[]>(text) });
     }, failed('Property'));
-  }, [mounted, store]);
+  }, [mounted, store, update]);
 
   function change(field: VehicleField, text: string) {
-    setState((current) => ({ ...current, [field]: text }));
+    update({ [field]: text });
   }
 
   function looksGood() {
-    const missing = missingFieldMessage(state);
+    const form = current.current;
+    const missing = missingFieldMessage(form);
     if (missing !== null) {
-      setState((current) => ({ ...current, error: missing }));
+      update({ error: missing });
       return;
     }
     // A check that passes leaves the error line as it was.
@@ -80,23 +81,23 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
       showAlert('No Internet');
       return;
     }
-    const property = visitProperty(state.property_details);
-    if (!state.sessionData || !property) return;
+    const property = visitProperty(form.property_details);
+    if (!form.sessionData || !property) return;
 
     // The alert names the plate that the service judged, even if the field has been
     // edited while the request was under way.
-    const plate = state.plate;
+    const plate = form.plate;
     client.post(
       'save_vehicle_info',
       {
-        session: state.sessionData,
+        session: form.sessionData,
         fields: {
           property_id: property.Prop_id,
           veh_lic_plate_no: plate,
-          veh_state: state.state,
-          veh_make: state.make,
-          veh_model: state.model,
-          veh_year: state.year,
+          veh_state: form.state,
+          veh_make: form.make,
+          veh_model: form.model,
+          veh_year: form.year,
           tow_company_id: property.tow_company_id,
         },
       },

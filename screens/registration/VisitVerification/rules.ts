@@ -1,3 +1,6 @@
+import { isStatus } from '../../../service/ServiceClient';
+import type { Replies } from '../../../service/ServiceClient';
+import { shownText } from '../../../service/shownText';
 import type { PropertyDetails, ResidentVehicle } from '../../../service/types';
 
 // The first screen's rules, as plain functions of the texts and the reply, so that their
@@ -63,4 +66,72 @@ export function propertiesOf(apartment: { property_details?: unknown } | undefin
 
 export function vehiclesOf(reply: { user_data?: unknown }): ResidentVehicle[] {
   return Array.isArray(reply.user_data) ? (reply.user_data as ResidentVehicle[]) : [];
+}
+
+/** The last accepted authenticate_details reply: the verified apartment. */
+export type VerifiedApartment = Replies['authenticate_details'];
+
+/** The fields of the screen's record that a reply, a pick or "Authorize" reads or sets. */
+export type VerificationFields = {
+  apartment: VerifiedApartment | undefined;
+  error: string;
+  latitude: number;
+  longitude: number;
+  apartmentName: string;
+  /** The stored user id; null when the device holds none. */
+  id: string | null;
+  visible: boolean;
+  appart: boolean;
+  cars: ResidentVehicle[];
+};
+
+/** How an authenticate_details reply changes the screen, and the "Property" to store after. */
+export function applyVerification(
+  held: Pick<VerificationFields, 'latitude' | 'longitude'>,
+  reply: VerifiedApartment,
+): { change: Partial<VerificationFields>; storeProperty?: PropertyDetails[] } {
+  if (!isStatus(reply, 'success')) {
+    return { change: { error: shownText(reply.api_message), apartment: undefined } };
+  }
+  const properties = propertiesOf(reply);
+  if (properties.length > 1) {
+    return {
+      change: { apartment: reply, error: '', cars: vehiclesOf(reply), appart: true, visible: true },
+    };
+  }
+  const [only] = properties;
+  if (!only) return { change: {} };
+  return {
+    change: { cars: vehiclesOf(reply), apartment: reply, ...propertyShown(held, only), error: '' },
+    storeProperty: properties,
+  };
+}
+
+/** The preview of a property: its name, and its coordinates by the coordinate rule. */
+export function propertyShown(
+  held: Pick<VerificationFields, 'latitude' | 'longitude'>,
+  property: PropertyDetails,
+): Pick<VerificationFields, 'apartmentName' | 'latitude' | 'longitude'> {
+  return {
+    apartmentName: shownText(property?.Prop_name),
+    latitude: followCoordinate(property?.Prop_lat, held.latitude),
+    longitude: followCoordinate(property?.Prop_long, held.longitude),
+  };
+}
+
+export type AuthorizeStep = 'nothing' | 'no-internet' | 'choose-property' | 'chooser' | 'vehicle';
+
+/**
+ * What "Authorize" does. While the verified apartment names several properties and none has
+ * been picked for it, the visitor must pick one first (see the README's design notes).
+ */
+export function authorizeStep(
+  record: Pick<VerificationFields, 'apartment' | 'appart' | 'id'>,
+  network: boolean,
+): AuthorizeStep {
+  if (!record.apartment) return 'nothing';
+  if (!network) return 'no-internet';
+  if (record.appart && propertiesOf(record.apartment).length > 1) return 'choose-property';
+  if (typeof record.id === 'string' && record.id !== '') return 'chooser';
+  return 'vehicle';
 }
