@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
 import { debugLog } from './debugLog';
+import { readStored } from './LocalStore';
 import type { LocalStore } from './LocalStore';
 import type { ServiceClient } from './ServiceClient';
 import type { SessionData } from './types';
@@ -31,10 +32,7 @@ export function manifestHostAddress(
  * rather than leaving the visitor on the placeholder for good.
  */
 export function readUserId(store: LocalStore): Promise<string | null> {
-  return store.read('id').catch((error: unknown) => {
-    debugLog('reading "id" failed', error);
-    return null;
-  });
+  return readStored(store, 'id').then((id) => id ?? null);
 }
 
 export type BootstrapDeps = {

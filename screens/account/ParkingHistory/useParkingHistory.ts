@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from 'react';
 
 import { debugLog } from '../../../service/debugLog';
-import { decodeStored } from '../../../service/LocalStore';
+import { readRecord, readStored } from '../../../service/LocalStore';
 import { isStatus } from '../../../service/ServiceClient';
 import type { HistoryEntry } from '../../../service/ServiceClient';
 import { useServices } from '../../../service/services';
@@ -25,9 +25,6 @@ function initialState(): ParkingHistoryState {
   return { data: undefined, showData: undefined, id: undefined, sessionData: undefined };
 }
 
-/** Whether the store could be read; a failed read is not the same as an absent key. */
-type Read = { ok: true; text: string | null } | { ok: false };
-
 export function useParkingHistory() {
   const { client, store } = useServices();
   const navigator = useNavigator();
@@ -39,29 +36,19 @@ export function useParkingHistory() {
   const mounted = useStillOnStack();
 
   useEffect(() => {
-    const read = (key: 'id' | 'sessionData'): Promise<Read> =>
-      store.read(key).then(
-        (text) => ({ ok: true, text }),
-        (error: unknown) => {
-          debugLog(`reading "${key}" failed`, error);
-          return { ok: false };
-        },
-      );
-
     const load = async () => {
       // Each read is issued once the one before it has completed.
-      const id = await read('id');
+      const id = await readStored(store, 'id');
       if (!mounted.current) return;
-      const session = await read('sessionData');
+      const sessionData = await readRecord<SessionData>(store, 'sessionData');
       if (!mounted.current) return;
 
-      const storedId = id.ok ? (id.text ?? undefined) : undefined;
-      const sessionData = session.ok ? decodeStored<SessionData>(session.text) : undefined;
+      const storedId = id ?? undefined;
       update({ id: storedId, sessionData });
       // An id that could not be read is not the same as none: asking for user "0" would
       // show another history as the visitor's own. Without a session the client sends
       // nothing, since the body cannot be built.
-      if (!id.ok) return;
+      if (id === undefined) return;
 
       // No failure continuation: this endpoint's failures are dropped without a trace, and
       // "No history to display" stays.

@@ -2,11 +2,9 @@ import { useEffect } from 'react';
 import { Keyboard, Platform } from 'react-native';
 
 import { debugLog } from '../../../service/debugLog';
-import { decodeStored } from '../../../service/LocalStore';
-import type { StoreKey } from '../../../service/LocalStore';
+import { readRecord, readStored } from '../../../service/LocalStore';
 import { isStatus } from '../../../service/ServiceClient';
 import type { RegistrationData } from '../../../service/ServiceClient';
-import { readUserId } from '../../../service/sessionBootstrap';
 import { useServices } from '../../../service/services';
 import type { PropertyDetails, SessionData } from '../../../service/types';
 import { showAlert, showButtonAlert } from '../../../ui/alerts';
@@ -70,24 +68,18 @@ export function useParkingApproved() {
   }, [update]);
 
   useEffect(() => {
-    // An unreadable record counts as none, as an absent one does.
-    const read = (key: StoreKey) =>
-      store.read(key).catch((error: unknown) => {
-        debugLog(`reading "${key}" failed`, error);
-        return null;
-      });
-    // Each read is issued once the one before it has completed.
+    // Each read is issued once the one before it has completed. An unreadable value counts
+    // as none, as an absent one does.
     const reading = async () => {
-      const session = await read('sessionData');
-      const property = await read('Property');
-      const id = await readUserId(store);
-      return { id, property, session };
+      const sessionData = await readRecord<SessionData>(store, 'sessionData');
+      const Property = await readRecord<PropertyDetails[]>(store, 'Property');
+      const id = (await readStored(store, 'id')) ?? null;
+      return { id, Property, sessionData };
     };
     reading()
-      .then(({ id, property, session }) => {
+      .then(({ id, Property, sessionData }) => {
         if (!mounted.current) return;
-        const sessionData = decodeStored<SessionData>(session);
-        update({ id, Property: decodeStored<PropertyDetails[]>(property), sessionData });
+        update({ id, Property, sessionData });
         // Without a session the client sends nothing, and the indicator stays.
         client.post(
           'get_registration_data',

@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
 
 import { debugLog } from '../../../service/debugLog';
-import { decodeStored } from '../../../service/LocalStore';
-import type { StoreKey } from '../../../service/LocalStore';
+import { readRecord } from '../../../service/LocalStore';
 import { useNetworkFlag } from '../../../service/network';
 import { isStatus } from '../../../service/ServiceClient';
 import type { ParkingRule } from '../../../service/ServiceClient';
@@ -52,21 +51,14 @@ export function useParkingRules() {
   const mounted = useStillOnStack();
 
   useEffect(() => {
-    const read = (key: StoreKey) =>
-      store.read(key).then(
-        (text) => text,
-        (error: unknown) => {
-          debugLog(`reading ${key} failed`, error);
-          return null;
-        },
-      );
-    // Issued in this order, and the store performs them in the order issued.
-    const reads = [read('Property'), read('sessionData')] as const;
+    // Issued together: the store performs them in the order issued.
+    const reads = [
+      readRecord<PropertyDetails[]>(store, 'Property'),
+      readRecord<SessionData>(store, 'sessionData'),
+    ] as const;
     Promise.all(reads)
-      .then(([propertyText, sessionText]) => {
+      .then(([property, sessionData]) => {
         if (!mounted.current) return;
-        const property = decodeStored<PropertyDetails[]>(propertyText);
-        const sessionData = decodeStored<SessionData>(sessionText);
         update({ property, sessionData });
 
         // Not gated by the network flag. Without a session or a property the client does not

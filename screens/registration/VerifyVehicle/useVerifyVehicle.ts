@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
 
 import { debugLog } from '../../../service/debugLog';
-import { decodeStored } from '../../../service/LocalStore';
-import type { StoreKey } from '../../../service/LocalStore';
+import { readRecord } from '../../../service/LocalStore';
 import { useNetworkFlag } from '../../../service/network';
 import { isStatus } from '../../../service/ServiceClient';
 import { useServices } from '../../../service/services';
@@ -53,16 +52,13 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
   const mounted = useStillOnStack();
 
   useEffect(() => {
-    const failed = (key: StoreKey) => (error: unknown) => debugLog(`reading ${key} failed`, error);
-    // The store performs the two reads in the order issued.
-    store.read('sessionData').then((text) => {
-      if (!mounted.current) return;
-      update({ sessionData: decodeStored<SessionData>(text) });
-    }, failed('sessionData'));
-    store.read('Property').then((text) => {
-      if (!mounted.current) return;
-      update({ property_details: decodeStored<PropertyDetails[]>(text) });
-    }, failed('Property'));
+    // Issued together: the store performs them in the order issued.
+    void readRecord<SessionData>(store, 'sessionData').then((sessionData) => {
+      if (mounted.current) update({ sessionData });
+    });
+    void readRecord<PropertyDetails[]>(store, 'Property').then((property_details) => {
+      if (mounted.current) update({ property_details });
+    });
   }, [mounted, store, update]);
 
   function change(field: VehicleField, text: string) {

@@ -6,6 +6,8 @@ import {
   phoneLeaveCheck,
   showsMap,
 } from './rules';
+import type { VerifiedApartment } from './rules';
+import type { PropertyDetails } from '../../../service/types';
 
 describe('leaving the phone field', () => {
   it.each`
@@ -104,10 +106,13 @@ describe('applying an authenticate_details reply', () => {
 });
 
 describe('"Authorize"', () => {
-  const verified = (count: number) =>
+  const verified = (count: number): VerifiedApartment | undefined =>
     count < 0
       ? undefined
-      : { api_status: 'success', property_details: Array.from({ length: count }, () => ({})) };
+      : {
+          api_status: 'success',
+          property_details: Array.from({ length: count }, () => ({}) as PropertyDetails),
+        };
 
   it.each`
     properties | appart   | id      | network  | step
