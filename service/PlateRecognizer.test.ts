@@ -4,7 +4,7 @@ import type { RecognitionOutcome } from './PlateRecognizer';
 import { StateCodeTable } from './stateCodes';
 import { createFakeTransport, flush } from './testing/fakeTransport';
 import { recognitionReply, recognitionResult } from './testing/recognitionReply';
-import type { VehicleDetails } from './types';
+import type { VehicleDetails } from './endpoints';
 
 const BASE = 'https://recognizer.example.test';
 const KEY = 'sk_QWERTYUIOPASDFGHJKLZXCVB';

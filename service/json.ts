@@ -14,3 +14,12 @@ export function parseJson(text: string): unknown {
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/**
+ * The records of a list, in its order; undefined when the value is no list. Entries that
+ * are no records are left out: they have nothing to show, and reading them would break the
+ * whole list.
+ */
+export function recordsIn<T extends object>(value: unknown): T[] | undefined {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : undefined;
+}

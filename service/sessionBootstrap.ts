@@ -4,7 +4,7 @@ import { debugLog } from './debugLog';
 import { readStored } from './LocalStore';
 import type { LocalStore } from './LocalStore';
 import type { ServiceClient } from './ServiceClient';
-import type { SessionData } from './types';
+import type { SessionData } from './endpoints';
 
 /** A fresh device id for every bootstrap: 100000 to 199999, six decimal digits. */
 export function drawDeviceId(random: () => number): string {

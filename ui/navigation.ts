@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import type { VehicleDetails } from '../service/types';
+import type { VehicleDetails } from '../service/endpoints';
 
 /** The route table: every route and the parameters that may cross to it. */
 export type RouteParams = {

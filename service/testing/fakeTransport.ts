@@ -1,4 +1,4 @@
-import type { Transport, TransportInit, TransportResponse } from '../ServiceClient';
+import type { Transport, TransportInit, TransportResponse } from '../transport';
 
 // A transport for tests: it answers nothing by itself. Every call waits until the test
 // replies to it or fails it, in whatever order the test likes, so that late and

@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from 'react';
 
 import { isStatus } from '../../../service/ServiceClient';
-import type { FaqEntry } from '../../../service/ServiceClient';
+import type { FaqEntry } from '../../../service/endpoints';
 import { useServices } from '../../../service/services';
 import { useNavigator, useStillOnStack } from '../../../ui/navigation';
 import { useRecord } from '../../../ui/record';

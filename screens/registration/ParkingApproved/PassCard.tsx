@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { FontAwesome, Ionicons } from '@expo/vector-icons';
 
-import type { RegistrationData } from '../../../service/ServiceClient';
+import type { RegistrationData } from '../../../service/endpoints';
 import { StepCard } from '../../../ui/Card';
 import { COLOURS } from '../../../ui/colours';
 import { FONTS } from '../../../ui/fonts';

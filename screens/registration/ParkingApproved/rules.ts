@@ -1,5 +1,7 @@
-import type { RegistrationData, RequestFields } from '../../../service/ServiceClient';
+import type { RegistrationData, RequestFields } from '../../../service/endpoints';
+import { isRecord } from '../../../service/json';
 import { shownText } from '../../../service/shownText';
+import { visitProperty } from '../VerifyVehicle/rules';
 import { isEmailAddress } from './addressRule';
 
 // The pass screen's rules, as plain functions of the stored values and the replies.
@@ -14,15 +16,9 @@ export function addressError(text: string): string | null {
   return isEmailAddress(text) ? null : INVALID_ADDRESS;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The header's title: the first stored property's name, nothing without one. */
 export function propertyName(stored: unknown): string {
-  if (!Array.isArray(stored)) return '';
-  const first: unknown = stored[0];
-  return isRecord(first) ? shownText(first.Prop_name) : '';
+  return shownText(visitProperty(stored)?.Prop_name);
 }
 
 type Vehicle = NonNullable<RegistrationData['vehicle_details']>;

@@ -4,7 +4,7 @@ import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/r
 import { flush } from '../../../service/testing/fakeTransport';
 import { recognitionReply } from '../../../service/testing/recognitionReply';
 import type { PlateRead } from '../../../service/testing/recognitionReply';
-import type { VehicleDetails } from '../../../service/types';
+import type { VehicleDetails } from '../../../service/endpoints';
 import {
   drawnAs,
   holdClockAndRecordDebugLog,

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { flush } from '../../../service/testing/fakeTransport';
 import type { FakeRequest } from '../../../service/testing/fakeTransport';
-import type { VehicleDetails } from '../../../service/types';
+import type { VehicleDetails } from '../../../service/endpoints';
 import type { AlertButton } from '../../../ui/alerts';
 import {
   drawnAs,

@@ -1,5 +1,6 @@
+import { isRecord } from '../../../service/json';
 import { shownText } from '../../../service/shownText';
-import type { PropertyDetails, VehicleDetails } from '../../../service/types';
+import type { PropertyDetails, VehicleDetails } from '../../../service/endpoints';
 
 // The vehicle step's rules, as plain functions of the form and the reply, so that their
 // tables can be tested without drawing anything.
@@ -41,5 +42,5 @@ export function warningText(message: unknown): string {
 export function visitProperty(stored: unknown): PropertyDetails | undefined {
   if (!Array.isArray(stored)) return undefined;
   const first: unknown = stored[0];
-  return typeof first === 'object' && first !== null ? (first as PropertyDetails) : undefined;
+  return isRecord(first) ? (first as PropertyDetails) : undefined;
 }

@@ -6,7 +6,7 @@ import { useNetworkFlag } from '../../../service/network';
 import { isStatus } from '../../../service/ServiceClient';
 import { useServices } from '../../../service/services';
 import { shownText } from '../../../service/shownText';
-import type { PropertyDetails, SessionData, VehicleDetails } from '../../../service/types';
+import type { PropertyDetails, SessionData, VehicleDetails } from '../../../service/endpoints';
 import { showAlert, showButtonAlert } from '../../../ui/alerts';
 import { useNavigator, useStillOnStack } from '../../../ui/navigation';
 import type { RouteParams } from '../../../ui/navigation';

@@ -7,7 +7,7 @@ import {
   showsMap,
 } from './rules';
 import type { VerifiedApartment } from './rules';
-import type { PropertyDetails } from '../../../service/types';
+import type { PropertyDetails } from '../../../service/endpoints';
 
 describe('leaving the phone field', () => {
   it.each`

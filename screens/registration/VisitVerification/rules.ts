@@ -1,7 +1,6 @@
 import { isStatus } from '../../../service/ServiceClient';
-import type { Replies } from '../../../service/ServiceClient';
+import type { PropertyDetails, Replies, ResidentVehicle } from '../../../service/endpoints';
 import { shownText } from '../../../service/shownText';
-import type { PropertyDetails, ResidentVehicle } from '../../../service/types';
 
 // The first screen's rules, as plain functions of the texts and the reply, so that their
 // tables can be tested without drawing anything.

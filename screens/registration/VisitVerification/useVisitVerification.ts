@@ -5,7 +5,7 @@ import { useNetworkFlag } from '../../../service/network';
 import { readUserId, runSessionBootstrap } from '../../../service/sessionBootstrap';
 import { useServices } from '../../../service/services';
 import type { Services } from '../../../service/services';
-import type { PropertyDetails, ResidentVehicle, SessionData } from '../../../service/types';
+import type { PropertyDetails, ResidentVehicle, SessionData } from '../../../service/endpoints';
 import { showAlert } from '../../../ui/alerts';
 import { useNavigator, useNewParams, useStillOnStack } from '../../../ui/navigation';
 import type { RouteParams } from '../../../ui/navigation';
