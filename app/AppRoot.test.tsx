@@ -1,14 +1,20 @@
 import { Alert } from 'react-native';
 import * as Font from 'expo-font';
-import { NavigationContainer } from '@react-navigation/native';
-import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { ServicesContext } from '../service/services';
 import { flush } from '../service/testing/fakeTransport';
 import type { FakeTransport } from '../service/testing/fakeTransport';
-import { answer, createFakeServices, fill, press, SESSION, type } from '../screens/testing/harness';
-import { AppNavigator } from './AppNavigator';
+import {
+  answer,
+  createFakeServices,
+  fill,
+  PASS,
+  press,
+  renderNavigator,
+  SESSION,
+  type,
+} from '../screens/testing/harness';
 import { AppRoot } from './AppRoot';
 
 async function answerSession(fake: FakeTransport, session = SESSION) {
@@ -68,16 +74,7 @@ describe('start-up', () => {
 
 describe('the navigator', () => {
   it('registers the eight routes in order, starts on VisitVerification and draws no header of its own', async () => {
-    const { services } = createFakeServices();
-    let navigation: NavigationContainerRef<ParamListBase> | null = null;
-    render(
-      <ServicesContext.Provider value={services}>
-        <NavigationContainer ref={(ref) => void (navigation = ref)}>
-          <AppNavigator />
-        </NavigationContainer>
-      </ServicesContext.Provider>,
-    );
-    await act(() => flush());
+    const navigation = await renderNavigator(createFakeServices().services);
     const state = navigation!.getRootState()!;
     expect(state.routeNames).toEqual([
       'VisitVerification',
@@ -152,19 +149,7 @@ describe('a walk through the app', () => {
     expect(screen.getByText('Parking Rules')).toBeOnTheScreen();
     await press('I Agree & Accept');
     expect(screen.getByText('Maple Court')).toBeOnTheScreen();
-    await answer(fake, 'get_registration_data', {
-      api_status: 'success',
-      pass_id: 5012,
-      started_at: '06/11/2024 10:00 AM',
-      expires_at: '06/12/2024 10:00 AM',
-      rent_roll_no: '101',
-      vehicle_details: {
-        veh_make: 'Kia',
-        veh_model: 'Rio',
-        veh_state: 'Texas',
-        veh_plate_no: '7ABC123',
-      },
-    });
+    await answer(fake, 'get_registration_data', PASS);
 
     await press('Settings');
     await press('FAQ & Contact Us');
@@ -184,8 +169,8 @@ describe('a walk through the app', () => {
     // Back behind the placeholder, with "id" read before the new bootstrap reads it again.
     expect(screen.getByText(' hold on for a seconds')).toBeOnTheScreen();
     expect(operations).toEqual(['read id', 'read id']);
-    const [first, second] = fake.requests
-      .filter((request) => request.endpoint === 'create_session')
+    const [first, second] = fake
+      .sentTo('create_session')
       .map((request) => request.json() as { device_id: string });
     expect(second!.device_id).not.toBe(first!.device_id);
 

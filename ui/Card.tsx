@@ -117,6 +117,21 @@ export function StepCard({ secondary, primary, ...card }: StepCardProps) {
   );
 }
 
+/**
+ * A white panel raised a little above the card by a light shadow: the rules' tiles, the
+ * settings rows, the pass's permit panel.
+ */
+export const raisedPanel = StyleSheet.create({
+  panel: {
+    backgroundColor: COLOURS.white,
+    shadowColor: COLOURS.cardShadow,
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.6,
+    shadowRadius: 2,
+    elevation: 2,
+  },
+}).panel;
+
 const styles = StyleSheet.create({
   card: {
     flex: 1,

@@ -1,6 +1,6 @@
 import { Alert, StyleSheet } from 'react-native';
 import type { TextStyle } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { ReactTestInstance, ReactTestRendererJSON } from 'react-test-renderer';
 import NetInfo from '@react-native-community/netinfo';
 import type { NetInfoState } from '@react-native-community/netinfo';
 import { NavigationContainer, StackActions } from '@react-navigation/native';
@@ -38,6 +38,26 @@ export const SESSION = {
   api_keys: { key_one: 'one', key_two: 'two' },
 };
 
+/** A stored "Property": the one property of the visit. */
+export const PROPERTY = JSON.stringify([
+  { Prop_id: 3, Prop_name: 'Maple Court', Prop_lat: 30.2, Prop_long: -97.7, tow_company_id: 11 },
+]);
+
+/** A "success" reply of get_registration_data: the pass. */
+export const PASS = {
+  api_status: 'success',
+  pass_id: 5012,
+  started_at: '06/11/2024 10:00 AM',
+  expires_at: '06/12/2024 10:00 AM',
+  rent_roll_no: '101',
+  vehicle_details: {
+    veh_make: 'Kia',
+    veh_model: 'Rio',
+    veh_state: 'Texas',
+    veh_plate_no: '7ABC123',
+  },
+};
+
 export const BASE_ADDRESS = 'https://operator.test';
 /** The recognition service shares the fake transport: answer it as 'recognize_bytes'. */
 export const RECOGNITION_ADDRESS = 'https://recognizer.test';
@@ -65,7 +85,11 @@ export type Harness = {
   routes(): { name: string; params: unknown }[];
   /** A move by the app's own rule, as a screen's navigator makes it. */
   move<R extends RouteName>(route: R, params?: RouteParams[R]): Promise<void>;
-  /** Dispatches a move the way a screen's navigator would. */
+  /**
+   * Pushes a new entry for the route, as a move to a route without an entry does. Unlike
+   * `move` it pushes also when the route has an entry: a test uses it to stand a screen on
+   * the stack without going through the screens before it.
+   */
   push<R extends RouteName>(route: R, params?: RouteParams[R]): Promise<void>;
   /** Sets what the network flag is told; true while connected. */
   setConnected(connected: boolean): Promise<void>;
@@ -100,6 +124,27 @@ export function createFakeServices(stored: Record<string, string> = {}) {
   return { fake, services, operations, stored: storedText };
 }
 
+/**
+ * The app's navigator on the given services, as the app's root draws it, with its first
+ * steps run; returns the navigation container's handle.
+ */
+export async function renderNavigator(
+  services: Services,
+): Promise<NavigationContainerRef<ParamListBase> | null> {
+  let navigation: NavigationContainerRef<ParamListBase> | null = null;
+  render(
+    <ServicesContext.Provider value={services}>
+      <FooterAddress.Provider value={settings.OperatorWebAddress}>
+        <NavigationContainer ref={(ref) => void (navigation = ref)}>
+          <AppNavigator />
+        </NavigationContainer>
+      </FooterAddress.Provider>
+    </ServicesContext.Provider>,
+  );
+  await act(() => flush());
+  return navigation;
+}
+
 /** Renders the app's navigator, first route VisitVerification, on fake services. */
 export async function renderApp(options: { stored?: Record<string, string> } = {}) {
   const { fake, services, operations, stored } = createFakeServices(options.stored);
@@ -115,17 +160,7 @@ export async function renderApp(options: { stored?: Record<string, string> } = {
     return () => void listeners.delete(listener);
   });
 
-  let navigation: NavigationContainerRef<ParamListBase> | null = null;
-  render(
-    <ServicesContext.Provider value={services}>
-      <FooterAddress.Provider value={settings.OperatorWebAddress}>
-        <NavigationContainer ref={(ref) => void (navigation = ref)}>
-          <AppNavigator />
-        </NavigationContainer>
-      </FooterAddress.Provider>
-    </ServicesContext.Provider>,
-  );
-  await act(() => flush());
+  const navigation = await renderNavigator(services);
 
   const harness: Harness = {
     fake,
@@ -270,6 +305,21 @@ export function hostAncestor(node: ReactTestInstance, type: string): ReactTestIn
 /** The element's own style, flattened. */
 export const styleOf = (node: ReactTestInstance): Record<string, unknown> =>
   (StyleSheet.flatten(node.props.style as never) ?? {}) as Record<string, unknown>;
+
+/** The texts on the screen, top to bottom, without the icon glyphs. */
+export function shownTexts(): string[] {
+  const texts: string[] = [];
+  const textOf = (node: ReactTestRendererJSON | string): string =>
+    typeof node === 'string' ? node : (node.children ?? []).map(textOf).join('');
+  const walk = (node: ReactTestRendererJSON | ReactTestRendererJSON[] | string | null) => {
+    if (node === null || typeof node === 'string') return;
+    if (Array.isArray(node)) return node.forEach(walk);
+    if (node.type === 'Text') texts.push(textOf(node));
+    else (node.children ?? []).forEach(walk);
+  };
+  walk(screen.toJSON());
+  return texts.filter((text) => !/^[\uE000-\uF8FF]+$/.test(text));
+}
 
 /** A row of a screen's table of looks: what is drawn, in which face and which colour. */
 export type LookRow = readonly [element: string, face: string, colour: string];

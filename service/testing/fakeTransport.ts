@@ -26,6 +26,8 @@ export type FakeTransport = {
   transport: Transport;
   /** Every call so far, oldest first. */
   requests: FakeRequest[];
+  /** Every request sent to the endpoint so far, answered or not, oldest first. */
+  sentTo(endpoint: string): FakeRequest[];
   /** The oldest unanswered request to the endpoint; throws when there is none. */
   next(endpoint: string): FakeRequest;
   /** The unanswered requests, oldest first. */
@@ -77,6 +79,7 @@ export function createFakeTransport(): FakeTransport {
     transport,
     requests,
     pending,
+    sentTo: (endpoint) => requests.filter((request) => request.endpoint === endpoint),
     next(endpoint) {
       const found = pending().find((request) => request.endpoint === endpoint);
       if (!found) throw new Error(`no unanswered request to ${endpoint}`);

@@ -52,9 +52,6 @@ const shownQuestions = () =>
 const openAnswers = () =>
   screen.queryAllByText(/^Answer \d+\w*\.$/).map((node) => String(node.props.children));
 
-const faqRequests = (harness: Harness) =>
-  harness.fake.requests.filter((request) => request.endpoint === 'get_faqs');
-
 describe('the look', () => {
   const LOOKS: LookRow[] = [
     ['FAQ & Contact Us', 'default', '#ffffff'],
@@ -77,7 +74,7 @@ describe('the request', () => {
     expect(request.address).toBe(`${BASE_ADDRESS}/api/get_faqs`);
     expect(request.body).toBeUndefined();
     expect(request.init).toEqual({ method: 'POST' });
-    expect(faqRequests(harness)).toHaveLength(1);
+    expect(harness.fake.sentTo('get_faqs')).toHaveLength(1);
   });
 
   it('is sent without any session at all, and a pull sends it again the same way', async () => {
@@ -87,7 +84,7 @@ describe('the request', () => {
     await press('FAQ & Contact Us');
     await answerFaqs(harness, questions(1));
     await pull();
-    expect(faqRequests(harness).map((request) => request.init)).toEqual([
+    expect(harness.fake.sentTo('get_faqs').map((request) => request.init)).toEqual([
       { method: 'POST' },
       { method: 'POST' },
     ]);
@@ -297,7 +294,7 @@ describe('coming and going', () => {
     expect(screen.queryByText('Question 1late?', { includeHiddenElements: true })).toBeNull();
 
     await press('FAQ & Contact Us');
-    expect(faqRequests(harness)).toHaveLength(3);
+    expect(harness.fake.sentTo('get_faqs')).toHaveLength(3);
     await answerFaqs(harness, questions(3));
     expect(openAnswers()).toEqual([]);
     expect(spinning()).toBe(false);

@@ -1,6 +1,5 @@
-import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { flush } from '../../../service/testing/fakeTransport';
 import type { FakeRequest } from '../../../service/testing/fakeTransport';
@@ -8,11 +7,14 @@ import { COLOURS } from '../../../ui/colours';
 import {
   drawnAs,
   elementsNamed,
+  exactly,
   holdClockAndRecordDebugLog,
   answer,
+  hostAncestor,
   press,
   renderApp,
   renderWithSession,
+  styleOf,
 } from '../../testing/harness';
 import type { Harness, LookRow } from '../../testing/harness';
 
@@ -31,8 +33,6 @@ const entries = (count: number) =>
 const plates = (count: number) => entries(count).map((entry) => entry.Vehicle_Plate);
 
 const VEHICLE_LINE = /^PLATE \d+\/ Maple Court$/;
-// Blanks at either end of a line are part of what the screen must show.
-const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
 const logged = holdClockAndRecordDebugLog();
 
@@ -43,19 +43,8 @@ async function openHistory(stored: Record<string, string> = {}) {
   return harness;
 }
 
-const requests = (harness: Harness) =>
-  harness.fake.requests.filter((request) => request.endpoint === 'user_parking_history');
-
 async function answerHistory(harness: Harness, history: unknown) {
   await answer(harness.fake, 'user_parking_history', { api_status: 'success', history });
-}
-
-const isHost = (node: ReactTestInstance, type: string) => (node.type as unknown) === type;
-
-function hostAncestor(node: ReactTestInstance, type: string): ReactTestInstance | undefined {
-  let parent = node.parent;
-  while (parent && !isHost(parent, type)) parent = parent.parent;
-  return parent ?? undefined;
 }
 
 /**
@@ -128,7 +117,7 @@ describe('the request', () => {
     const harness = await renderApp();
     await harness.push('ParkingHistory');
     expect(harness.operations.slice(-2)).toEqual(['read id', 'read sessionData']);
-    expect(requests(harness)).toHaveLength(0);
+    expect(harness.fake.sentTo('user_parking_history')).toHaveLength(0);
     await press('Load More History');
     expect(screen.getByText('No history to display')).toBeOnTheScreen();
   });
@@ -142,7 +131,7 @@ describe('the request', () => {
         key === 'id' ? Promise.reject(new Error('locked')) : read(key),
       );
     await harness.push('ParkingHistory');
-    expect(requests(harness)).toHaveLength(0);
+    expect(harness.fake.sentTo('user_parking_history')).toHaveLength(0);
     expect(screen.getByText('No history to display')).toBeOnTheScreen();
   });
 });
@@ -203,7 +192,7 @@ describe('ten at a time', () => {
 });
 
 describe('a row', () => {
-  const colourOf = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style)?.color;
+  const colourOf = (node: ReactTestInstance) => styleOf(node).color;
 
   it.each([
     [
@@ -273,7 +262,7 @@ describe('coming and going', () => {
     expect(screen.queryAllByText(VEHICLE_LINE, { includeHiddenElements: true })).toEqual([]);
 
     await harness.push('ParkingHistory');
-    expect(requests(harness)).toHaveLength(2);
+    expect(harness.fake.sentTo('user_parking_history')).toHaveLength(2);
     expect(screen.getByText('No history to display')).toBeOnTheScreen();
     await answerHistory(harness, entries(12));
     expect(await rowsShown()).toEqual(plates(10));

@@ -1,17 +1,18 @@
 import { screen } from '@testing-library/react-native';
 
-import { drawnAs, press, renderApp, renderWithSession, type } from '../../testing/harness';
+import {
+  drawnAs,
+  holdClockAndRecordDebugLog,
+  press,
+  renderApp,
+  renderWithSession,
+  type,
+} from '../../testing/harness';
 import type { Harness, LookRow } from '../../testing/harness';
 
 const VERSION = 'Curbora V1.1 @Last Updated on 9/11/2018';
 
-// The stack's slides end on timers; with the clock held every screen stays where the moves
-// put it.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+holdClockAndRecordDebugLog();
 
 describe('the screen', () => {
   it.each([

@@ -1,5 +1,4 @@
 import { DeviceEventEmitter, Keyboard, Modal } from 'react-native';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { flush } from '../../../service/testing/fakeTransport';
@@ -9,32 +8,18 @@ import {
   drawnAs,
   holdClockAndRecordDebugLog,
   answer,
+  PASS,
   press,
+  PROPERTY,
   renderApp,
   renderWithSession,
   SESSION,
+  shownTexts,
 } from '../../testing/harness';
 import type { Harness, LookRow } from '../../testing/harness';
 
 // The pass is pushed over the first screen by the test itself, on a store that holds the
 // session (unless a test says otherwise), the property of the visit and perhaps an id.
-const PROPERTY = JSON.stringify([
-  { Prop_id: 3, Prop_name: 'Maple Court', Prop_lat: 30.2, Prop_long: -97.7, tow_company_id: 11 },
-]);
-
-const PASS = {
-  api_status: 'success',
-  pass_id: 5012,
-  started_at: '06/11/2024 10:00 AM',
-  expires_at: '06/12/2024 10:00 AM',
-  rent_roll_no: '101',
-  vehicle_details: {
-    veh_make: 'Kia',
-    veh_model: 'Rio',
-    veh_state: 'Texas',
-    veh_plate_no: '7ABC123',
-  },
-};
 
 const CLOSING = 'Thank you! for using Curbora, Please follow the Property Parking rules.';
 const COMMON = '"session_id":41,"authentication_token":"token-1","api_key":"two"';
@@ -53,9 +38,6 @@ async function showPass(stored?: Record<string, string>) {
   await answer(harness.fake, 'get_registration_data', PASS);
   return harness;
 }
-
-const requestsTo = (harness: Harness, endpoint: string) =>
-  harness.fake.requests.filter((request) => request.endpoint === endpoint);
 
 const popup = () => within(screen.getByTestId('popup'));
 const popupShown = () => screen.queryByTestId('popup') !== null;
@@ -93,21 +75,6 @@ const keyboard = (event: 'keyboardWillShow' | 'keyboardWillHide') =>
 
 async function settle(request: FakeRequest, how: (request: FakeRequest) => void) {
   await inAct(() => how(request));
-}
-
-/** The texts on the screen, top to bottom, without the icon glyphs. */
-function shownTexts(): string[] {
-  const texts: string[] = [];
-  const textOf = (node: ReactTestRendererJSON | string): string =>
-    typeof node === 'string' ? node : (node.children ?? []).map(textOf).join('');
-  const walk = (node: ReactTestRendererJSON | ReactTestRendererJSON[] | string | null) => {
-    if (node === null || typeof node === 'string') return;
-    if (Array.isArray(node)) return node.forEach(walk);
-    if (node.type === 'Text') texts.push(textOf(node));
-    else (node.children ?? []).forEach(walk);
-  };
-  walk(screen.toJSON());
-  return texts.filter((text) => !/^[\uE000-\uF8FF]+$/.test(text));
 }
 
 /** The pass's texts: from its heading to the footer. */
@@ -223,7 +190,7 @@ describe('opening the pass', () => {
   it('without a stored session it asks for nothing and the indicator stays', async () => {
     const harness = await renderApp({ stored: { Property: PROPERTY } });
     await harness.push('ParkingApproved');
-    expect(requestsTo(harness, 'get_registration_data')).toHaveLength(0);
+    expect(harness.fake.sentTo('get_registration_data')).toHaveLength(0);
     expect(screen.getByText('Maple Court')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Save it' })).toBeNull();
   });
@@ -248,7 +215,7 @@ describe('opening the pass', () => {
     expect(harness.stack()).toEqual(['VisitVerification', 'ParkingApproved', 'Settings']);
     await press('Back');
     expect(screen.getByText('PERMIT: 5012')).toBeOnTheScreen();
-    expect(requestsTo(harness, 'get_registration_data')).toHaveLength(1);
+    expect(harness.fake.sentTo('get_registration_data')).toHaveLength(1);
   });
 });
 
@@ -266,7 +233,7 @@ describe('the e-mail popup', () => {
     expect(popup().getByText(error)).toBeOnTheScreen();
     expect(screen.getByTestId('email-box')).toHaveStyle({ borderColor: 'red' });
     expect(popupShown()).toBe(true);
-    expect(requestsTo(harness, 'mail_pass')).toHaveLength(0);
+    expect(harness.fake.sentTo('mail_pass')).toHaveLength(0);
   });
 
   it('typing keeps the error; a valid address clears it, closes the popup and posts the pass', async () => {
@@ -398,7 +365,7 @@ describe('the mail_pass reply', () => {
     await sendAddress('first@example.com');
     await openPopup();
     await sendAddress('second@example.com');
-    const [first, second] = requestsTo(harness, 'mail_pass');
+    const [first, second] = harness.fake.sentTo('mail_pass');
 
     await settle(second!, (request) => request.reply(200, { message: 'second', userid: 2 }));
     await settle(first!, (request) => request.reply(200, { message: 'first', userid: 1 }));
@@ -427,7 +394,7 @@ describe('cancelling the pass', () => {
       ],
     ]);
     await pressOnAlert(harness, 'Cancel');
-    expect(requestsTo(harness, 'cancel_registration')).toHaveLength(0);
+    expect(harness.fake.sentTo('cancel_registration')).toHaveLength(0);
     expect(harness.stack()).toEqual(['VisitVerification', 'ParkingApproved']);
   });
 
@@ -472,6 +439,6 @@ describe('cancelling the pass', () => {
 
     await answer(harness.fake, 'cancel_registration', { api_status: 'success' });
     expect(harness.routes()).toEqual([{ name: 'VisitVerification', params: undefined }]);
-    expect(requestsTo(harness, 'create_session')).toHaveLength(1);
+    expect(harness.fake.sentTo('create_session')).toHaveLength(1);
   });
 });

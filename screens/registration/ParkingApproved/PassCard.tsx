@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { FontAwesome, Ionicons } from '@expo/vector-icons';
 
 import type { RegistrationData } from '../../../service/endpoints';
-import { StepCard } from '../../../ui/Card';
+import { raisedPanel, StepCard } from '../../../ui/Card';
 import { COLOURS } from '../../../ui/colours';
 import { FONTS } from '../../../ui/fonts';
 import { Label } from '../../../ui/Label';
@@ -101,7 +101,7 @@ export function PassCard({ data, onCancel, onSave }: Props) {
           </View>
         </View>
 
-        <View style={[styles.panel, sizes.panel]}>
+        <View style={[raisedPanel, sizes.panel]}>
           <View style={sizes.panelContent}>
             <View style={styles.apartment}>
               <FontAwesome name="building" size={PANEL_TEXT} color={COLOURS.fieldText} />
@@ -137,14 +137,6 @@ const styles = StyleSheet.create({
   timeColumn: { justifyContent: 'space-between' },
   timeLabel: { fontFamily: FONTS.timeLabel },
   value: { fontFamily: FONTS.value },
-  panel: {
-    backgroundColor: COLOURS.white,
-    shadowColor: COLOURS.cardShadow,
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: 0.6,
-    shadowRadius: 3,
-    elevation: 2,
-  },
   apartment: { flexDirection: 'row', alignItems: 'center' },
   apartmentText: { fontSize: PANEL_TEXT, marginLeft: 8 },
   band: { backgroundColor: COLOURS.passGreen, justifyContent: 'center', paddingHorizontal: 6 },

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ParkingRule } from '../../../service/endpoints';
-import { StepCard } from '../../../ui/Card';
+import { raisedPanel, StepCard } from '../../../ui/Card';
 import { COLOURS } from '../../../ui/colours';
 import { FONTS } from '../../../ui/fonts';
 import { HeaderBar } from '../../../ui/headers';
@@ -39,7 +39,7 @@ function RuleTile({ cell, icons, sizes, onIconShown, onIconFailed }: TileProps) 
   const { label, icon } = tileOf(cell.item);
   const loaded = icon !== undefined ? icons[icon] : 'failed';
   return (
-    <View style={[styles.tile, sizes.tile, cell.firstRow && styles.firstRow]}>
+    <View style={[raisedPanel, styles.tile, sizes.tile, cell.firstRow && styles.firstRow]}>
       <View style={[sizes.icon, loaded !== 'shown' && styles.iconPending]}>
         {icon !== undefined && loaded !== 'failed' && (
           // The label says what the picture shows; the picture itself is not read out.
@@ -110,12 +110,6 @@ const styles = StyleSheet.create({
     padding: 5,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: COLOURS.white,
-    shadowColor: COLOURS.cardShadow,
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: 0.6,
-    shadowRadius: 2,
-    elevation: 2,
   },
   firstRow: { marginTop: 4 },
   iconPending: { backgroundColor: COLOURS.secondary },

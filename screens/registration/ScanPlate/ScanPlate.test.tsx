@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { flush } from '../../../service/testing/fakeTransport';
 import { recognitionReply } from '../../../service/testing/recognitionReply';
@@ -7,6 +7,7 @@ import type { PlateRead } from '../../../service/testing/recognitionReply';
 import type { VehicleDetails } from '../../../service/endpoints';
 import {
   drawnAs,
+  exactly,
   holdClockAndRecordDebugLog,
   answer,
   press,
@@ -111,9 +112,6 @@ async function capture(picture?: Picture): Promise<void> {
   await deliverPicture(picture);
 }
 
-const recognitions = (harness: Harness) =>
-  harness.fake.requests.filter((request) => request.endpoint === 'recognize_bytes');
-
 const recognise = (harness: Harness, ...reads: PlateRead[]) =>
   answer(harness.fake, 'recognize_bytes', recognitionReply(...reads));
 
@@ -202,7 +200,9 @@ describe('captures and their recognition', () => {
     expect(inCameraMode()).toBe(false);
     expect(screen.getByText('Processing please wait')).toBeOnTheScreen();
     expect(mockCamera.pictureOptions).toEqual([{ base64: true }]);
-    expect(recognitions(harness).map((request) => request.body)).toEqual([PICTURE]);
+    expect(harness.fake.sentTo('recognize_bytes').map((request) => request.body)).toEqual([
+      PICTURE,
+    ]);
 
     await recognise(harness, CAMRY);
     expect(screen.getByText('California')).toBeOnTheScreen();
@@ -237,9 +237,7 @@ describe('captures and their recognition', () => {
     const harness = await openScanPlate('granted');
     await capture();
     await recognise(harness, { ...CAMRY, plate: 'WY12345', region: 'wy' });
-    expect(
-      screen.getByText('Wyoming ', { normalizer: getDefaultNormalizer({ trim: false }) }),
-    ).toBeOnTheScreen();
+    expect(screen.getByText('Wyoming ', exactly)).toBeOnTheScreen();
 
     await press('Continue');
     expect(handedOn(harness).params).toEqual({
@@ -251,7 +249,7 @@ describe('captures and their recognition', () => {
     const harness = await openScanPlate('granted');
     await capture();
     await capture();
-    expect(recognitions(harness)).toHaveLength(2);
+    expect(harness.fake.sentTo('recognize_bytes')).toHaveLength(2);
 
     await recognise(harness, { ...CAMRY, plate: 'FIRST1' });
     expect(screen.getByText('FIRST1')).toBeOnTheScreen();
@@ -288,12 +286,12 @@ describe('the shutter', () => {
     await press('Take picture');
     await spoil();
     expect(inCameraMode()).toBe(true);
-    expect(recognitions(harness)).toHaveLength(0);
+    expect(harness.fake.sentTo('recognize_bytes')).toHaveLength(0);
 
     await press('Take picture');
     await deliverPicture();
     expect(inCameraMode()).toBe(false);
-    expect(recognitions(harness)).toHaveLength(1);
+    expect(harness.fake.sentTo('recognize_bytes')).toHaveLength(1);
   });
 
   it('a second press while the picture is being taken takes no second picture', async () => {
@@ -303,7 +301,7 @@ describe('the shutter', () => {
     await press('Take picture');
     expect(mockCamera.pictures).toHaveLength(1);
     await deliverPicture();
-    expect(recognitions(harness)).toHaveLength(1);
+    expect(harness.fake.sentTo('recognize_bytes')).toHaveLength(1);
   });
 
   it('a picture still being taken when the cross is pressed is dropped', async () => {
@@ -314,7 +312,7 @@ describe('the shutter', () => {
     await press('Take picture');
     await press('Close camera');
     await deliverPicture();
-    expect(recognitions(harness)).toHaveLength(1);
+    expect(harness.fake.sentTo('recognize_bytes')).toHaveLength(1);
     expect(screen.getByText('7ABC123')).toBeOnTheScreen();
   });
 });
@@ -338,7 +336,7 @@ describe('the cross (iOS)', () => {
     await failPicture();
     await press('Close camera');
     expect(screen.getByText(text)).toBeOnTheScreen();
-    expect(recognitions(harness)).toHaveLength(1);
+    expect(harness.fake.sentTo('recognize_bytes')).toHaveLength(1);
   });
 
   it('is not there on Android, where the camera mode ends with a picture', async () => {
@@ -351,7 +349,7 @@ describe('the cross (iOS)', () => {
     await press('Take picture');
     await deliverPicture();
     expect(inCameraMode()).toBe(false);
-    expect(recognitions(harness)).toHaveLength(1);
+    expect(harness.fake.sentTo('recognize_bytes')).toHaveLength(1);
   });
 });
 

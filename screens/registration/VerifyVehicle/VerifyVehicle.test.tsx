@@ -10,6 +10,7 @@ import {
   holdClockAndRecordDebugLog,
   answer,
   press,
+  PROPERTY,
   renderWithSession,
   type,
 } from '../../testing/harness';
@@ -17,9 +18,6 @@ import type { Harness, LookRow } from '../../testing/harness';
 
 // The vehicle step is pushed over the first screen by the test itself, so that nothing
 // here depends on how the first screen's form gets there.
-const PROPERTY = JSON.stringify([
-  { Prop_id: 3, Prop_name: 'Maple Court', Prop_lat: 30.2, Prop_long: -97.7, tow_company_id: 11 },
-]);
 
 const KIA: VehicleDetails = {
   plate: 'ABC 123',
@@ -64,9 +62,6 @@ type Field = keyof typeof LABELS;
 const shown = (field: Field): unknown => screen.getByLabelText(LABELS[field]).props.value;
 /** The five fields' texts, top to bottom. */
 const form = () => (Object.keys(LABELS) as Field[]).map(shown);
-
-const saves = (harness: Harness) =>
-  harness.fake.requests.filter((request) => request.endpoint === 'save_vehicle_info');
 
 /** Settles the oldest open save_vehicle_info request as `settle` says. */
 async function settleSave(harness: Harness, settle: (request: FakeRequest) => void) {
@@ -138,14 +133,14 @@ describe('the form', () => {
     expect(shown('year')).toBe('');
     await press('Looks Good');
     expect(screen.getByText('Please enter year')).toBeOnTheScreen();
-    expect(saves(harness)).toHaveLength(0);
+    expect(harness.fake.sentTo('save_vehicle_info')).toHaveLength(0);
   });
 
   it('all five empty shows "Multiple fields are missing" and sends nothing', async () => {
     const harness = await openVerifyVehicle();
     await press('Looks Good');
     expect(screen.getByText('Multiple fields are missing')).toBeOnTheScreen();
-    expect(saves(harness)).toHaveLength(0);
+    expect(harness.fake.sentTo('save_vehicle_info')).toHaveLength(0);
   });
 
   it('after "Please enter year", filling the year posts while the line still shows it', async () => {
@@ -156,7 +151,7 @@ describe('the form', () => {
 
     await type('YEAR', '2019');
     await press('Looks Good');
-    expect(saves(harness)).toHaveLength(1);
+    expect(harness.fake.sentTo('save_vehicle_info')).toHaveLength(1);
     expect(screen.getByText('Please enter year')).toBeOnTheScreen();
   });
 
@@ -194,7 +189,7 @@ describe('the request', () => {
   ])('with %s, a filled form sends nothing and changes nothing', async (_, stored) => {
     const harness = await openVerifyVehicle({ details: KIA, stored });
     await press('Looks Good');
-    expect(saves(harness)).toHaveLength(0);
+    expect(harness.fake.sentTo('save_vehicle_info')).toHaveLength(0);
     expect(harness.alerts()).toEqual([]);
     expect(harness.stack()).toEqual(['VisitVerification', 'VerifyVehicle']);
   });
@@ -209,12 +204,12 @@ describe('the request', () => {
     await type('STATE', 'Texas');
     await press('Looks Good');
     expect(harness.alerts()).toEqual([['', 'No Internet', [{ text: 'OK' }]]]);
-    expect(saves(harness)).toHaveLength(0);
+    expect(harness.fake.sentTo('save_vehicle_info')).toHaveLength(0);
     expect(screen.getByText('Please enter state')).toBeOnTheScreen();
 
     await harness.setConnected(true);
     await press('Looks Good');
-    expect(saves(harness)).toHaveLength(1);
+    expect(harness.fake.sentTo('save_vehicle_info')).toHaveLength(1);
   });
 
   it('going offline before the screen opens is heard: "No Internet"', async () => {
@@ -223,7 +218,7 @@ describe('the request', () => {
     await harness.push('VerifyVehicle', { details: KIA });
     await press('Looks Good');
     expect(harness.alerts()).toEqual([['', 'No Internet', [{ text: 'OK' }]]]);
-    expect(saves(harness)).toHaveLength(0);
+    expect(harness.fake.sentTo('save_vehicle_info')).toHaveLength(0);
   });
 
   it('going offline while the rules cover the screen is heard on return', async () => {
@@ -234,14 +229,14 @@ describe('the request', () => {
     await press('Back');
     await press('Looks Good');
     expect(harness.alerts()).toEqual([['', 'No Internet', [{ text: 'OK' }]]]);
-    expect(saves(harness)).toHaveLength(1);
+    expect(harness.fake.sentTo('save_vehicle_info')).toHaveLength(1);
   });
 
   it('each press that passes the checks posts its own request', async () => {
     const harness = await openVerifyVehicle({ details: KIA });
     await press('Looks Good');
     await press('Looks Good');
-    expect(saves(harness)).toHaveLength(2);
+    expect(harness.fake.sentTo('save_vehicle_info')).toHaveLength(2);
   });
 });
 
@@ -355,7 +350,7 @@ describe('coming and going', () => {
     await typeVehicle({ plate: 'ABC 123', make: 'Kia' });
     await press('Back');
     expect(harness.stack()).toEqual(['VisitVerification']);
-    expect(saves(harness)).toHaveLength(0);
+    expect(harness.fake.sentTo('save_vehicle_info')).toHaveLength(0);
 
     await harness.push('VerifyVehicle');
     expect(shown('plate')).toBe('');

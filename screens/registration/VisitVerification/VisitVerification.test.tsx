@@ -20,7 +20,7 @@ import {
   textOf,
   type,
 } from '../../testing/harness';
-import type { Harness, LookRow } from '../../testing/harness';
+import type { LookRow } from '../../testing/harness';
 
 jest.mock('../../../ui/LocationMap', () => jest.requireActual('../../testing/fakeMap'));
 
@@ -60,8 +60,6 @@ const accepted = (properties: object[], vehicles: object[] = [KIA]) => ({
 
 const shown = (text: string) => expect(screen.getByText(text)).toBeOnTheScreen();
 const absent = (text: string) => expect(screen.queryByText(text)).toBeNull();
-const sentTo = (harness: Harness, endpoint: string) =>
-  harness.fake.requests.filter((request) => request.endpoint === endpoint);
 
 /** Types both fields and leaves the apartment field, which sends one request. */
 async function verify(phone = '5551234567', apartment = '101') {
@@ -98,7 +96,7 @@ describe('the form', () => {
     ] as const) {
       const harness = await renderWithSession({ stored });
       await verify('5551234567', ' 12B ');
-      const [request] = sentTo(harness, 'authenticate_details');
+      const [request] = harness.fake.sentTo('authenticate_details');
       expect(request!.body).toBe(
         JSON.stringify({
           session_id: 41,
@@ -121,14 +119,14 @@ describe('the form', () => {
     shown('Invalid phone number');
     await fill(PHONE, '5551234567');
     absent('Invalid phone number');
-    expect(sentTo(harness, 'authenticate_details')).toHaveLength(0);
+    expect(harness.fake.sentTo('authenticate_details')).toHaveLength(0);
 
     await fill(APARTMENT, '');
     shown('Apartment number is missing');
     await type(APARTMENT, '101');
     await fill(PHONE, '5551234567');
     absent('Apartment number is missing');
-    expect(sentTo(harness, 'authenticate_details')).toHaveLength(1);
+    expect(harness.fake.sentTo('authenticate_details')).toHaveLength(1);
   });
 
   it('leaving the apartment field sends a short phone text as typed, and the reply decides', async () => {
@@ -153,7 +151,7 @@ describe('the form', () => {
     await fill(APARTMENT, '');
     shown('Apartment number is missing');
     await fill(APARTMENT, '101');
-    expect(sentTo(harness, 'authenticate_details')).toHaveLength(0);
+    expect(harness.fake.sentTo('authenticate_details')).toHaveLength(0);
   });
 });
 
@@ -172,7 +170,7 @@ describe('replies', () => {
     const harness = await renderWithSession();
     await verify();
     await leave(PHONE); // a second request with the same fields
-    const [first, second] = sentTo(harness, 'authenticate_details');
+    const [first, second] = harness.fake.sentTo('authenticate_details');
 
     await act(async () => {
       second!.reply(200, { api_status: 'error', api_message: 'Try again' });
@@ -292,7 +290,7 @@ describe('Authorize and Reset', () => {
     await fill(PHONE, '555');
     shown('Invalid phone number');
     expect(harness.alerts()).toHaveLength(2);
-    expect(sentTo(harness, 'authenticate_details')).toHaveLength(1);
+    expect(harness.fake.sentTo('authenticate_details')).toHaveLength(1);
   });
 
   it('Reset empties the fields, the error line and the preview, and keeps the rest', async () => {

@@ -1,6 +1,8 @@
 import { useState } from 'react';
+import type { ReactNode } from 'react';
 import { Image, Platform, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 import { FontAwesome, Ionicons } from '@expo/vector-icons';
+import type { TextInputProps } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { settings } from '../../../service/settings';
@@ -28,6 +30,8 @@ const visitPicture = require('../../../assets/icons/visit.png') as number;
 /** "Reset" is a short line of text: its touch area reaches past it without moving it. */
 const RESET_SLOP = { top: 8, bottom: 8, left: 16, right: 16 };
 
+type Sizes = ReturnType<typeof useSizes>;
+
 function useSizes() {
   const [sizes] = useState(() => ({
     picture: { width: w(0.15), height: w(0.2) },
@@ -47,6 +51,30 @@ function useSizes() {
     nameText: { fontSize: h(0.016) },
   }));
   return sizes;
+}
+
+type FieldProps = Pick<
+  TextInputProps,
+  'value' | 'onChangeText' | 'onFocus' | 'onBlur' | 'placeholder' | 'keyboardType' | 'maxLength'
+> & { label: string; glyph: ReactNode; sizes: Sizes };
+
+/** A labelled field with its glyph at the right end; the label is also its accessible name. */
+function Field({ label, glyph, sizes, ...input }: FieldProps) {
+  return (
+    <>
+      <Label style={[styles.fieldLabel, sizes.label]}>{label}</Label>
+      <View style={styles.field}>
+        <TextInput
+          accessibilityLabel={label}
+          allowFontScaling={false}
+          placeholderTextColor={COLOURS.placeholder}
+          style={[styles.input, sizes.input]}
+          {...input}
+        />
+        {glyph}
+      </View>
+    </>
+  );
 }
 
 export function VisitVerificationScreen({ route }: Props) {
@@ -106,39 +134,29 @@ export function VisitVerificationScreen({ route }: Props) {
             }
           >
             <View style={[styles.form, sizes.column]}>
-              <Label style={[styles.fieldLabel, sizes.label]}>RESIDENT PHONE NUMBER</Label>
-              <View style={styles.field}>
-                <TextInput
-                  accessibilityLabel="RESIDENT PHONE NUMBER"
-                  allowFontScaling={false}
-                  value={state.phonenumber}
-                  onChangeText={screen.typePhone}
-                  onFocus={screen.enterField}
-                  onBlur={screen.leavePhone}
-                  placeholder="Type resident phone number here.."
-                  placeholderTextColor={COLOURS.placeholder}
-                  keyboardType={Platform.OS === 'android' ? 'numeric' : 'number-pad'}
-                  maxLength={10}
-                  style={[styles.input, sizes.input]}
-                />
-                <Ionicons name="call" size={sizes.glyph} color={COLOURS.fieldText} />
-              </View>
+              <Field
+                label="RESIDENT PHONE NUMBER"
+                glyph={<Ionicons name="call" size={sizes.glyph} color={COLOURS.fieldText} />}
+                sizes={sizes}
+                value={state.phonenumber}
+                onChangeText={screen.typePhone}
+                onFocus={screen.enterField}
+                onBlur={screen.leavePhone}
+                placeholder="Type resident phone number here.."
+                keyboardType={Platform.OS === 'android' ? 'numeric' : 'number-pad'}
+                maxLength={10}
+              />
               <View style={sizes.gap} />
-              <Label style={[styles.fieldLabel, sizes.label]}>APARTMENT NUMBER</Label>
-              <View style={styles.field}>
-                <TextInput
-                  accessibilityLabel="APARTMENT NUMBER"
-                  allowFontScaling={false}
-                  value={state.apartmentnumber}
-                  onChangeText={screen.typeApartment}
-                  onFocus={screen.enterField}
-                  onBlur={screen.leaveApartment}
-                  placeholder="Type apartment number here.."
-                  placeholderTextColor={COLOURS.placeholder}
-                  style={[styles.input, sizes.input]}
-                />
-                <FontAwesome name="building" size={sizes.glyph} color={COLOURS.fieldText} />
-              </View>
+              <Field
+                label="APARTMENT NUMBER"
+                glyph={<FontAwesome name="building" size={sizes.glyph} color={COLOURS.fieldText} />}
+                sizes={sizes}
+                value={state.apartmentnumber}
+                onChangeText={screen.typeApartment}
+                onFocus={screen.enterField}
+                onBlur={screen.leaveApartment}
+                placeholder="Type apartment number here.."
+              />
               <View style={styles.previewArea}>
                 {verified && state.keyboard && (
                   <View>
