@@ -12,7 +12,7 @@ import type { Transport, TransportInit } from './transport';
 // nowhere else), and the reply has no envelope.
 
 /** The first entry of the reply's `results`, as the service wrote it. */
-export type RecognitionResult = {
+type RecognitionResult = {
   plate?: unknown;
   region?: unknown;
   confidence?: unknown;
@@ -45,7 +45,7 @@ function firstCandidate(vehicle: unknown, list: 'make' | 'make_model' | 'year'):
  * empty `results`), or nothing (null) when the reply is not an object with a `results` list
  * whose first entry is a record.
  */
-export function detailsFromRecognition(reply: unknown): RecognitionOutcome | null {
+function detailsFromRecognition(reply: unknown): RecognitionOutcome | null {
   if (!isRecord(reply) || !Array.isArray(reply.results)) return null;
   if (reply.results.length === 0) return NO_PLATE;
   const result: unknown = reply.results[0];

@@ -14,7 +14,7 @@ import { ENDPOINTS } from './endpoints';
 import { exchange, fetchTransport, isAllowedAddress, isSuccess } from './transport';
 import type { Transport, TransportInit } from './transport';
 
-export type ServiceRequest = { endpoint: Endpoint; address: string; body?: string };
+type ServiceRequest = { endpoint: Endpoint; address: string; body?: string };
 
 export type ServiceFailure =
   | { kind: 'insecure-address'; endpoint: Endpoint; address: string }
@@ -46,7 +46,7 @@ export function isStatus(reply: unknown, status: 'success' | 'error' | 'warning'
 
 type Built = { ok: true; body?: string } | { ok: false };
 
-export function buildBody<E extends Endpoint>(
+function buildBody<E extends Endpoint>(
   endpoint: E,
   session: SessionData | null | undefined,
   fields: RequestFields[E],

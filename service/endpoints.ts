@@ -4,8 +4,7 @@
 // there is no body at all), and its own fields in the order in which they are sent. Records
 // keep the service's field names letter for letter, mixed case included.
 
-export type JsonValue =
-  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
 /** The whole reply of create_session, stored unchanged; only four values are ever read. */
 export type SessionData = {

@@ -35,14 +35,14 @@ export function readUserId(store: LocalStore): Promise<string | null> {
   return readStored(store, 'id').then((id) => id ?? null);
 }
 
-export type BootstrapDeps = {
+type BootstrapDeps = {
   store: LocalStore;
   client: ServiceClient;
   random: () => number;
   hostAddress: string | undefined;
 };
 
-export type BootstrapScreen = {
+type BootstrapScreen = {
   /** The stored user id, or null (the empty marker) when the device holds none. */
   setUserId(id: string | null): void;
   /** Called only once the session has been written under "sessionData". */

@@ -11,7 +11,7 @@ export type Settings = {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-export function readSettings(extra: Record<string, unknown> | undefined): Settings {
+function readSettings(extra: Record<string, unknown> | undefined): Settings {
   return {
     ServiceBaseAddress: text(extra?.ServiceBaseAddress),
     RecognitionBaseAddress: text(extra?.RecognitionBaseAddress),

@@ -89,7 +89,7 @@ export function StackedBand({ children }: { children: ReactNode }) {
   );
 }
 
-export type CardAction = { label: string; onPress: () => void };
+type CardAction = { label: string; onPress: () => void };
 
 type StepCardProps = Omit<Props, 'bottom'> & { secondary: CardAction; primary: CardAction };
 

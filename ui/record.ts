@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 export type Change<S> = Partial<S> | ((current: S) => Partial<S>);
 
-export type ScreenRecord<S> = {
+type ScreenRecord<S> = {
   /** The record as drawn. */
   state: S;
   /**

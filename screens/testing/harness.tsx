@@ -60,8 +60,8 @@ export const PASS = {
 
 export const BASE_ADDRESS = 'https://operator.test';
 /** The recognition service shares the fake transport: answer it as 'recognize_bytes'. */
-export const RECOGNITION_ADDRESS = 'https://recognizer.test';
-export const RECOGNITION_KEY = 'sk_ABCDEFGHIJKLMNOPQRSTUVWX';
+const RECOGNITION_ADDRESS = 'https://recognizer.test';
+const RECOGNITION_KEY = 'sk_ABCDEFGHIJKLMNOPQRSTUVWX';
 
 function memoryBackend(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));

@@ -7,7 +7,7 @@ import { useNavigator, useStillOnStack } from '../../../ui/navigation';
 import { useRecord } from '../../../ui/record';
 import { flagsAfterReply, flagsAfterTouch, questionsOf } from './rules';
 
-export type FaqState = {
+type FaqState = {
   /** The questions of the last "success" reply, in the service's order; absent before one. */
   data: FaqEntry[] | undefined;
   /** The open flags, matched to the questions by position; a missing flag is closed. */

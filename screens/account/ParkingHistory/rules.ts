@@ -36,7 +36,7 @@ export function userIdField(id: string | null | undefined): string {
   return id ? id : '0';
 }
 
-export type HistoryRowText = {
+type HistoryRowText = {
   /** Plate and property: "ABC 123/ Maple Court". */
   vehicle: string;
   /** "Active Expires on: ..." or "<status> Expired on: ...". */

@@ -9,7 +9,7 @@ import { useNavigator, useStillOnStack } from '../../../ui/navigation';
 import { useRecord } from '../../../ui/record';
 import { firstPageCount, historyOf, shownAfterPress, userIdField } from './rules';
 
-export type ParkingHistoryState = {
+type ParkingHistoryState = {
   /** The whole history of the "success" reply, in the service's order; absent before it. */
   data: readonly HistoryEntry[] | undefined;
   /** The entries on show: always the first ones of `data`. Absent before the reply. */

@@ -6,9 +6,9 @@ import { isEmailAddress } from './addressRule';
 
 // The pass screen's rules, as plain functions of the stored values and the replies.
 
-export const EMPTY_ADDRESS = 'Email field can not be empty';
-export const INVALID_ADDRESS = 'Please enter valid email';
-export const MAILED_WITHOUT_MESSAGE = 'Your parking pass has been e-mailed.';
+const EMPTY_ADDRESS = 'Email field can not be empty';
+const INVALID_ADDRESS = 'Please enter valid email';
+const MAILED_WITHOUT_MESSAGE = 'Your parking pass has been e-mailed.';
 
 /** The popup's error line for the typed address, or null when it may be sent. */
 export function addressError(text: string): string | null {

@@ -11,7 +11,7 @@ import { useNavigator, useStillOnStack } from '../../../ui/navigation';
 import { useRecord } from '../../../ui/record';
 import { addressError, mailedText, mailPassFields, userIdText } from './rules';
 
-export type ParkingApprovedState = {
+type ParkingApprovedState = {
   /** Absent until the store has been read, and when it holds none: then nothing is fetched. */
   sessionData: SessionData | undefined;
   /** The stored "Property" list; the header shows its first entry's name. */

@@ -15,7 +15,7 @@ import { notesOf, rulesOf } from './rules';
 /** How far a rule's picture has got; a picture not listed is still loading. */
 export type IconState = 'shown' | 'failed';
 
-export type ParkingRulesState = {
+type ParkingRulesState = {
   /** Absent until the store has been read, and when it holds none. */
   sessionData: SessionData | undefined;
   /** The stored "Property" list; its first entry is the property of the visit. */

@@ -6,7 +6,7 @@ import type { VehicleDetails } from '../../../service/endpoints';
 // tested without a camera.
 
 /** The first entry of a recognition's results, as the service wrote it. */
-export type RecognisedEntry = Extract<RecognitionOutcome, { kind: 'recognised' }>['result'];
+type RecognisedEntry = Extract<RecognitionOutcome, { kind: 'recognised' }>['result'];
 
 /** The part of the screen's record that the result area and the outcomes deal with. */
 export type ResultRecord = {

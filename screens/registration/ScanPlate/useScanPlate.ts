@@ -10,7 +10,7 @@ import { useRecord } from '../../../ui/record';
 import { pictureBase64, withOutcome } from './rules';
 import type { ResultRecord } from './rules';
 
-export type ScanPlateState = ResultRecord & {
+type ScanPlateState = ResultRecord & {
   /** Absent until the permission answer arrives; true only when it was granted. */
   hasCameraPermission: boolean | undefined;
   /** Whether the camera mode is on. */
@@ -141,6 +141,8 @@ export function useScanPlate() {
     closeCamera,
     zoom,
     _pickImage,
+    // Nothing outside calls it: the shutter does, through _pickImage. It is one of the
+    // screen's two named handlers all the same, and stays part of what the hook offers.
     _handleImagePicked,
     back,
     continueOn,

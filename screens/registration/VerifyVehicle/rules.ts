@@ -8,7 +8,7 @@ import type { PropertyDetails, VehicleDetails } from '../../../service/endpoints
 export type VehicleField = keyof VehicleDetails;
 
 /** The form's fields top to bottom, with the name each one has in "Please enter ...". */
-export const VEHICLE_FIELDS: readonly { field: VehicleField; check: string }[] = [
+const VEHICLE_FIELDS: readonly { field: VehicleField; check: string }[] = [
   { field: 'plate', check: 'number plate' },
   { field: 'state', check: 'state' },
   { field: 'make', check: 'make' },

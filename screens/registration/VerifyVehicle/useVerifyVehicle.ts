@@ -14,7 +14,7 @@ import { useRecord } from '../../../ui/record';
 import { blockedPlateMessage, missingFieldMessage, visitProperty, warningText } from './rules';
 import type { VehicleField } from './rules';
 
-export type VerifyVehicleState = VehicleDetails & {
+type VerifyVehicleState = VehicleDetails & {
   /** The card's red error line. */
   error: string;
   /** Absent until the store has been read, and when it holds none. */

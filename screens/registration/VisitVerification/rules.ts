@@ -63,7 +63,7 @@ export function propertiesOf(apartment: { property_details?: unknown } | undefin
   return Array.isArray(list) ? (list as PropertyDetails[]) : [];
 }
 
-export function vehiclesOf(reply: { user_data?: unknown }): ResidentVehicle[] {
+function vehiclesOf(reply: { user_data?: unknown }): ResidentVehicle[] {
   return Array.isArray(reply.user_data) ? (reply.user_data as ResidentVehicle[]) : [];
 }
 
@@ -118,7 +118,7 @@ export function propertyShown(
   };
 }
 
-export type AuthorizeStep = 'nothing' | 'no-internet' | 'choose-property' | 'chooser' | 'vehicle';
+type AuthorizeStep = 'nothing' | 'no-internet' | 'choose-property' | 'chooser' | 'vehicle';
 
 /**
  * What "Authorize" does. While the verified apartment names several properties and none has

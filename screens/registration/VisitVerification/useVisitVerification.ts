@@ -21,7 +21,7 @@ import {
 } from './rules';
 import type { LeaveCheck, VerificationFields } from './rules';
 
-export type VisitVerificationState = VerificationFields & {
+type VisitVerificationState = VerificationFields & {
   phonenumber: string;
   apartmentnumber: string;
   /** The form is drawn only while a session is held. */
