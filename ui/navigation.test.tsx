@@ -7,7 +7,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Label } from './Label';
 import { useNavigator, useNewParams } from './navigation';
-import type { RouteName, RouteParams } from './navigation';
+
+/** The routes of these tests, named and typed like the app's. */
+type RouteParams = {
+  VisitVerification: { cancelled?: 'yes' } | undefined;
+  VerifyVehicle: { details?: Record<string, string> } | undefined;
+  ParkingRules: undefined;
+  Settings: undefined;
+};
+type RouteName = keyof RouteParams;
 
 // Probe screens that show their params, how often they were built and how often they were
 // told of new params, with buttons for the moves the tests make.
@@ -16,7 +24,7 @@ const created: Record<string, number> = {};
 const Stack = createStackNavigator<RouteParams>();
 
 function Probe({ route }: { route: { name: RouteName; params?: object } }) {
-  const navigator = useNavigator();
+  const navigator = useNavigator<RouteParams>();
   const [builds] = useState(() => (created[route.name] = (created[route.name] ?? 0) + 1));
   const [told, setTold] = useState(0);
   useNewParams(route.params, () => setTold((n) => n + 1));

@@ -2,25 +2,16 @@ import { useEffect, useMemo, useRef } from 'react';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import type { VehicleDetails } from '../service/endpoints';
+/** A route table: every route's name, and the parameters that may cross to it. */
+export type RouteTable = Record<string, object | undefined>;
 
-/** The route table: every route and the parameters that may cross to it. */
-export type RouteParams = {
-  VisitVerification: { cancelled?: 'yes' } | undefined;
-  VerifyVehicle: { details?: VehicleDetails } | undefined;
-  ScanPlate: undefined;
-  ParkingRules: undefined;
-  ParkingApproved: undefined;
-  Settings: undefined;
-  Faq: undefined;
-  ParkingHistory: undefined;
-};
-
-export type RouteName = keyof RouteParams;
-
-/** The handle that every screen is given: move to a route by name, or go back one screen. */
-export type Navigator = {
-  move<R extends RouteName>(route: R, params?: RouteParams[R]): void;
+/**
+ * The handle that every screen is given: move to a route by name, or go back one screen. A
+ * part of the frame that moves somewhere names the routes it needs (the headers' gear needs
+ * only Settings); the screens hold the app's whole table.
+ */
+export type Navigator<Routes extends RouteTable = RouteTable> = {
+  move<R extends keyof Routes & string>(route: R, params?: Routes[R]): void;
   back(): void;
 };
 
@@ -33,7 +24,9 @@ export type Navigator = {
  * The library's navigate() would push a second copy, and popTo() to a route that has no
  * entry replaces the top one, so each case gets the action that does what it should.
  */
-export function navigatorFrom(navigation: NavigationProp<ParamListBase>): Navigator {
+export function navigatorFrom<Routes extends RouteTable>(
+  navigation: NavigationProp<ParamListBase>,
+): Navigator<Routes> {
   return {
     move(route, params) {
       const onStack = navigation.getState()?.routes.some((entry) => entry.name === route);
@@ -49,9 +42,9 @@ export function navigatorFrom(navigation: NavigationProp<ParamListBase>): Naviga
   };
 }
 
-export function useNavigator(): Navigator {
+export function useNavigator<Routes extends RouteTable>(): Navigator<Routes> {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  return useMemo(() => navigatorFrom(navigation), [navigation]);
+  return useMemo(() => navigatorFrom<Routes>(navigation), [navigation]);
 }
 
 /**

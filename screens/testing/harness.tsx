@@ -26,7 +26,7 @@ import { createFakeTransport, flush } from '../../service/testing/fakeTransport'
 import type { FakeTransport } from '../../service/testing/fakeTransport';
 import { FooterAddress } from '../../ui/Footer';
 import { navigatorFrom } from '../../ui/navigation';
-import type { RouteName, RouteParams } from '../../ui/navigation';
+import type { RouteName, RouteParams } from '../routes';
 
 // The screens' tests run the real navigator on fake services: a scripted transport that
 // answers when the test says so, and a store in memory that records what it was asked.

@@ -6,6 +6,7 @@ import { useServices } from '../../../service/services';
 import { useNavigator, useStillOnStack } from '../../../ui/navigation';
 import { useRecord } from '../../../ui/record';
 import { flagsAfterReply, flagsAfterTouch, questionsOf } from './rules';
+import type { RouteParams } from '../../routes';
 
 type FaqState = {
   /** The questions of the last "success" reply, in the service's order; absent before one. */
@@ -22,7 +23,7 @@ function initialState(): FaqState {
 
 export function useFaq() {
   const { client } = useServices();
-  const navigator = useNavigator();
+  const navigator = useNavigator<RouteParams>();
   const { state, update } = useRecord(initialState);
 
   // The back arrow ends this screen, and a reply that arrives afterwards is dropped. It

@@ -8,6 +8,7 @@ import { useServices } from '../../../service/services';
 import { useNavigator, useStillOnStack } from '../../../ui/navigation';
 import { useRecord } from '../../../ui/record';
 import { firstPageCount, historyOf, shownAfterPress, userIdField } from './rules';
+import type { RouteParams } from '../../routes';
 
 type ParkingHistoryState = {
   /** The whole history of the "success" reply, in the service's order; absent before it. */
@@ -26,7 +27,7 @@ function initialState(): ParkingHistoryState {
 
 export function useParkingHistory() {
   const { client, store } = useServices();
-  const navigator = useNavigator();
+  const navigator = useNavigator<RouteParams>();
   const { state, update } = useRecord(initialState);
 
   // The back arrow ends the screen, and its reply is dropped after that. It counts as ended

@@ -1,6 +1,7 @@
 import { useNavigator } from '../../../ui/navigation';
 import { useRecord } from '../../../ui/record';
 import { h, w } from '../../../ui/sizes';
+import type { RouteParams } from '../../routes';
 
 /** The screen's only record: its sizes, taken from the window once, when it is built. */
 export type SettingsState = {
@@ -22,7 +23,7 @@ function initialState(): SettingsState {
  * screen, so whichever screen's gear opened it is shown again as it was left.
  */
 export function useSettings() {
-  const navigator = useNavigator();
+  const navigator = useNavigator<RouteParams>();
   const { state } = useRecord(initialState);
 
   function openFaq() {

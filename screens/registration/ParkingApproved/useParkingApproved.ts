@@ -10,6 +10,7 @@ import { showAlert, showButtonAlert } from '../../../ui/alerts';
 import { useNavigator, useStillOnStack } from '../../../ui/navigation';
 import { useRecord } from '../../../ui/record';
 import { addressError, mailedText, mailPassFields, userIdText } from './rules';
+import type { RouteParams } from '../../routes';
 
 type ParkingApprovedState = {
   /** Absent until the store has been read, and when it holds none: then nothing is fetched. */
@@ -49,7 +50,7 @@ const KEYBOARD_HIDES = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDid
 
 export function useParkingApproved() {
   const { client, store } = useServices();
-  const navigator = useNavigator();
+  const navigator = useNavigator<RouteParams>();
   const { state, current, update } = useRecord(initialState);
 
   // The screen ends when its entry leaves the stack (a cancellation, or the navigator's own

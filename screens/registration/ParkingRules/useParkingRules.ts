@@ -11,6 +11,7 @@ import { useNavigator, useStillOnStack } from '../../../ui/navigation';
 import { useRecord } from '../../../ui/record';
 import { visitProperty } from '../VerifyVehicle/rules';
 import { notesOf, rulesOf } from './rules';
+import type { RouteParams } from '../../routes';
 
 /** How far a rule's picture has got; a picture not listed is still loading. */
 export type IconState = 'shown' | 'failed';
@@ -39,7 +40,7 @@ function initialState(): ParkingRulesState {
 
 export function useParkingRules() {
   const { client, store } = useServices();
-  const navigator = useNavigator();
+  const navigator = useNavigator<RouteParams>();
   const network = useNetworkFlag();
   const { state, update } = useRecord(initialState);
 

@@ -9,6 +9,7 @@ import { useNavigator, useStillOnStack } from '../../../ui/navigation';
 import { useRecord } from '../../../ui/record';
 import { pictureBase64, withOutcome } from './rules';
 import type { ResultRecord } from './rules';
+import type { RouteParams } from '../../routes';
 
 type ScanPlateState = ResultRecord & {
   /** Absent until the permission answer arrives; true only when it was granted. */
@@ -33,7 +34,7 @@ function initialState(): ScanPlateState {
 
 export function useScanPlate() {
   const { recognizer } = useServices();
-  const navigator = useNavigator();
+  const navigator = useNavigator<RouteParams>();
   const { state, current, update } = useRecord(initialState);
 
   // Leaving the screen ends it: a permission answer, a picture or a recognition that

@@ -16,7 +16,7 @@ import { DismissKeyboardArea } from '../../../ui/DismissKeyboardArea';
 import { FONTS } from '../../../ui/fonts';
 import { HeaderBar } from '../../../ui/headers';
 import { Label } from '../../../ui/Label';
-import type { RouteParams } from '../../../ui/navigation';
+import type { RouteParams } from '../../routes';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
 import { h, w } from '../../../ui/sizes';
 import type { VehicleField } from './rules';

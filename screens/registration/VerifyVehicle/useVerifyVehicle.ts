@@ -9,7 +9,7 @@ import { shownText } from '../../../service/shownText';
 import type { PropertyDetails, SessionData, VehicleDetails } from '../../../service/endpoints';
 import { showAlert, showButtonAlert } from '../../../ui/alerts';
 import { useNavigator, useStillOnStack } from '../../../ui/navigation';
-import type { RouteParams } from '../../../ui/navigation';
+import type { RouteParams } from '../../routes';
 import { useRecord } from '../../../ui/record';
 import { blockedPlateMessage, missingFieldMessage, visitProperty, warningText } from './rules';
 import type { VehicleField } from './rules';
@@ -41,7 +41,7 @@ function initialState(params: RouteParams['VerifyVehicle']): VerifyVehicleState 
 
 export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
   const { client, store } = useServices();
-  const navigator = useNavigator();
+  const navigator = useNavigator<RouteParams>();
   const network = useNetworkFlag();
   const { state, current, update } = useRecord(() => initialState(params));
 

@@ -14,7 +14,7 @@ import { HeaderBar } from '../../../ui/headers';
 import { useKeyboardHeight } from '../../../ui/keyboard';
 import { Label } from '../../../ui/Label';
 import { LocationMap } from '../../../ui/LocationMap';
-import type { RouteParams } from '../../../ui/navigation';
+import type { RouteParams } from '../../routes';
 import { PillButton } from '../../../ui/PillButton';
 import { Placeholder } from '../../../ui/Placeholder';
 import { ScreenFrame } from '../../../ui/ScreenFrame';

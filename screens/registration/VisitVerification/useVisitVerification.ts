@@ -8,7 +8,7 @@ import type { Services } from '../../../service/services';
 import type { PropertyDetails, ResidentVehicle, SessionData } from '../../../service/endpoints';
 import { showAlert } from '../../../ui/alerts';
 import { useNavigator, useNewParams, useStillOnStack } from '../../../ui/navigation';
-import type { RouteParams } from '../../../ui/navigation';
+import type { RouteParams } from '../../routes';
 import { useRecord } from '../../../ui/record';
 import type { Change } from '../../../ui/record';
 import { detailsFromVehicle } from '../ChooserDialog/choices';
@@ -67,7 +67,7 @@ function storeProperty(services: Services, properties: PropertyDetails[]): void 
 
 export function useVisitVerification(params: RouteParams['VisitVerification']) {
   const services = useServices();
-  const navigator = useNavigator();
+  const navigator = useNavigator<RouteParams>();
   const network = useNetworkFlag();
   const { state, current, update } = useRecord(initialState);
   const onStack = useStillOnStack();
