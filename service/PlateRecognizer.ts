@@ -87,8 +87,8 @@ export function createPlateRecognizer(options: {
         debugLog('plate recognition not sent: the recognition address is neither HTTPS nor local');
         return;
       }
-      // text/plain: the body is the Base64 text itself, and a form type would let a server
-      // decode its "+" as a blank. It is also a type a browser sends without a preflight.
+      // The Base64 text as the raw body, in text/plain (README, design notes: "Plate
+      // recognition").
       const init: TransportInit = {
         method: 'POST',
         headers: { 'Content-Type': 'text/plain' },

@@ -28,8 +28,8 @@ export function manifestHostAddress(
 }
 
 /**
- * The stored user id, or null when the device holds none. An unreadable id counts as none,
- * rather than leaving the visitor on the placeholder for good.
+ * The stored user id, or null when the device holds none or it cannot be read (README,
+ * design notes: "Reading "id" fails").
  */
 export function readUserId(store: LocalStore): Promise<string | null> {
   return readStored(store, 'id').then((id) => id ?? null);

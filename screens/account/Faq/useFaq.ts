@@ -26,19 +26,16 @@ export function useFaq() {
   const navigator = useNavigator<RouteParams>();
   const { state, update } = useRecord(initialState);
 
-  // The back arrow ends this screen, and a reply that arrives afterwards is dropped. It
-  // counts as ended as soon as its entry leaves the stack, while its closing slide still
-  // draws it.
-  const mounted = useStillOnStack();
+  const onStack = useStillOnStack();
 
   // The questions need no session: the request carries no body at all. Failures and
   // replies other than "success" leave no trace, not even in the debug console. A refresh
-  // clears its indicator whatever its outcome: otherwise a failed pull would leave it
-  // spinning for as long as the screen is open.
+  // clears its indicator whatever its outcome (README, design notes: "The FAQ's refresh
+  // indicator").
   const load = useCallback(
     (refresh: boolean) => {
       const stopRefreshing = () => {
-        if (!mounted.current || !refresh) return;
+        if (!onStack.current || !refresh) return;
         update({ refreshing: false });
       };
       client.post(
@@ -46,7 +43,7 @@ export function useFaq() {
         { fields: {} },
         {
           onReply: (reply) => {
-            if (!mounted.current) return;
+            if (!onStack.current) return;
             if (!isStatus(reply, 'success')) {
               stopRefreshing();
               return;
@@ -62,7 +59,7 @@ export function useFaq() {
         },
       );
     },
-    [client, mounted, update],
+    [client, onStack, update],
   );
 
   useEffect(() => {

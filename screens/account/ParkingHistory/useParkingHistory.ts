@@ -30,24 +30,21 @@ export function useParkingHistory() {
   const navigator = useNavigator<RouteParams>();
   const { state, update } = useRecord(initialState);
 
-  // The back arrow ends the screen, and its reply is dropped after that. It counts as ended
-  // as soon as its entry leaves the stack: the card is still drawn for its closing slide,
-  // and rows must not appear on it meanwhile.
-  const mounted = useStillOnStack();
+  const onStack = useStillOnStack();
 
   useEffect(() => {
     const load = async () => {
       // Each read is issued once the one before it has completed.
       const id = await readStored(store, 'id');
-      if (!mounted.current) return;
+      if (!onStack.current) return;
       const sessionData = await readRecord<SessionData>(store, 'sessionData');
-      if (!mounted.current) return;
+      if (!onStack.current) return;
 
       const storedId = id ?? undefined;
       update({ id: storedId, sessionData });
-      // An id that could not be read is not the same as none: asking for user "0" would
-      // show another history as the visitor's own. Without a session the client sends
-      // nothing, since the body cannot be built.
+      // An id that could not be read is not the same as none (README, design notes:
+      // "Parking history"). Without a session the client sends nothing: the body cannot be
+      // built.
       if (id === undefined) return;
 
       // No failure continuation: this endpoint's failures are dropped without a trace, and
@@ -57,7 +54,7 @@ export function useParkingHistory() {
         { session: sessionData, fields: { userid: userIdField(storedId) } },
         {
           onReply: (reply) => {
-            if (!mounted.current || !isStatus(reply, 'success')) return;
+            if (!onStack.current || !isStatus(reply, 'success')) return;
             const data = historyOf(reply.history);
             if (!data) return;
             const showData = data.slice(0, firstPageCount(data.length));
@@ -67,7 +64,7 @@ export function useParkingHistory() {
       );
     };
     load().catch((error: unknown) => debugLog('user_parking_history not sent', error));
-  }, [client, mounted, store, update]);
+  }, [client, onStack, store, update]);
 
   // Stable, so that the list's rows are not drawn again because the handler changed.
   const loadMore = useCallback(() => {

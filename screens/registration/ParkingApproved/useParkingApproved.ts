@@ -53,10 +53,10 @@ export function useParkingApproved() {
   const navigator = useNavigator<RouteParams>();
   const { state, current, update } = useRecord(initialState);
 
-  // The screen ends when its entry leaves the stack (a cancellation, or the navigator's own
-  // going back); the pass and the cancellation's reply are dropped after that. The e-mail's
-  // alert and stored id are not: the visitor asked for them wherever they are by then.
-  const mounted = useStillOnStack();
+  // The pass and the cancellation's reply are dropped once the screen has left the stack;
+  // the e-mail's alert and stored id are not (README, design notes: "Late replies on the
+  // pass screen").
+  const onStack = useStillOnStack();
 
   useEffect(() => {
     const shown = Keyboard.addListener(KEYBOARD_SHOWS, () => update({ key: true }));
@@ -78,7 +78,7 @@ export function useParkingApproved() {
     };
     reading()
       .then(({ id, Property, sessionData }) => {
-        if (!mounted.current) return;
+        if (!onStack.current) return;
         update({ id, Property, sessionData });
         // Without a session the client sends nothing, and the indicator stays.
         client.post(
@@ -86,7 +86,7 @@ export function useParkingApproved() {
           { session: sessionData, fields: { userid: id } },
           {
             onReply: (reply) => {
-              if (!mounted.current || !isStatus(reply, 'success')) return;
+              if (!onStack.current || !isStatus(reply, 'success')) return;
               debugLog('get_registration_data reply', reply);
               update({ data: reply });
             },
@@ -95,7 +95,7 @@ export function useParkingApproved() {
         );
       })
       .catch((error: unknown) => debugLog('opening the pass failed', error));
-  }, [client, mounted, store, update]);
+  }, [client, onStack, store, update]);
 
   function openPopup() {
     update({ visible: true });
@@ -158,7 +158,7 @@ export function useParkingApproved() {
       { session: sessionData, fields: { pass_id: data.pass_id } },
       {
         onReply: (reply) => {
-          if (!mounted.current || !isStatus(reply, 'success')) return;
+          if (!onStack.current || !isStatus(reply, 'success')) return;
           navigator.move('VisitVerification', { cancelled: 'yes' });
         },
         onFailure: (failure) => debugLog('cancel_registration failed', failure),

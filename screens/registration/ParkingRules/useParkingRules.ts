@@ -44,11 +44,7 @@ export function useParkingRules() {
   const network = useNetworkFlag();
   const { state, update } = useRecord(initialState);
 
-  // "Back" ends this screen, and what arrives for it afterwards is dropped. It counts as
-  // ended as soon as its entry leaves the stack: the card is still drawn for its closing
-  // slide, and late rules must not appear on it meanwhile. While the pass merely covers it,
-  // it stays and applies its reply.
-  const mounted = useStillOnStack();
+  const onStack = useStillOnStack();
 
   useEffect(() => {
     // Issued together: the store performs them in the order issued.
@@ -58,7 +54,7 @@ export function useParkingRules() {
     ] as const;
     Promise.all(reads)
       .then(([property, sessionData]) => {
-        if (!mounted.current) return;
+        if (!onStack.current) return;
         update({ property, sessionData });
 
         // Not gated by the network flag. Without a session or a property the client does not
@@ -74,7 +70,7 @@ export function useParkingRules() {
           {
             onReply: (reply) => {
               debugLog('get_parking_rules reply', reply);
-              if (!mounted.current || !isStatus(reply, 'success')) return;
+              if (!onStack.current || !isStatus(reply, 'success')) return;
               update({
                 data: rulesOf(reply.parking_rules),
                 extra_notes: notesOf(reply.extra_notes),
@@ -85,10 +81,10 @@ export function useParkingRules() {
         );
       })
       .catch((error: unknown) => debugLog('get_parking_rules not sent', error));
-  }, [client, mounted, store, update]);
+  }, [client, onStack, store, update]);
 
   function setIcon(address: string, icon: IconState) {
-    if (!mounted.current) return;
+    if (!onStack.current) return;
     update((current) => ({ icons: { ...current.icons, [address]: icon } }));
   }
 

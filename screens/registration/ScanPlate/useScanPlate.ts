@@ -37,10 +37,7 @@ export function useScanPlate() {
   const navigator = useNavigator<RouteParams>();
   const { state, current, update } = useRecord(initialState);
 
-  // Leaving the screen ends it: a permission answer, a picture or a recognition that
-  // arrives afterwards is dropped. It counts as ended as soon as its entry leaves the
-  // stack, since the card is still drawn for its closing slide.
-  const mounted = useStillOnStack();
+  const onStack = useStillOnStack();
 
   /** The camera view's handle; React clears it when the camera mode ends. */
   const cameraView = useRef<CameraView | null>(null);
@@ -54,13 +51,13 @@ export function useScanPlate() {
   useEffect(() => {
     Camera.requestCameraPermissionsAsync().then(
       ({ status }) => {
-        if (!mounted.current) return;
+        if (!onStack.current) return;
         update({ hasCameraPermission: status === 'granted' });
       },
       // No answer: the camera button keeps asking for the permission.
       (error: unknown) => debugLog('the camera permission request failed', error),
     );
-  }, [mounted, update]);
+  }, [onStack, update]);
 
   function setCamera(camera: boolean, changes: Partial<ScanPlateState> = {}) {
     sitting.current += 1;
@@ -97,15 +94,14 @@ export function useScanPlate() {
       .then(
         (picture) => {
           settle();
-          if (!mounted.current || sitting.current !== taking) return;
+          if (!onStack.current || sitting.current !== taking) return;
           const base64 = pictureBase64(picture);
           if (base64 === undefined) {
             debugLog('the picture came without its Base64 text');
             return;
           }
-          // The earlier result gives way only once there is a picture to replace it: a
-          // capture that fails leaves the result area as it was, for when the camera is
-          // put away without one.
+          // The earlier result gives way only now that there is a picture to replace it
+          // (README, design notes: "The plate scan").
           setCamera(false, { plate: undefined, indicator: true });
           _handleImagePicked(base64);
         },
@@ -121,7 +117,7 @@ export function useScanPlate() {
   // applied: the last arrival wins.
   function _handleImagePicked(base64: string) {
     recognizer.recognise(base64, (outcome) => {
-      if (!mounted.current) return;
+      if (!onStack.current) return;
       update((record) => withOutcome(record, outcome));
     });
   }

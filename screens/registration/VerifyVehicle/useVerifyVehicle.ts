@@ -45,21 +45,19 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
   const network = useNetworkFlag();
   const { state, current, update } = useRecord(() => initialState(params));
 
-  // Going back to the first step ends this screen; what arrives for it afterwards is
-  // dropped. While it is merely covered by the rules screen it stays and applies replies.
-  // It counts as ended as soon as its entry leaves the stack: the card is still drawn for
-  // its closing slide, and a late alert must not pop up over the first step meanwhile.
-  const mounted = useStillOnStack();
+  // A reply after "Back" shows no alert and makes no move (README, design notes: "The
+  // vehicle step after "Back"").
+  const onStack = useStillOnStack();
 
   useEffect(() => {
     // Issued together: the store performs them in the order issued.
     void readRecord<SessionData>(store, 'sessionData').then((sessionData) => {
-      if (mounted.current) update({ sessionData });
+      if (onStack.current) update({ sessionData });
     });
     void readRecord<PropertyDetails[]>(store, 'Property').then((property_details) => {
-      if (mounted.current) update({ property_details });
+      if (onStack.current) update({ property_details });
     });
-  }, [mounted, store, update]);
+  }, [onStack, store, update]);
 
   function change(field: VehicleField, text: string) {
     update({ [field]: text });
@@ -100,7 +98,7 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
       {
         onReply: (reply) => {
           debugLog('save_vehicle_info reply', reply);
-          if (!mounted.current) return;
+          if (!onStack.current) return;
           if (isStatus(reply, 'error')) {
             showAlert(blockedPlateMessage(plate, reply.reason));
           } else if (isStatus(reply, 'success')) {
@@ -116,7 +114,7 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
         },
         onFailure: (failure) => {
           debugLog('save_vehicle_info failed', failure);
-          if (mounted.current) showAlert('');
+          if (onStack.current) showAlert('');
         },
       },
     );

@@ -122,7 +122,8 @@ type AuthorizeStep = 'nothing' | 'no-internet' | 'choose-property' | 'chooser' |
 
 /**
  * What "Authorize" does. While the verified apartment names several properties and none has
- * been picked for it, the visitor must pick one first (see the README's design notes).
+ * been picked for it, the visitor must pick one first (README, design notes: "Several
+ * properties and none picked").
  */
 export function authorizeStep(
   record: Pick<VerificationFields, 'apartment' | 'appart' | 'id'>,
