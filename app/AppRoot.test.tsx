@@ -8,6 +8,7 @@ import type { FakeTransport } from '../service/testing/fakeTransport';
 import {
   answer,
   createFakeServices,
+  exactly,
   fill,
   PASS,
   press,
@@ -44,7 +45,7 @@ describe('start-up', () => {
       .mockImplementationOnce(() => new Promise<void>((resolve) => (loaded = resolve)));
     const { fake } = await startApp();
 
-    expect(screen.getByText(' hold on for a second')).toBeOnTheScreen();
+    expect(screen.getByText(' hold on for a second', exactly)).toBeOnTheScreen();
     expect(fake.requests).toHaveLength(0);
     expect(Object.keys(jest.mocked(Font.loadAsync).mock.calls[0]![0] as object)).toEqual([
       'ubuntu-regular',
@@ -59,15 +60,15 @@ describe('start-up', () => {
       loaded();
       await flush();
     });
-    expect(screen.queryByText(' hold on for a second')).toBeNull();
-    expect(screen.getByText(' hold on for a seconds')).toBeOnTheScreen();
+    expect(screen.queryByText(' hold on for a second', exactly)).toBeNull();
+    expect(screen.getByText(' hold on for a seconds', exactly)).toBeOnTheScreen();
     expect(fake.requests.map((request) => request.endpoint)).toEqual(['create_session']);
   });
 
   it('a failed font load leaves the placeholder', async () => {
     jest.mocked(Font.loadAsync).mockImplementationOnce(() => Promise.reject(new Error('no font')));
     const { fake } = await startApp();
-    expect(screen.getByText(' hold on for a second')).toBeOnTheScreen();
+    expect(screen.getByText(' hold on for a second', exactly)).toBeOnTheScreen();
     expect(fake.requests).toHaveLength(0);
   });
 });
@@ -96,7 +97,7 @@ describe('the navigator', () => {
 describe('a walk through the app', () => {
   it('the form shows only once the session is stored, and later screens find it in the store', async () => {
     const { fake, operations, stored } = await startApp();
-    expect(screen.getByText(' hold on for a seconds')).toBeOnTheScreen();
+    expect(screen.getByText(' hold on for a seconds', exactly)).toBeOnTheScreen();
 
     await answerSession(fake);
     expect(operations).toEqual(['read id', 'write sessionData']);
@@ -111,7 +112,7 @@ describe('a walk through the app', () => {
       fake.next('create_session').reply(503, { api_status: 'error' });
       await flush();
     });
-    expect(screen.getByText(' hold on for a seconds')).toBeOnTheScreen();
+    expect(screen.getByText(' hold on for a seconds', exactly)).toBeOnTheScreen();
     expect(screen.queryByRole('button')).toBeNull();
   });
 
@@ -167,7 +168,7 @@ describe('a walk through the app', () => {
     });
     await answer(fake, 'cancel_registration', { api_status: 'success' });
     // Back behind the placeholder, with "id" read before the new bootstrap reads it again.
-    expect(screen.getByText(' hold on for a seconds')).toBeOnTheScreen();
+    expect(screen.getByText(' hold on for a seconds', exactly)).toBeOnTheScreen();
     expect(operations).toEqual(['read id', 'read id']);
     const [first, second] = fake
       .sentTo('create_session')

@@ -25,6 +25,7 @@ import type { Services } from '../../service/services';
 import { createFakeTransport, flush } from '../../service/testing/fakeTransport';
 import type { FakeTransport } from '../../service/testing/fakeTransport';
 import { FooterAddress } from '../../ui/Footer';
+import { hostAncestor, hostParent, isHost, styleOf } from '../../ui/testing/tree';
 import { navigatorFrom } from '../../ui/navigation';
 import type { RouteName, RouteParams } from '../routes';
 
@@ -272,6 +273,8 @@ export function holdClockAndRecordDebugLog(): unknown[][] {
   return logged;
 }
 
+export { hostAncestor, hostParent, isHost, styleOf };
+
 /**
  * Text matching that keeps every blank: by default a query trims the text and collapses its
  * runs of blanks, on both sides of the comparison, so a lost blank would still match.
@@ -282,29 +285,6 @@ export const exactly = {
 
 /** The one element that shows exactly this text, blanks included. */
 export const textOf = (text: string | RegExp): ReactTestInstance => screen.getByText(text, exactly);
-
-/** Whether the element is drawn by the platform as `type` ('View', 'Image', 'Text', ...). */
-export const isHost = (node: ReactTestInstance, type: string): boolean =>
-  (node.type as unknown) === type;
-
-/** The nearest element above this one that the platform draws, whatever its type. */
-export function hostParent(node: ReactTestInstance): ReactTestInstance {
-  let parent = node.parent;
-  while (parent && typeof parent.type !== 'string') parent = parent.parent;
-  if (!parent) throw new Error('no host parent');
-  return parent;
-}
-
-/** The nearest element above this one that the platform draws as `type`. */
-export function hostAncestor(node: ReactTestInstance, type: string): ReactTestInstance | undefined {
-  let parent = node.parent;
-  while (parent && !isHost(parent, type)) parent = parent.parent;
-  return parent ?? undefined;
-}
-
-/** The element's own style, flattened. */
-export const styleOf = (node: ReactTestInstance): Record<string, unknown> =>
-  (StyleSheet.flatten(node.props.style as never) ?? {}) as Record<string, unknown>;
 
 /** The texts on the screen, top to bottom, without the icon glyphs. */
 export function shownTexts(): string[] {

@@ -5,6 +5,7 @@ import { flush } from '../../../service/testing/fakeTransport';
 import type { FakeRequest } from '../../../service/testing/fakeTransport';
 import {
   drawnAs,
+  exactly,
   holdClockAndRecordDebugLog,
   answer,
   BASE_ADDRESS,
@@ -119,7 +120,7 @@ describe('one answer open at a time', () => {
       'x',
       questions(2)[1]!,
     ]);
-    expect(screen.getByText(' Parking 24/7? ')).toBeOnTheScreen();
+    expect(screen.getByText(' Parking 24/7? ', exactly)).toBeOnTheScreen();
     await press(' Parking 24/7? ');
     expect(screen.getByText('7')).toBeOnTheScreen();
     await press('Question 2?');

@@ -6,6 +6,7 @@ import type { FakeRequest } from '../../../service/testing/fakeTransport';
 import type { AlertButton } from '../../../ui/alerts';
 import {
   drawnAs,
+  exactly,
   holdClockAndRecordDebugLog,
   answer,
   PASS,
@@ -168,8 +169,8 @@ describe('opening the pass', () => {
       rent_roll_no: ' 4b ',
       vehicle_details: { veh_make: 'kia', veh_model: 'RIO ', veh_state: 'TX', veh_plate_no: 123 },
     });
-    expect(screen.getByText('Vehicle: kia RIO  (TX-123)')).toBeOnTheScreen();
-    expect(screen.getByText('Apartment:  4b ')).toBeOnTheScreen();
+    expect(screen.getByText('Vehicle: kia RIO  (TX-123)', exactly)).toBeOnTheScreen();
+    expect(screen.getByText('Apartment:  4b ', exactly)).toBeOnTheScreen();
     expect(screen.getByText('PERMIT: 00731')).toBeOnTheScreen();
   });
 
@@ -205,7 +206,7 @@ describe('opening the pass', () => {
   it('a reply without a vehicle record shows the pass with empty vehicle values', async () => {
     const harness = await openPass();
     await answer(harness.fake, 'get_registration_data', { ...PASS, vehicle_details: undefined });
-    expect(screen.getByText('Vehicle:   (-)')).toBeOnTheScreen();
+    expect(screen.getByText('Vehicle:   (-)', exactly)).toBeOnTheScreen();
     expect(screen.getByText('PERMIT: 5012')).toBeOnTheScreen();
   });
 
@@ -406,7 +407,7 @@ describe('cancelling the pass', () => {
 
     await answer(harness.fake, 'cancel_registration', { api_status: 'success' });
     expect(harness.routes()).toEqual([{ name: 'VisitVerification', params: { cancelled: 'yes' } }]);
-    expect(screen.getByText(' hold on for a seconds')).toBeOnTheScreen();
+    expect(screen.getByText(' hold on for a seconds', exactly)).toBeOnTheScreen();
 
     await answer(harness.fake, 'create_session', { ...SESSION, session_id: 42 });
     expect(screen.getByText('Your booking has been cancelled')).toBeOnTheScreen();

@@ -12,6 +12,7 @@ import {
   hostParent,
   leave,
   drawnAs,
+  exactly,
   press,
   renderApp,
   renderWithSession,
@@ -58,8 +59,10 @@ const accepted = (properties: object[], vehicles: object[] = [KIA]) => ({
   user_data: vehicles,
 });
 
-const shown = (text: string) => expect(screen.getByText(text)).toBeOnTheScreen();
-const absent = (text: string) => expect(screen.queryByText(text)).toBeNull();
+// Every text is matched blank for blank: " hold on for a seconds", "Select your car from "
+// and " below given licence plates" keep theirs.
+const shown = (text: string) => expect(screen.getByText(text, exactly)).toBeOnTheScreen();
+const absent = (text: string) => expect(screen.queryByText(text, exactly)).toBeNull();
 
 /** Types both fields and leaves the apartment field, which sends one request. */
 async function verify(phone = '5551234567', apartment = '101') {
@@ -485,7 +488,7 @@ describe('the look', () => {
     expect(band.children).toHaveLength(3);
     expect(within(authorize!).getByText('Authorize')).toBeOnTheScreen();
     expect(within(reset!).getByText('Reset')).toBeOnTheScreen();
-    expect(within(footer!).getByText('Powered by ')).toBeOnTheScreen();
+    expect(within(footer!).getByText('Powered by ', exactly)).toBeOnTheScreen();
   });
 });
 
