@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Button, View } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -7,6 +7,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Label } from './Label';
 import { useNavigator, useNewParams } from './navigation';
+import { TestButton } from './testing/TestButton';
 
 /** The routes of these tests, named and typed like the app's. */
 type RouteParams = {
@@ -34,14 +35,17 @@ function Probe({ route }: { route: { name: RouteName; params?: object } }) {
       <Label>{`${route.name} build ${builds} told ${told}`}</Label>
       <Label>{`${route.name} params ${JSON.stringify(route.params ?? null)}`}</Label>
       <Label>{`${route.name} typed ${typed}`}</Label>
-      <Button title={`type on ${route.name}`} onPress={() => setTyped('kept')} />
-      <Button title="to VisitVerification" onPress={() => navigator.move('VisitVerification')} />
-      <Button
+      <TestButton title={`type on ${route.name}`} onPress={() => setTyped('kept')} />
+      <TestButton
+        title="to VisitVerification"
+        onPress={() => navigator.move('VisitVerification')}
+      />
+      <TestButton
         title="cancel to VisitVerification"
         onPress={() => navigator.move('VisitVerification', { cancelled: 'yes' })}
       />
-      <Button title="to VerifyVehicle" onPress={() => navigator.move('VerifyVehicle')} />
-      <Button
+      <TestButton title="to VerifyVehicle" onPress={() => navigator.move('VerifyVehicle')} />
+      <TestButton
         title="to VerifyVehicle with details"
         onPress={() =>
           navigator.move('VerifyVehicle', {
@@ -49,9 +53,9 @@ function Probe({ route }: { route: { name: RouteName; params?: object } }) {
           })
         }
       />
-      <Button title="to ParkingRules" onPress={() => navigator.move('ParkingRules')} />
-      <Button title="to Settings" onPress={() => navigator.move('Settings')} />
-      <Button title="back" onPress={() => navigator.back()} />
+      <TestButton title="to ParkingRules" onPress={() => navigator.move('ParkingRules')} />
+      <TestButton title="to Settings" onPress={() => navigator.move('Settings')} />
+      <TestButton title="back" onPress={() => navigator.back()} />
     </View>
   );
 }
@@ -170,5 +174,28 @@ describe('moves', () => {
     renderStack();
     press('back');
     expect(stack()).toEqual(['VisitVerification']);
+  });
+});
+
+(Platform.OS === 'android' ? describe : describe.skip)('the back button (Android)', () => {
+  const pressBackButton = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('removes the top entry and shows the one below as it was left', () => {
+    const leave = jest.spyOn(BackHandler, 'exitApp');
+    renderStack();
+    press('type on VisitVerification');
+    press('to VerifyVehicle');
+    pressBackButton();
+    expect(stack()).toEqual(['VisitVerification']);
+    shown('VisitVerification typed kept');
+    expect(leave).not.toHaveBeenCalled();
+  });
+
+  it('on the bottom entry leaves the app', () => {
+    const leave = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    renderStack();
+    pressBackButton();
+    expect(leave).toHaveBeenCalledTimes(1);
   });
 });

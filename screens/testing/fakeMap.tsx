@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Button, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Label } from '../../ui/Label';
+import { TestButton } from '../../ui/testing/TestButton';
 
 // Stands in for the location map in screen tests: it shows where its view was centred when
 // it was drawn and where the marker stands now, and offers a drop of the marker.
@@ -20,7 +21,7 @@ export function LocationMap({ latitude, longitude, onDrop }: Props) {
     <View>
       <Label>{`map centred on ${centre}`}</Label>
       <Label>{`marker at ${latitude},${longitude}`}</Label>
-      <Button title="drop the marker" onPress={() => onDrop(...drops.next)} />
+      <TestButton title="drop the marker" onPress={() => onDrop(...drops.next)} />
     </View>
   );
 }

@@ -25,7 +25,7 @@ import type { Services } from '../../service/services';
 import { createFakeTransport, flush } from '../../service/testing/fakeTransport';
 import type { FakeTransport } from '../../service/testing/fakeTransport';
 import { FooterAddress } from '../../ui/Footer';
-import { hostAncestor, hostParent, isHost, styleOf } from '../../ui/testing/tree';
+import { hostAncestor, hostChildren, hostParent, isHost, styleOf } from '../../ui/testing/tree';
 import { navigatorFrom } from '../../ui/navigation';
 import type { RouteName, RouteParams } from '../routes';
 
@@ -273,7 +273,7 @@ export function holdClockAndRecordDebugLog(): unknown[][] {
   return logged;
 }
 
-export { hostAncestor, hostParent, isHost, styleOf };
+export { hostAncestor, hostChildren, hostParent, isHost, styleOf };
 
 /**
  * Text matching that keeps every blank: by default a query trims the text and collapses its

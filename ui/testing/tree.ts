@@ -26,3 +26,11 @@ export function hostAncestor(node: ReactTestInstance, type: string): ReactTestIn
 /** The element's own style, flattened. */
 export const styleOf = (node: ReactTestInstance): Record<string, unknown> =>
   (StyleSheet.flatten(node.props.style as never) ?? {}) as Record<string, unknown>;
+
+/** The elements that the platform draws right under this one, past any components between. */
+export function hostChildren(node: ReactTestInstance): ReactTestInstance[] {
+  return node.children.flatMap((child) => {
+    if (typeof child === 'string') return [];
+    return typeof child.type === 'string' ? [child] : hostChildren(child);
+  });
+}

@@ -2,6 +2,7 @@ import { DeviceEventEmitter, Keyboard, Modal } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { flush } from '../../../service/testing/fakeTransport';
+import { KEYBOARD_EVENTS } from '../../../ui/keyboard';
 import type { FakeRequest } from '../../../service/testing/fakeTransport';
 import type { AlertButton } from '../../../ui/alerts';
 import {
@@ -70,9 +71,11 @@ const backButton = () =>
     fireEvent(open!, 'requestClose');
   });
 
-/** The platform's keyboard events, as iOS sends them before the keyboard moves. */
-const keyboard = (event: 'keyboardWillShow' | 'keyboardWillHide') =>
-  inAct(() => DeviceEventEmitter.emit(event, { endCoordinates: { height: 300 } }));
+/** The platform's keyboard events: iOS sends them before the keyboard moves, Android after. */
+const keyboard = (change: 'show' | 'hide') =>
+  inAct(() =>
+    DeviceEventEmitter.emit(KEYBOARD_EVENTS[change], { endCoordinates: { height: 300 } }),
+  );
 
 async function settle(request: FakeRequest, how: (request: FakeRequest) => void) {
   await inAct(() => how(request));
@@ -279,12 +282,12 @@ describe('the e-mail popup', () => {
     await showPass();
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     await openPopup();
-    await keyboard('keyboardWillShow');
+    await keyboard('show');
     await touchOutside();
     expect(dismiss).toHaveBeenCalledTimes(1);
     expect(popupShown()).toBe(true);
 
-    await keyboard('keyboardWillHide');
+    await keyboard('hide');
     await touchOutside();
     expect(popupShown()).toBe(false);
     expect(dismiss).toHaveBeenCalledTimes(1);
@@ -293,7 +296,7 @@ describe('the e-mail popup', () => {
   it('with the keyboard shown, the back button still closes the popup', async () => {
     await showPass();
     await openPopup();
-    await keyboard('keyboardWillShow');
+    await keyboard('show');
     await backButton();
     expect(popupShown()).toBe(false);
   });

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Keyboard, Platform } from 'react-native';
+import { Keyboard } from 'react-native';
 
 import { debugLog } from '../../../service/debugLog';
 import { readRecord, readStored } from '../../../service/LocalStore';
@@ -7,6 +7,7 @@ import { isStatus } from '../../../service/ServiceClient';
 import type { PropertyDetails, RegistrationData, SessionData } from '../../../service/endpoints';
 import { useServices } from '../../../service/services';
 import { showAlert, showButtonAlert } from '../../../ui/alerts';
+import { KEYBOARD_EVENTS } from '../../../ui/keyboard';
 import { useNavigator, useStillOnStack } from '../../../ui/navigation';
 import { useRecord } from '../../../ui/record';
 import { addressError, mailedText, mailPassFields, userIdText } from './rules';
@@ -44,10 +45,6 @@ function initialState(): ParkingApprovedState {
   };
 }
 
-// iOS reports the keyboard before it moves; Android only once it has.
-const KEYBOARD_SHOWS = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
-const KEYBOARD_HIDES = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
-
 export function useParkingApproved() {
   const { client, store } = useServices();
   const navigator = useNavigator<RouteParams>();
@@ -59,8 +56,8 @@ export function useParkingApproved() {
   const onStack = useStillOnStack();
 
   useEffect(() => {
-    const shown = Keyboard.addListener(KEYBOARD_SHOWS, () => update({ key: true }));
-    const hidden = Keyboard.addListener(KEYBOARD_HIDES, () => update({ key: false }));
+    const shown = Keyboard.addListener(KEYBOARD_EVENTS.show, () => update({ key: true }));
+    const hidden = Keyboard.addListener(KEYBOARD_EVENTS.hide, () => update({ key: false }));
     return () => {
       shown.remove();
       hidden.remove();

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { flush } from '../../../service/testing/fakeTransport';
 import { recognitionReply } from '../../../service/testing/recognitionReply';
@@ -8,10 +8,14 @@ import type { VehicleDetails } from '../../../service/endpoints';
 import {
   drawnAs,
   exactly,
+  hostChildren,
+  hostParent,
+  isHost,
   holdClockAndRecordDebugLog,
   answer,
   press,
   renderWithSession,
+  styleOf,
 } from '../../testing/harness';
 import type { Harness, LookRow } from '../../testing/harness';
 
@@ -106,6 +110,19 @@ async function openScanPlate(permission?: string): Promise<Harness> {
   return harness;
 }
 
+/**
+ * Ends the camera mode the way the platform offers: the cross on iOS; on Android, which has
+ * none, a picture (whose recognition is then left unanswered).
+ */
+async function endCameraMode(): Promise<void> {
+  if (Platform.OS !== 'android') {
+    await press('Close camera');
+    return;
+  }
+  await press('Take picture');
+  await deliverPicture();
+}
+
 async function capture(picture?: Picture): Promise<void> {
   await press('Open camera');
   await press('Take picture');
@@ -181,7 +198,7 @@ describe('the camera permission', () => {
     const harness = await openScanPlate('granted');
     await press('Open camera');
     expect(inCameraMode()).toBe(true);
-    await press('Close camera');
+    await endCameraMode();
     expect(mockCamera.permissions).toHaveLength(1);
 
     await press('Back');
@@ -303,7 +320,14 @@ describe('the shutter', () => {
     await deliverPicture();
     expect(harness.fake.sentTo('recognize_bytes')).toHaveLength(1);
   });
+});
 
+// iOS, and every platform but Android (the web too), closes the camera with a cross; Android
+// has none, and lays its controls out around the guide images.
+const describeIos = Platform.OS === 'android' ? describe.skip : describe;
+const describeAndroid = Platform.OS === 'android' ? describe : describe.skip;
+
+describeIos('the cross (iOS)', () => {
   it('a picture still being taken when the cross is pressed is dropped', async () => {
     const harness = await openScanPlate('granted');
     await capture();
@@ -315,9 +339,7 @@ describe('the shutter', () => {
     expect(harness.fake.sentTo('recognize_bytes')).toHaveLength(1);
     expect(screen.getByText('7ABC123')).toBeOnTheScreen();
   });
-});
 
-describe('the cross (iOS)', () => {
   it.each([
     ['a result', (h: Harness) => recognise(h, CAMRY), '7ABC123'],
     ['"No license plate identified"', (h: Harness) => recognise(h), 'No license plate identified'],
@@ -338,9 +360,10 @@ describe('the cross (iOS)', () => {
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(harness.fake.sentTo('recognize_bytes')).toHaveLength(1);
   });
+});
 
-  it('is not there on Android, where the camera mode ends with a picture', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
+describeAndroid('the camera mode on Android', () => {
+  it('has no cross, and ends with a picture', async () => {
     const harness = await openScanPlate('granted');
     await press('Open camera');
     expect(screen.queryByRole('button', { name: 'Close camera' })).toBeNull();
@@ -350,6 +373,22 @@ describe('the cross (iOS)', () => {
     await deliverPicture();
     expect(inCameraMode()).toBe(false);
     expect(harness.fake.sentTo('recognize_bytes')).toHaveLength(1);
+  });
+
+  it('stacks the zoom, the guides in the outer thirds and the shutter, 1 : 4 : 1', async () => {
+    await openScanPlate('granted');
+    await press('Open camera');
+    const shutter = screen.getByRole('button', { name: 'Take picture' });
+    const bands = hostChildren(hostParent(hostParent(shutter)));
+    expect(bands.map((band) => styleOf(band).flex)).toEqual([1, 4, 1]);
+
+    const [top, middle, bottom] = bands;
+    expect(within(top!).getByLabelText('Zoom')).toBeOnTheScreen();
+    const thirds = hostChildren(middle!);
+    expect(thirds.map((third) => third.findAll((node) => isHost(node, 'Image')).length)).toEqual([
+      1, 0, 1,
+    ]);
+    expect(within(bottom!).getByRole('button', { name: 'Take picture' })).toBeOnTheScreen();
   });
 });
 
@@ -366,7 +405,7 @@ describe('the zoom', () => {
     });
     expect(zoomShown()).toEqual({ slider: 0.4, camera: 0.4 });
 
-    await press('Close camera');
+    await endCameraMode();
     await press('Open camera');
     expect(zoomShown()).toEqual({ slider: 0.4, camera: 0.4 });
     await press('Take picture');

@@ -1,4 +1,4 @@
-import { Keyboard } from 'react-native';
+import { Keyboard, Platform } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { flush } from '../../../service/testing/fakeTransport';
@@ -155,9 +155,11 @@ describe('the form', () => {
     expect(screen.getByText('Please enter year')).toBeOnTheScreen();
   });
 
-  it('the year takes the numbers-and-punctuation keyboard; the others the default one', async () => {
+  it('the year takes the numeric keypad on Android and numbers-and-punctuation elsewhere; the others the default one', async () => {
     await openVerifyVehicle();
-    expect(screen.getByLabelText('YEAR').props.keyboardType).toBe('numbers-and-punctuation');
+    expect(screen.getByLabelText('YEAR').props.keyboardType).toBe(
+      Platform.OS === 'android' ? 'numeric' : 'numbers-and-punctuation',
+    );
     expect(screen.getByLabelText('LICENSE PLATE NUMBER').props.keyboardType).toBe('default');
   });
 

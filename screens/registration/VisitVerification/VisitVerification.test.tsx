@@ -1,4 +1,4 @@
-import { Modal } from 'react-native';
+import { Modal, Platform } from 'react-native';
 import { act, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -83,7 +83,7 @@ describe('the form', () => {
     const phone = screen.getByLabelText(PHONE);
     expect(phone.props).toMatchObject({
       maxLength: 10,
-      keyboardType: 'number-pad',
+      keyboardType: Platform.OS === 'android' ? 'numeric' : 'number-pad',
       placeholder: 'Type resident phone number here..',
     });
     expect(screen.getByLabelText(APARTMENT).props).toMatchObject({
