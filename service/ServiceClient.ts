@@ -127,7 +127,8 @@ export function createServiceClient(options: {
             fail({ kind: 'status', request: sent, status, reply: decoded ?? text });
             return;
           }
-          // A body that is not a JSON object reaches the caller as a reply without fields.
+          // A body that is not a JSON object reaches the caller as a reply without fields
+          // (README, design notes: "A 2xx reply whose JSON is not an object").
           const reply = (isRecord(decoded) ? decoded : {}) as Replies[typeof endpoint];
           try {
             onReply(reply);

@@ -47,7 +47,7 @@ export function useParkingRules() {
   const onStack = useStillOnStack();
 
   useEffect(() => {
-    // Issued together: the store performs them in the order issued.
+    // Issued together (README, design notes: "Two store reads at once").
     const reads = [
       readRecord<PropertyDetails[]>(store, 'Property'),
       readRecord<SessionData>(store, 'sessionData'),

@@ -29,8 +29,7 @@ function useSizes() {
       cross: w(0.1),
       ring: { width: h(0.11), height: h(0.11), borderRadius: h(0.055) },
       disc: { width: h(0.09), height: h(0.09), borderRadius: h(0.045) },
-      // The drawn guide files are 180 by 360 points, wider than a third of a phone, so the
-      // camera's guides take the card's size.
+      // The card's size (README, design notes: "The Android camera guides").
       guide: { width: h(0.065), height: h(0.24) },
     },
   }));

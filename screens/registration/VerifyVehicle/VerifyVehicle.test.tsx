@@ -273,6 +273,7 @@ describe('the reply', () => {
 
   it.each([
     ['its message', { api_message: 'This plate was warned' }, 'This plate was warned'],
+    ['a number as its message', { api_message: 404 }, '404'],
     ['no message', {}, ''],
   ])(
     '"warning" with %s shows an alert only its "OK" closes, which goes back to the first step',

@@ -33,11 +33,6 @@ export function blockedPlateMessage(plate: string, reason: unknown): string {
   return `Licence plate ${plate} is blocked!\nReason : ${shownText(reason)}`;
 }
 
-/** The warning's message: the service's text, or nothing when it sent none. */
-export function warningText(message: unknown): string {
-  return typeof message === 'string' ? message : '';
-}
-
 /** The property of the visit: the first entry of the stored list, when there is one. */
 export function visitProperty(stored: unknown): PropertyDetails | undefined {
   if (!Array.isArray(stored)) return undefined;

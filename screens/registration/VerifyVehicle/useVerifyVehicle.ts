@@ -11,7 +11,7 @@ import { showAlert, showButtonAlert } from '../../../ui/alerts';
 import { useNavigator, useStillOnStack } from '../../../ui/navigation';
 import type { RouteParams } from '../../routes';
 import { useRecord } from '../../../ui/record';
-import { blockedPlateMessage, missingFieldMessage, visitProperty, warningText } from './rules';
+import { blockedPlateMessage, missingFieldMessage, visitProperty } from './rules';
 import type { VehicleField } from './rules';
 
 type VerifyVehicleState = VehicleDetails & {
@@ -50,7 +50,7 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
   const onStack = useStillOnStack();
 
   useEffect(() => {
-    // Issued together: the store performs them in the order issued.
+    // Issued together (README, design notes: "Two store reads at once").
     void readRecord<SessionData>(store, 'sessionData').then((sessionData) => {
       if (onStack.current) update({ sessionData });
     });
@@ -106,7 +106,7 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
           } else if (isStatus(reply, 'warning')) {
             showButtonAlert(
               '',
-              warningText(reply.api_message),
+              shownText(reply.api_message),
               [{ text: 'OK', onPress: () => navigator.move('VisitVerification') }],
               { cancelable: false },
             );

@@ -25,7 +25,7 @@ import type { LookRow } from '../../testing/harness';
 
 jest.mock('../../../ui/LocationMap', () => jest.requireActual('../../testing/fakeMap'));
 
-holdClockAndRecordDebugLog();
+const logged = holdClockAndRecordDebugLog();
 
 const PHONE = 'RESIDENT PHONE NUMBER';
 const APARTMENT = 'APARTMENT NUMBER';
@@ -351,6 +351,19 @@ describe('the chooser', () => {
         details: { make: 'Kia', model: 'Rio', year: '2019', state: 'Texas', plate: '7ABC123' },
       },
     });
+  });
+
+  it.each([
+    ['a reply', [MAPLE], undefined],
+    ['a pick', [MAPLE, HARBOR], 'Harbor View'],
+  ])('a failed write of "Property" after %s goes to the debug console', async (_, list, pick) => {
+    const harness = await renderWithSession();
+    jest.spyOn(harness.services.store, 'write').mockRejectedValue(new Error('disk full'));
+    await verify();
+    await answer(harness.fake, 'authenticate_details', accepted(list));
+    if (pick) await press(pick);
+    expect(logged).toContainEqual(['[debug]', 'storing "Property" failed', expect.anything()]);
+    shown(pick ?? 'Maple Court');
   });
 
   it('a property with zero coordinates leaves the marker where it was', async () => {

@@ -59,6 +59,7 @@ function startSession(services: Services, update: Update): void {
   });
 }
 
+/** After a reply and after a pick alike (README, design notes: "A failed write of "Property""). */
 function storeProperty(services: Services, properties: PropertyDetails[]): void {
   services.store
     .write('Property', JSON.stringify(properties))
