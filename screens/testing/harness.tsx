@@ -1,4 +1,4 @@
-import { Alert, StyleSheet } from 'react-native';
+import { Alert, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import type { TextStyle } from 'react-native';
 import type { ReactTestInstance, ReactTestRendererJSON } from 'react-test-renderer';
 import NetInfo from '@react-native-community/netinfo';
@@ -25,7 +25,14 @@ import type { Services } from '../../service/services';
 import { createFakeTransport, flush } from '../../service/testing/fakeTransport';
 import type { FakeTransport } from '../../service/testing/fakeTransport';
 import { FooterAddress } from '../../ui/Footer';
-import { hostAncestor, hostChildren, hostParent, isHost, styleOf } from '../../ui/testing/tree';
+import {
+  hostAncestor,
+  hostChildren,
+  hostParent,
+  isHost,
+  styleOf,
+  styledAncestor,
+} from '../../ui/testing/tree';
 import { navigatorFrom } from '../../ui/navigation';
 import type { RouteName, RouteParams } from '../routes';
 
@@ -244,6 +251,21 @@ export async function leave(label: string): Promise<void> {
   });
 }
 
+/**
+ * The on-screen keyboard shows or hides, told as the platform tells it: iOS before the
+ * keyboard moves, Android once it has.
+ */
+export async function keyboard(change: 'show' | 'hide', height = 300): Promise<void> {
+  const events =
+    Platform.OS === 'ios'
+      ? { show: 'keyboardWillShow', hide: 'keyboardWillHide' }
+      : { show: 'keyboardDidShow', hide: 'keyboardDidHide' };
+  await act(async () => {
+    DeviceEventEmitter.emit(events[change], { endCoordinates: { height } });
+    await flush();
+  });
+}
+
 /** Focuses the field, types the text and leaves it, as a visitor does. */
 export async function fill(label: string, text: string): Promise<void> {
   await focus(label);
@@ -273,7 +295,7 @@ export function holdClockAndRecordDebugLog(): unknown[][] {
   return logged;
 }
 
-export { hostAncestor, hostChildren, hostParent, isHost, styleOf };
+export { hostAncestor, hostChildren, hostParent, isHost, styleOf, styledAncestor };
 
 /**
  * Text matching that keeps every blank: by default a query trims the text and collapses its

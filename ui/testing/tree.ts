@@ -34,3 +34,14 @@ export function hostChildren(node: ReactTestInstance): ReactTestInstance[] {
     return typeof child.type === 'string' ? [child] : hostChildren(child);
   });
 }
+
+/** The nearest element that the platform draws, this one or one above it, whose style sets `property`. */
+export function styledAncestor(
+  node: ReactTestInstance,
+  property: string,
+): ReactTestInstance | undefined {
+  for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+    if (typeof at.type === 'string' && styleOf(at)[property] !== undefined) return at;
+  }
+  return undefined;
+}

@@ -1,14 +1,14 @@
-import { DeviceEventEmitter, Keyboard, Modal } from 'react-native';
+import { Keyboard, Modal } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { flush } from '../../../service/testing/fakeTransport';
-import { KEYBOARD_EVENTS } from '../../../ui/keyboard';
 import type { FakeRequest } from '../../../service/testing/fakeTransport';
 import type { AlertButton } from '../../../ui/alerts';
 import {
   drawnAs,
   exactly,
   holdClockAndRecordDebugLog,
+  keyboard,
   answer,
   PASS,
   press,
@@ -70,12 +70,6 @@ const backButton = () =>
     const open = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible);
     fireEvent(open!, 'requestClose');
   });
-
-/** The platform's keyboard events: iOS sends them before the keyboard moves, Android after. */
-const keyboard = (change: 'show' | 'hide') =>
-  inAct(() =>
-    DeviceEventEmitter.emit(KEYBOARD_EVENTS[change], { endCoordinates: { height: 300 } }),
-  );
 
 async function settle(request: FakeRequest, how: (request: FakeRequest) => void) {
   await inAct(() => how(request));

@@ -10,6 +10,7 @@ import {
   focus,
   holdClockAndRecordDebugLog,
   hostParent,
+  keyboard,
   leave,
   drawnAs,
   exactly,
@@ -18,6 +19,7 @@ import {
   renderWithSession,
   SESSION,
   styleOf,
+  styledAncestor,
   textOf,
   type,
 } from '../../testing/harness';
@@ -145,6 +147,17 @@ describe('the form', () => {
       api_message: 'No resident matches these details',
     });
     shown('No resident matches these details');
+  });
+
+  it('the card makes room for the on-screen keyboard while it shows', async () => {
+    await renderWithSession();
+    const room = () =>
+      styleOf(styledAncestor(textOf('Your Visit Verification'), 'paddingBottom')!).paddingBottom;
+    expect(room()).toBe(0);
+    await keyboard('show', 280);
+    expect(room()).toBe(280);
+    await keyboard('hide');
+    expect(room()).toBe(0);
   });
 
   it('a session without api keys sends nothing, and the messages still show', async () => {
