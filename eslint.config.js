@@ -11,6 +11,13 @@ const noPlatformText = {
   message: 'Use Label from ui/Label so that font scaling stays off.',
 };
 
+// tools/ holds what the programs beside the app share (the picture rasteriser, used by the
+// scripts and the local service). The app never bundles it.
+const toolsOnlyBeside = {
+  group: ['**/tools/**'],
+  message: 'tools/ serves the programs beside the app (scripts, local service), not the app.',
+};
+
 module.exports = [
   { ignores: ['node_modules/**', 'dist/**', '.expo/**', 'coverage/**', 'e2e/artifacts/**'] },
   // The native projects that expo prebuild generates.
@@ -33,9 +40,14 @@ module.exports = [
         'error',
         {
           paths: [noPlatformText],
+          patterns: [toolsOnlyBeside],
         },
       ],
     },
+  },
+  {
+    files: ['service/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [toolsOnlyBeside] }] },
   },
   {
     // The frame knows nothing of the service or the screens.
@@ -50,8 +62,8 @@ module.exports = [
             {
               group: ['**/service/**', '**/screens/**', '**/app/**'],
               message: 'ui imports neither service, screens nor app.',
-              allowTypeImports: true,
             },
+            toolsOnlyBeside,
           ],
         },
       ],
@@ -59,7 +71,7 @@ module.exports = [
   },
   {
     // Programs that run on Node, beside the app: their settings are read at run time.
-    files: ['local-service/**', 'e2e/**', 'scripts/**'],
+    files: ['local-service/**', 'e2e/**', 'scripts/**', 'tools/**'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
@@ -73,6 +85,32 @@ module.exports = [
             {
               group: ['**/app/**', '**/ui/**', '**/service/**', '**/screens/**'],
               message: 'The local service imports nothing from the app.',
+            },
+            {
+              group: ['**/scripts/**'],
+              message:
+                'The scripts are programs; what the local service shares with them lies in tools/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // What the programs beside the app share (the picture rasteriser) stands on its own.
+    files: ['tools/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/**', '**/ui/**', '**/service/**', '**/screens/**'],
+              message: 'tools/ imports nothing from the app.',
+            },
+            {
+              group: ['**/local-service/**', '**/scripts/**', '**/e2e/**', '**/bench/**'],
+              message: 'tools/ is shared by the programs beside the app and imports none of them.',
             },
           ],
         },

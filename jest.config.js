@@ -1,8 +1,10 @@
-// Component tests run as an iOS project. Modules with a web counterpart of their own run
-// on the web too, so that a web-only fault shows here before the browser tests:
-//   *.platform.test.ts(x)  run in both projects;
+// Component tests run as an iOS and as an Android project, so that the paths that differ by
+// platform (the back button, the plate scan's camera bands, the keyboards and their events)
+// run in both. Modules with a web counterpart of their own run on the web too, so that a
+// web-only fault shows here before the browser tests:
+//   *.platform.test.ts(x)  run in all three projects;
 //   *.web.test.ts(x)       run in the web project only (rendered with react-dom);
-//   other *.test.ts(x)     run in the iOS project only.
+//   other *.test.ts(x)     run in the iOS and the Android project.
 // The local service and the scripts run on Node, and so do their tests (npm run test:service).
 const shared = {
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.js'],
@@ -15,6 +17,12 @@ module.exports = {
       ...shared,
       displayName: 'ios',
       preset: 'jest-expo/ios',
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],
+    },
+    {
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
       testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],
     },
     {

@@ -8,7 +8,7 @@ import { ParkingRulesScreen } from '../screens/registration/ParkingRules/Parking
 import { ScanPlateScreen } from '../screens/registration/ScanPlate/ScanPlateScreen';
 import { VerifyVehicleScreen } from '../screens/registration/VerifyVehicle/VerifyVehicleScreen';
 import { VisitVerificationScreen } from '../screens/registration/VisitVerification/VisitVerificationScreen';
-import type { RouteParams } from '../ui/navigation';
+import type { RouteParams } from '../screens/routes';
 
 const Stack = createStackNavigator<RouteParams>();
 

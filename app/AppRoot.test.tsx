@@ -1,14 +1,21 @@
 import { Alert } from 'react-native';
 import * as Font from 'expo-font';
-import { NavigationContainer } from '@react-navigation/native';
-import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { ServicesContext } from '../service/services';
 import { flush } from '../service/testing/fakeTransport';
 import type { FakeTransport } from '../service/testing/fakeTransport';
-import { answer, createFakeServices, fill, press, SESSION, type } from '../screens/testing/harness';
-import { AppNavigator } from './AppNavigator';
+import {
+  answer,
+  createFakeServices,
+  exactly,
+  fill,
+  PASS,
+  press,
+  renderNavigator,
+  SESSION,
+  type,
+} from '../screens/testing/harness';
 import { AppRoot } from './AppRoot';
 
 async function answerSession(fake: FakeTransport, session = SESSION) {
@@ -38,7 +45,7 @@ describe('start-up', () => {
       .mockImplementationOnce(() => new Promise<void>((resolve) => (loaded = resolve)));
     const { fake } = await startApp();
 
-    expect(screen.getByText(' hold on for a second')).toBeOnTheScreen();
+    expect(screen.getByText(' hold on for a second', exactly)).toBeOnTheScreen();
     expect(fake.requests).toHaveLength(0);
     expect(Object.keys(jest.mocked(Font.loadAsync).mock.calls[0]![0] as object)).toEqual([
       'ubuntu-regular',
@@ -53,31 +60,22 @@ describe('start-up', () => {
       loaded();
       await flush();
     });
-    expect(screen.queryByText(' hold on for a second')).toBeNull();
-    expect(screen.getByText(' hold on for a seconds')).toBeOnTheScreen();
+    expect(screen.queryByText(' hold on for a second', exactly)).toBeNull();
+    expect(screen.getByText(' hold on for a seconds', exactly)).toBeOnTheScreen();
     expect(fake.requests.map((request) => request.endpoint)).toEqual(['create_session']);
   });
 
   it('a failed font load leaves the placeholder', async () => {
     jest.mocked(Font.loadAsync).mockImplementationOnce(() => Promise.reject(new Error('no font')));
     const { fake } = await startApp();
-    expect(screen.getByText(' hold on for a second')).toBeOnTheScreen();
+    expect(screen.getByText(' hold on for a second', exactly)).toBeOnTheScreen();
     expect(fake.requests).toHaveLength(0);
   });
 });
 
 describe('the navigator', () => {
   it('registers the eight routes in order, starts on VisitVerification and draws no header of its own', async () => {
-    const { services } = createFakeServices();
-    let navigation: NavigationContainerRef<ParamListBase> | null = null;
-    render(
-      <ServicesContext.Provider value={services}>
-        <NavigationContainer ref={(ref) => void (navigation = ref)}>
-          <AppNavigator />
-        </NavigationContainer>
-      </ServicesContext.Provider>,
-    );
-    await act(() => flush());
+    const navigation = await renderNavigator(createFakeServices().services);
     const state = navigation!.getRootState()!;
     expect(state.routeNames).toEqual([
       'VisitVerification',
@@ -99,7 +97,7 @@ describe('the navigator', () => {
 describe('a walk through the app', () => {
   it('the form shows only once the session is stored, and later screens find it in the store', async () => {
     const { fake, operations, stored } = await startApp();
-    expect(screen.getByText(' hold on for a seconds')).toBeOnTheScreen();
+    expect(screen.getByText(' hold on for a seconds', exactly)).toBeOnTheScreen();
 
     await answerSession(fake);
     expect(operations).toEqual(['read id', 'write sessionData']);
@@ -114,7 +112,7 @@ describe('a walk through the app', () => {
       fake.next('create_session').reply(503, { api_status: 'error' });
       await flush();
     });
-    expect(screen.getByText(' hold on for a seconds')).toBeOnTheScreen();
+    expect(screen.getByText(' hold on for a seconds', exactly)).toBeOnTheScreen();
     expect(screen.queryByRole('button')).toBeNull();
   });
 
@@ -152,19 +150,7 @@ describe('a walk through the app', () => {
     expect(screen.getByText('Parking Rules')).toBeOnTheScreen();
     await press('I Agree & Accept');
     expect(screen.getByText('Maple Court')).toBeOnTheScreen();
-    await answer(fake, 'get_registration_data', {
-      api_status: 'success',
-      pass_id: 5012,
-      started_at: '06/11/2024 10:00 AM',
-      expires_at: '06/12/2024 10:00 AM',
-      rent_roll_no: '101',
-      vehicle_details: {
-        veh_make: 'Kia',
-        veh_model: 'Rio',
-        veh_state: 'Texas',
-        veh_plate_no: '7ABC123',
-      },
-    });
+    await answer(fake, 'get_registration_data', PASS);
 
     await press('Settings');
     await press('FAQ & Contact Us');
@@ -182,10 +168,10 @@ describe('a walk through the app', () => {
     });
     await answer(fake, 'cancel_registration', { api_status: 'success' });
     // Back behind the placeholder, with "id" read before the new bootstrap reads it again.
-    expect(screen.getByText(' hold on for a seconds')).toBeOnTheScreen();
+    expect(screen.getByText(' hold on for a seconds', exactly)).toBeOnTheScreen();
     expect(operations).toEqual(['read id', 'read id']);
-    const [first, second] = fake.requests
-      .filter((request) => request.endpoint === 'create_session')
+    const [first, second] = fake
+      .sentTo('create_session')
       .map((request) => request.json() as { device_id: string });
     expect(second!.device_id).not.toBe(first!.device_id);
 

@@ -6,7 +6,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { debugLog } from '../service/debugLog';
+import { settings } from '../service/settings';
 import { AlertHost } from '../ui/alerts';
+import { FooterAddress } from '../ui/Footer';
 import { Placeholder } from '../ui/Placeholder';
 import { AppNavigator } from './AppNavigator';
 import { FONT_FILES } from './fonts';
@@ -41,9 +43,11 @@ export function AppRoot() {
 
   return (
     <GestureHandlerRootView style={styles.root}>
-      <NavigationContainer>
-        <AppNavigator />
-      </NavigationContainer>
+      <FooterAddress.Provider value={settings.OperatorWebAddress}>
+        <NavigationContainer>
+          <AppNavigator />
+        </NavigationContainer>
+      </FooterAddress.Provider>
       <AlertHost />
     </GestureHandlerRootView>
   );

@@ -22,11 +22,11 @@ export type BenchGroup = {
 
 export type BenchSuite = { name: string; groups: BenchGroup[] };
 
-/** Where results go, so that the engine cannot drop a call whose result nobody reads. */
-let sink: unknown;
-export function consumed(): unknown {
-  return sink;
-}
+/**
+ * Where results go, so that the engine cannot drop a call whose result nobody reads: a
+ * field of the global object may be read by any code, so its stores are kept.
+ */
+const sink = globalThis as { benchResult?: unknown };
 
 /**
  * The time of one call in nanoseconds: the best of a few samples, each of enough calls to
@@ -37,7 +37,7 @@ export function timePerCall(run: () => unknown, sampleMs = 60, samples = 5): num
   let calls = 1;
   for (;;) {
     const started = performance.now();
-    for (let call = 0; call < calls; call += 1) sink = run();
+    for (let call = 0; call < calls; call += 1) sink.benchResult = run();
     const elapsed = performance.now() - started;
     if (elapsed >= sampleMs) break;
     calls =
@@ -46,7 +46,7 @@ export function timePerCall(run: () => unknown, sampleMs = 60, samples = 5): num
   let best = Infinity;
   for (let sample = 0; sample < samples; sample += 1) {
     const started = performance.now();
-    for (let call = 0; call < calls; call += 1) sink = run();
+    for (let call = 0; call < calls; call += 1) sink.benchResult = run();
     best = Math.min(best, (performance.now() - started) / calls);
   }
   return best * 1e6;

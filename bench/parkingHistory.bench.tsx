@@ -13,7 +13,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { ParkingHistoryScreen } from '../screens/account/ParkingHistory/ParkingHistoryScreen';
 import { createFakeServices, SESSION } from '../screens/testing/harness';
-import type { Continuations, Replies, ServiceClient } from '../service/ServiceClient';
+import type { Replies } from '../service/endpoints';
+import type { Continuations, ServiceClient } from '../service/ServiceClient';
 import { ServicesContext } from '../service/services';
 import type { Services } from '../service/services';
 import { flush } from '../service/testing/fakeTransport';

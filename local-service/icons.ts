@@ -10,7 +10,7 @@ import {
   without,
   type Layer,
   type Rgb,
-} from '../scripts/raster';
+} from '../tools/raster';
 
 // The rule icons are small pictures that the service draws for itself at start, so that the
 // demo loads nothing from outside. Each icon is a stack of shapes in a unit square.

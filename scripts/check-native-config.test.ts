@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { deflateSync } from 'node:zlib';
 
 import { BLOCKED, checkAndroid, checkIos, readPng } from './check-native-config';
-import { encodePng } from './raster';
+import { encodePng } from '../tools/raster';
 
 const MAIN = 'android/app/src/main';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];

@@ -19,7 +19,7 @@ import {
   type Layer,
   type Rgb,
   type Shape,
-} from './raster';
+} from '../tools/raster';
 
 export const DENSITY = 3;
 

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import { crc32, inflateSync } from 'node:zlib';
 
 import { drawPicture, ICONS, PICTURES, type Picture } from './draw-pictures';
-import { circle, encodePng, rasterise, rect, type Rgb } from './raster';
+import { circle, encodePng, rasterise, rect, type Rgb } from '../tools/raster';
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 

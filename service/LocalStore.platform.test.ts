@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-import { createLocalStore, decodeStored } from './LocalStore';
+import { setDebugSink } from './debugLog';
+import { createLocalStore, readRecord } from './LocalStore';
 import type { StoreKey } from './LocalStore';
 import { flush } from './testing/fakeTransport';
 
@@ -146,14 +147,23 @@ describe('where each key is kept', () => {
   });
 });
 
-describe('decodeStored', () => {
-  it.each<[string, string | null, unknown]>([
+describe('readRecord', () => {
+  it.each<[string, string | null | Error, unknown]>([
     ['an absent key', null, undefined],
+    ['a read that fails', new Error('disk'), undefined],
     ['text that is not JSON', '{"Prop_id":', undefined],
     ['the text null', 'null', undefined],
     ['a record', '{"Prop_id":7,"Prop_name":"Elm Court"}', { Prop_id: 7, Prop_name: 'Elm Court' }],
-  ])('%s decodes to %j', (_, text, expected) => {
-    expect(decodeStored(text)).toEqual(expected);
+  ])('%s decodes to %j', async (_, stored, expected) => {
+    const restore = setDebugSink(() => undefined);
+    const getItem = async () => {
+      if (stored instanceof Error) throw stored;
+      return stored;
+    };
+    const backend = { getItem, setItem: async () => undefined };
+    const store = createLocalStore({ secure: backend, plain: backend });
+    await expect(readRecord(store, 'Property')).resolves.toEqual(expected);
+    restore();
   });
 });
 

@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { debugLog } from './debugLog';
+import { parseJson } from './json';
 import { secureStorage } from './secureStorage';
 
 export type StoreKey = 'sessionData' | 'Property' | 'id';
@@ -39,12 +41,23 @@ export function createLocalStore(
   };
 }
 
-/** Decodes a stored record; an absent key or text that is not JSON gives no record. */
-export function decodeStored<T>(text: string | null): T | undefined {
-  if (text === null) return undefined;
-  try {
-    return (JSON.parse(text) ?? undefined) as T | undefined;
-  } catch {
+/**
+ * The text stored under the key, or null when it was never written. A read that fails gives
+ * undefined; its failure goes to the debug console, and most readers take it as absent.
+ */
+export function readStored(store: LocalStore, key: StoreKey): Promise<string | null | undefined> {
+  return store.read(key).catch((error: unknown) => {
+    debugLog(`reading "${key}" failed`, error);
     return undefined;
-  }
+  });
+}
+
+/**
+ * A record stored as JSON text. Absent, unreadable, or text that is not JSON (or is JSON
+ * null): no record.
+ */
+export async function readRecord<T>(store: LocalStore, key: StoreKey): Promise<T | undefined> {
+  const text = await readStored(store, key);
+  if (text === null || text === undefined) return undefined;
+  return (parseJson(text) ?? undefined) as T | undefined;
 }

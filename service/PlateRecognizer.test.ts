@@ -4,7 +4,7 @@ import type { RecognitionOutcome } from './PlateRecognizer';
 import { StateCodeTable } from './stateCodes';
 import { createFakeTransport, flush } from './testing/fakeTransport';
 import { recognitionReply, recognitionResult } from './testing/recognitionReply';
-import type { VehicleDetails } from './types';
+import type { VehicleDetails } from './endpoints';
 
 const BASE = 'https://recognizer.example.test';
 const KEY = 'sk_QWERTYUIOPASDFGHJKLZXCVB';
@@ -238,19 +238,27 @@ describe('the key never reaches the debug console', () => {
 });
 
 describe('StateCodeTable', () => {
-  it('holds 50 distinct lower-case codes, each with a name at its position', () => {
+  // The whole table, restated on purpose: a swapped pair or a shifted list shows here.
+  // prettier-ignore
+  const TABLE = [
+    ['al', 'Alabama'], ['ak', 'Alaska'], ['az', 'Arizona'], ['ar', 'Arkansas'],
+    ['ca', 'California'], ['co', 'Colorado'], ['ct', 'Connecticut'], ['de', 'Delaware'],
+    ['fl', 'Florida'], ['ga', 'Georgia'], ['hi', 'Hawaii'], ['id', 'Idaho'],
+    ['il', 'Illinois'], ['in', 'Indiana'], ['ia', 'Iowa'], ['ks', 'Kansas'],
+    ['ky', 'Kentucky'], ['la', 'Louisiana'], ['me', 'Maine'], ['md', 'Maryland'],
+    ['ma', 'Massachusetts'], ['mi', 'Michigan'], ['mn', 'Minnesota'], ['ms', 'Mississippi'],
+    ['mo', 'Missouri'], ['mt', 'Montana'], ['ne', 'Nebraska'], ['nv', 'Nevada'],
+    ['nh', 'New Hampshire'], ['nj', 'New Jersey'], ['nm', 'New Mexico'], ['ny', 'New York'],
+    ['nc', 'North Carolina'], ['nd', 'North Dakota'], ['oh', 'Ohio'], ['ok', 'Oklahoma'],
+    ['or', 'Oregon'], ['pa', 'Pennsylvania'], ['ri', 'Rhode Island'], ['sc', 'South Carolina'],
+    ['sd', 'South Dakota'], ['tn', 'Tennessee'], ['tx', 'Texas'], ['ut', 'Utah'],
+    ['vt', 'Vermont'], ['va', 'Virginia'], ['wa', 'Washington'], ['wv', 'West Virginia'],
+    ['wi', 'Wisconsin'], ['wy', 'Wyoming '],
+  ];
+
+  it('holds the 50 states, each code with its name at the same position, in order', () => {
     const { states, stateName } = StateCodeTable;
-    expect(states).toHaveLength(50);
-    expect(stateName).toHaveLength(50);
-    expect(new Set(states).size).toBe(50);
-    for (const code of states) expect(code).toMatch(/^[a-z]{2}$/);
-    expect(new Set(stateName).size).toBe(50);
-    // Spread over the table, so that a shift of either list shows.
-    expect([0, 4, 42, 49].map((at) => [states[at], stateName[at]])).toEqual([
-      ['al', 'Alabama'],
-      ['ca', 'California'],
-      ['tx', 'Texas'],
-      ['wy', 'Wyoming '],
-    ]);
+    expect(states.map((code, at) => [code, stateName[at]])).toEqual(TABLE);
+    expect(stateName).toHaveLength(TABLE.length);
   });
 });

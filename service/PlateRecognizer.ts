@@ -1,8 +1,10 @@
 import { debugLog } from './debugLog';
-import { isAllowedAddress } from './ServiceClient';
-import type { Transport, TransportInit, TransportResponse } from './ServiceClient';
+import type { VehicleDetails } from './endpoints';
+import { isRecord, parseJson } from './json';
+import { shownText } from './shownText';
 import { stateNameOf } from './stateCodes';
-import type { VehicleDetails } from './types';
+import { exchange, fetchTransport, isAllowedAddress, isSuccess } from './transport';
+import type { Transport, TransportInit } from './transport';
 
 // One photograph to the recognition service's recognize_bytes call, and the first plate of its
 // reply turned into the vehicle step's details. The service is not the operator's: no session
@@ -10,7 +12,7 @@ import type { VehicleDetails } from './types';
 // nowhere else), and the reply has no envelope.
 
 /** The first entry of the reply's `results`, as the service wrote it. */
-export type RecognitionResult = {
+type RecognitionResult = {
   plate?: unknown;
   region?: unknown;
   confidence?: unknown;
@@ -29,27 +31,13 @@ export type PlateRecognizer = {
 
 const NO_PLATE: RecognitionOutcome = { kind: 'no-plate', message: 'No license plate identified' };
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/**
- * Text is handed on exactly as written. A number (a year sent as 2018) is handed on as its
- * digits, since that is what the service meant; anything else (null, true, a record) cannot be
- * shown as a vehicle's detail and gives empty text.
- */
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** `name` of the first candidate in one of the vehicle's lists; empty when there is none. */
 function firstCandidate(vehicle: unknown, list: 'make' | 'make_model' | 'year'): string {
   if (!isRecord(vehicle)) return '';
   const candidates = vehicle[list];
   if (!Array.isArray(candidates)) return '';
   const first: unknown = candidates[0];
-  return isRecord(first) ? asText(first.name) : '';
+  return isRecord(first) ? shownText(first.name) : '';
 }
 
 /**
@@ -57,7 +45,7 @@ function firstCandidate(vehicle: unknown, list: 'make' | 'make_model' | 'year'):
  * empty `results`), or nothing (null) when the reply is not an object with a `results` list
  * whose first entry is a record.
  */
-export function detailsFromRecognition(reply: unknown): RecognitionOutcome | null {
+function detailsFromRecognition(reply: unknown): RecognitionOutcome | null {
   if (!isRecord(reply) || !Array.isArray(reply.results)) return null;
   if (reply.results.length === 0) return NO_PLATE;
   const result: unknown = reply.results[0];
@@ -70,17 +58,9 @@ export function detailsFromRecognition(reply: unknown): RecognitionOutcome | nul
       model: firstCandidate(result.vehicle, 'make_model'),
       year: firstCandidate(result.vehicle, 'year'),
       state: stateNameOf(result.region),
-      plate: asText(result.plate),
+      plate: shownText(result.plate),
     },
   };
-}
-
-function decode(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
 }
 
 /** The name of what was thrown, never its message: a network error may quote the address. */
@@ -91,7 +71,7 @@ export function createPlateRecognizer(options: {
   secretKey: string;
   transport?: Transport;
 }): PlateRecognizer {
-  const transport: Transport = options.transport ?? ((address, init) => fetch(address, init));
+  const transport = options.transport ?? fetchTransport;
   const secure = isAllowedAddress(options.baseAddress);
   // Encoded so that a malformed setting cannot add or change a parameter; a valid key (three
   // characters and 24 upper-case letters) is left as it is.
@@ -107,29 +87,19 @@ export function createPlateRecognizer(options: {
         debugLog('plate recognition not sent: the recognition address is neither HTTPS nor local');
         return;
       }
-      // text/plain: the body is the Base64 text itself, and a form type would let a server
-      // decode its "+" as a blank. It is also a type a browser sends without a preflight.
+      // The Base64 text as the raw body, in text/plain (README, design notes: "Plate
+      // recognition").
       const init: TransportInit = {
         method: 'POST',
         headers: { 'Content-Type': 'text/plain' },
         body: base64,
       };
 
-      let sending: Promise<TransportResponse>;
-      try {
-        sending = transport(address, init);
-      } catch (error) {
-        sending = Promise.reject(error);
-      }
-      sending
-        .then(async (response) => {
-          const text = await response.text();
-          if (response.status < 200 || response.status > 299) {
-            return { failure: { kind: 'status', status: response.status } } as const;
-          }
-          const outcome = detailsFromRecognition(decode(text));
-          if (!outcome)
-            return { failure: { kind: 'no-results', status: response.status } } as const;
+      exchange(transport, address, init)
+        .then(({ status, text }) => {
+          if (!isSuccess(status)) return { failure: { kind: 'status', status } } as const;
+          const outcome = detailsFromRecognition(parseJson(text));
+          if (!outcome) return { failure: { kind: 'no-results', status } } as const;
           return { outcome };
         })
         .then(

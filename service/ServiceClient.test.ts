@@ -1,7 +1,8 @@
-import { createServiceClient, isAllowedAddress, isStatus } from './ServiceClient';
-import type { ApiKeyName, Continuations, Endpoint, RequestFields } from './ServiceClient';
+import { createServiceClient, isStatus } from './ServiceClient';
+import { isAllowedAddress } from './transport';
+import type { ApiKeyName, Endpoint, RequestFields, SessionData } from './endpoints';
+import type { Continuations } from './ServiceClient';
 import { createFakeTransport, flush } from './testing/fakeTransport';
-import type { SessionData } from './types';
 
 const BASE = 'https://permits.example.test';
 

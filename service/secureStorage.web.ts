@@ -1,6 +1,5 @@
-// A browser has no protected storage for credentials, and localStorage can be read by any
-// script of the page and outlives it. So on the web the session lives in memory only, for
-// the life of the page; a reload starts a new session, as every start of the app does.
+// On the web the session lives in memory only, for the life of the page, never in the page's
+// storage (README, design notes: "Protected storage").
 const memory = new Map<string, string>();
 
 export const secureStorage = {

@@ -18,7 +18,7 @@ export type Services = {
   hostAddress: string | undefined;
 };
 
-export const appServices: Services = {
+const appServices: Services = {
   client: createServiceClient({ baseAddress: settings.ServiceBaseAddress }),
   store: createLocalStore(),
   recognizer: createPlateRecognizer({

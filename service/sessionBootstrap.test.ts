@@ -3,7 +3,7 @@ import Constants from 'expo-constants';
 import { setDebugSink } from './debugLog';
 import { createLocalStore } from './LocalStore';
 import { createServiceClient } from './ServiceClient';
-import type { Transport } from './ServiceClient';
+import type { Transport } from './transport';
 import { manifestHostAddress, runSessionBootstrap } from './sessionBootstrap';
 import { createFakeTransport, flush } from './testing/fakeTransport';
 

@@ -1,11 +1,12 @@
 import Constants from 'expo-constants';
 
 import { debugLog } from './debugLog';
+import { readStored } from './LocalStore';
 import type { LocalStore } from './LocalStore';
 import { keepTrying } from './retry';
 import type { AttemptOutcome, Retrying } from './retry';
 import type { ServiceClient } from './ServiceClient';
-import type { SessionData } from './types';
+import type { SessionData } from './endpoints';
 
 /** A fresh device id for every bootstrap: 100000 to 199999, six decimal digits. */
 export function drawDeviceId(random: () => number): string {
@@ -29,24 +30,21 @@ export function manifestHostAddress(
 }
 
 /**
- * The stored user id, or null when the device holds none. An unreadable id counts as none,
- * rather than leaving the visitor on the placeholder for good.
+ * The stored user id, or null when the device holds none or it cannot be read (README,
+ * design notes: "Reading "id" fails").
  */
 export function readUserId(store: LocalStore): Promise<string | null> {
-  return store.read('id').catch((error: unknown) => {
-    debugLog('reading "id" failed', error);
-    return null;
-  });
+  return readStored(store, 'id').then((id) => id ?? null);
 }
 
-export type BootstrapDeps = {
+type BootstrapDeps = {
   store: LocalStore;
   client: ServiceClient;
   random: () => number;
   hostAddress: string | undefined;
 };
 
-export type BootstrapScreen = {
+type BootstrapScreen = {
   /** The stored user id, or null (the empty marker) when the device holds none. */
   setUserId(id: string | null): void;
   /** Called only once the session has been written under "sessionData". */

@@ -4,7 +4,10 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { COLOURS } from './colours';
 import { FONTS } from './fonts';
+import type { FontKey } from './fonts';
+import { Footer } from './Footer';
 import { Label } from './Label';
+import { PillButton } from './PillButton';
 import { FIXED } from './sizes';
 
 type Props = {
@@ -16,6 +19,8 @@ type Props = {
   step?: string;
   /** The red error line; leave it out on screens whose card has none. */
   error?: string;
+  /** The error line's face; the platform's default unless the screen names one. */
+  errorFont?: FontKey;
   /** Heights of the title block, the content and the bottom band. */
   bands?: readonly [number, number, number];
   children?: ReactNode;
@@ -29,6 +34,7 @@ export function Card({
   titleSize = FIXED.cardTitle,
   step,
   error,
+  errorFont,
   bands = [1, 4, 1],
   children,
   bottom,
@@ -42,7 +48,10 @@ export function Card({
         )}
         {step !== undefined && <Label style={styles.step}>{step}</Label>}
         {error !== undefined && (
-          <Label accessibilityLiveRegion="polite" style={styles.error}>
+          <Label
+            accessibilityLiveRegion="polite"
+            style={[styles.error, errorFont !== undefined && { fontFamily: errorFont }]}
+          >
             {error}
           </Label>
         )}
@@ -67,20 +76,61 @@ export function CardPanel({
   return <View style={[styles.card, style]}>{children}</View>;
 }
 
-/** A row of buttons centred in height, the buttons spaced evenly across it. */
-export function ButtonRow({ children }: { children: ReactNode }) {
-  return <View style={styles.row}>{children}</View>;
-}
-
-/** The card's bottom band: the buttons over the footer, 1 : 0.3 in height. */
-export function BottomBand({ buttons, footer }: { buttons: ReactNode; footer: ReactNode }) {
+/**
+ * A bottom band that stacks its controls and then the footer, with equal space between
+ * them, instead of a row of buttons over the footer.
+ */
+export function StackedBand({ children }: { children: ReactNode }) {
   return (
-    <View style={styles.band}>
-      <View style={styles.bandButtons}>{buttons}</View>
-      <View style={styles.bandFooter}>{footer}</View>
+    <View style={styles.stack}>
+      {children}
+      <Footer />
     </View>
   );
 }
+
+type CardAction = { label: string; onPress: () => void };
+
+type StepCardProps = Omit<Props, 'bottom'> & { secondary: CardAction; primary: CardAction };
+
+/**
+ * The card of a step with two buttons: under the content, the bottom band holds a row of
+ * the secondary button on the left and the primary one on the right, centred in height and
+ * spaced evenly, over the footer, 1 : 0.3 in height.
+ */
+export function StepCard({ secondary, primary, ...card }: StepCardProps) {
+  return (
+    <Card
+      {...card}
+      bottom={
+        <View style={styles.band}>
+          <View style={styles.row}>
+            <PillButton label={secondary.label} look="secondary" onPress={secondary.onPress} />
+            <PillButton label={primary.label} look="primary" onPress={primary.onPress} />
+          </View>
+          <View style={styles.bandFooter}>
+            <Footer />
+          </View>
+        </View>
+      }
+    />
+  );
+}
+
+/**
+ * A white panel raised a little above the card by a light shadow: the rules' tiles, the
+ * settings rows, the pass's permit panel.
+ */
+export const raisedPanel = StyleSheet.create({
+  panel: {
+    backgroundColor: COLOURS.white,
+    shadowColor: COLOURS.cardShadow,
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.6,
+    shadowRadius: 2,
+    elevation: 2,
+  },
+}).panel;
 
 const styles = StyleSheet.create({
   card: {
@@ -103,6 +153,6 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center' },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   band: { flex: 1 },
-  bandButtons: { flex: 1 },
+  stack: { flex: 1, alignItems: 'center', justifyContent: 'space-between' },
   bandFooter: { flex: 0.3, justifyContent: 'center' },
 });

@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { COLOURS } from './colours';
@@ -5,14 +6,19 @@ import { FONTS } from './fonts';
 import { Label } from './Label';
 import { FIXED } from './sizes';
 
+/**
+ * The operator's web address from the build's settings. The frame reads no settings of its
+ * own: the app's root hands the address down once, for every footer.
+ */
+export const FooterAddress = createContext('');
+
 type Props = {
-  /** The operator's web address from the build's settings. */
-  webAddress: string;
   /** The history screen draws it a little darker, in the default face and size. */
   look?: 'standard' | 'history';
 };
 
-export function Footer({ webAddress, look = 'standard' }: Props) {
+export function Footer({ look = 'standard' }: Props) {
+  const webAddress = useContext(FooterAddress);
   return (
     <View style={styles.footer}>
       <Label style={look === 'history' ? styles.history : styles.standard}>

@@ -2,10 +2,8 @@ import { Text } from 'react-native';
 import type { TextProps } from 'react-native';
 
 /**
- * Every text label of the app. Labels are drawn at the size they are given, whatever the
- * system's font-size setting: the layouts are fractions of the window and do not reflow.
- * The platform's Text has no default that could be switched off once (default props of
- * function components are gone), so this is the one place where it is done.
+ * Every text label of the app, drawn at the size it is given whatever the system's
+ * font-size setting (README, design notes: "Font scaling off for every label").
  */
 export function Label(props: TextProps) {
   return <Text {...props} allowFontScaling={false} />;

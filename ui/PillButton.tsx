@@ -8,7 +8,7 @@ import { Label } from './Label';
 import { h, w } from './sizes';
 
 /** 'unusable': a button that cannot act yet; it keeps the primary shadow on the grey fill. */
-export type PillLook = 'primary' | 'secondary' | 'unusable';
+type PillLook = 'primary' | 'secondary' | 'unusable';
 
 type Props = {
   label: string;

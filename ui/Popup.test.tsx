@@ -1,8 +1,9 @@
-import { Button, Modal } from 'react-native';
+import { Modal } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Label } from './Label';
 import { Popup } from './Popup';
+import { TestButton } from './testing/TestButton';
 
 function renderPopup(visible = true) {
   const handlers = { outside: jest.fn(), back: jest.fn(), inside: jest.fn() };
@@ -15,7 +16,7 @@ function renderPopup(visible = true) {
       onBackButton={handlers.back}
     >
       <Label>Choose your current apartment</Label>
-      <Button title="a tile" onPress={handlers.inside} />
+      <TestButton title="a tile" onPress={handlers.inside} />
     </Popup>,
   );
   return handlers;

@@ -1,13 +1,16 @@
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, View } from 'react-native';
+import Constants from 'expo-constants';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { BottomBand, ButtonRow, Card } from './Card';
+import { Card, StepCard } from './Card';
 import { COLOURS } from './colours';
-import { Footer } from './Footer';
+import { FooterAddress } from './Footer';
 import { BackArrowHeader, HeaderBar, PassHeader } from './headers';
 import { Label } from './Label';
 import type { Navigator } from './navigation';
 import { PillButton } from './PillButton';
+import { ScreenFrame } from './ScreenFrame';
+import { hostParent, styleOf } from './testing/tree';
 
 const fakeNavigator = (): jest.Mocked<Navigator> => ({ move: jest.fn(), back: jest.fn() });
 
@@ -19,8 +22,7 @@ function withWindow(width: number, height: number) {
     >);
 }
 
-const style = (element: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
+const style = styleOf;
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -81,24 +83,16 @@ describe('buttons', () => {
 describe('window-relative sizes', () => {
   function renderFrame() {
     render(
-      <>
+      <FooterAddress.Provider value="www.example.com">
         <HeaderBar navigator={fakeNavigator()} />
-        <Card
+        <StepCard
           title="Verify Vehicle Details"
           step="Step 2 of 3"
           error=""
-          bottom={
-            <BottomBand
-              buttons={
-                <ButtonRow>
-                  <PillButton label="Back" look="secondary" onPress={() => undefined} />
-                </ButtonRow>
-              }
-              footer={<Footer webAddress="www.example.com" />}
-            />
-          }
+          secondary={{ label: 'Back', onPress: () => undefined }}
+          primary={{ label: 'Looks Good', onPress: () => undefined }}
         />
-      </>,
+      </FooterAddress.Provider>,
     );
     return {
       button: style(screen.getByRole('button', { name: 'Back' })),
@@ -125,6 +119,51 @@ describe('window-relative sizes', () => {
       expect(frame.cardTitle.fontSize).toBe(20);
       expect(frame.footer.fontSize).toBe(13);
     }
+  });
+});
+
+describe('the screen frame', () => {
+  /** The backdrop, the column in it, and the column's header and body cells. */
+  function renderFrame(headerHeight?: 'split' | 'fixed') {
+    render(
+      <ScreenFrame headerHeight={headerHeight} header={<View testID="header" />}>
+        <View testID="body" />
+      </ScreenFrame>,
+    );
+    const header = hostParent(screen.getByTestId('header'));
+    const column = hostParent(header);
+    return {
+      backdrop: style(hostParent(column)),
+      column: style(column),
+      header: style(header),
+      body: style(hostParent(screen.getByTestId('body'))),
+    };
+  }
+
+  it.each([
+    [400, 800, 20],
+    [400, 1600, 44],
+  ])(
+    'on a %s by %s window with a status bar of %s, the column starts below the bar and splits 0.6 : 9',
+    (width, height, bar) => {
+      withWindow(width, height);
+      jest.replaceProperty(Constants, 'statusBarHeight', bar);
+      const frame = renderFrame();
+      expect(frame.backdrop).toMatchObject({ flex: 1, backgroundColor: COLOURS.brand });
+      expect(frame.column).toMatchObject({ flex: 1, marginTop: bar, backgroundColor: '#ffffff' });
+      expect(frame.header).toEqual({ flex: 0.6 });
+      expect(frame.body).toEqual({ flex: 9 });
+    },
+  );
+
+  it.each([
+    [800, 48],
+    [1600, 96],
+  ])('with a fixed header on a window %s high, the header is 0.06 of it: %s', (height, header) => {
+    withWindow(400, height);
+    const frame = renderFrame('fixed');
+    expect(frame.header).toEqual({ height: header });
+    expect(frame.body).toEqual({ flex: 1 });
   });
 });
 

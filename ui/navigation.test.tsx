@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Button, View } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -7,7 +7,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Label } from './Label';
 import { useNavigator, useNewParams } from './navigation';
-import type { RouteName, RouteParams } from './navigation';
+import { TestButton } from './testing/TestButton';
+
+/** The routes of these tests, named and typed like the app's. */
+type RouteParams = {
+  VisitVerification: { cancelled?: 'yes' } | undefined;
+  VerifyVehicle: { details?: Record<string, string> } | undefined;
+  ParkingRules: undefined;
+  Settings: undefined;
+};
+type RouteName = keyof RouteParams;
 
 // Probe screens that show their params, how often they were built and how often they were
 // told of new params, with buttons for the moves the tests make.
@@ -16,7 +25,7 @@ const created: Record<string, number> = {};
 const Stack = createStackNavigator<RouteParams>();
 
 function Probe({ route }: { route: { name: RouteName; params?: object } }) {
-  const navigator = useNavigator();
+  const navigator = useNavigator<RouteParams>();
   const [builds] = useState(() => (created[route.name] = (created[route.name] ?? 0) + 1));
   const [told, setTold] = useState(0);
   useNewParams(route.params, () => setTold((n) => n + 1));
@@ -26,14 +35,17 @@ function Probe({ route }: { route: { name: RouteName; params?: object } }) {
       <Label>{`${route.name} build ${builds} told ${told}`}</Label>
       <Label>{`${route.name} params ${JSON.stringify(route.params ?? null)}`}</Label>
       <Label>{`${route.name} typed ${typed}`}</Label>
-      <Button title={`type on ${route.name}`} onPress={() => setTyped('kept')} />
-      <Button title="to VisitVerification" onPress={() => navigator.move('VisitVerification')} />
-      <Button
+      <TestButton title={`type on ${route.name}`} onPress={() => setTyped('kept')} />
+      <TestButton
+        title="to VisitVerification"
+        onPress={() => navigator.move('VisitVerification')}
+      />
+      <TestButton
         title="cancel to VisitVerification"
         onPress={() => navigator.move('VisitVerification', { cancelled: 'yes' })}
       />
-      <Button title="to VerifyVehicle" onPress={() => navigator.move('VerifyVehicle')} />
-      <Button
+      <TestButton title="to VerifyVehicle" onPress={() => navigator.move('VerifyVehicle')} />
+      <TestButton
         title="to VerifyVehicle with details"
         onPress={() =>
           navigator.move('VerifyVehicle', {
@@ -41,9 +53,9 @@ function Probe({ route }: { route: { name: RouteName; params?: object } }) {
           })
         }
       />
-      <Button title="to ParkingRules" onPress={() => navigator.move('ParkingRules')} />
-      <Button title="to Settings" onPress={() => navigator.move('Settings')} />
-      <Button title="back" onPress={() => navigator.back()} />
+      <TestButton title="to ParkingRules" onPress={() => navigator.move('ParkingRules')} />
+      <TestButton title="to Settings" onPress={() => navigator.move('Settings')} />
+      <TestButton title="back" onPress={() => navigator.back()} />
     </View>
   );
 }
@@ -162,5 +174,28 @@ describe('moves', () => {
     renderStack();
     press('back');
     expect(stack()).toEqual(['VisitVerification']);
+  });
+});
+
+(Platform.OS === 'android' ? describe : describe.skip)('the back button (Android)', () => {
+  const pressBackButton = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('removes the top entry and shows the one below as it was left', () => {
+    const leave = jest.spyOn(BackHandler, 'exitApp');
+    renderStack();
+    press('type on VisitVerification');
+    press('to VerifyVehicle');
+    pressBackButton();
+    expect(stack()).toEqual(['VisitVerification']);
+    shown('VisitVerification typed kept');
+    expect(leave).not.toHaveBeenCalled();
+  });
+
+  it('on the bottom entry leaves the app', () => {
+    const leave = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    renderStack();
+    pressBackButton();
+    expect(leave).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,38 +2,26 @@ import { useEffect, useMemo, useRef } from 'react';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import type { VehicleDetails } from '../service/types';
+/** A route table: every route's name, and the parameters that may cross to it. */
+export type RouteTable = Record<string, object | undefined>;
 
-/** The route table: every route and the parameters that may cross to it. */
-export type RouteParams = {
-  VisitVerification: { cancelled?: 'yes' } | undefined;
-  VerifyVehicle: { details?: VehicleDetails } | undefined;
-  ScanPlate: undefined;
-  ParkingRules: undefined;
-  ParkingApproved: undefined;
-  Settings: undefined;
-  Faq: undefined;
-  ParkingHistory: undefined;
-};
-
-export type RouteName = keyof RouteParams;
-
-/** The handle that every screen is given: move to a route by name, or go back one screen. */
-export type Navigator = {
-  move<R extends RouteName>(route: R, params?: RouteParams[R]): void;
+/**
+ * The handle that every screen is given: move to a route by name, or go back one screen.
+ * The screens type it by the app's route table; the frame, which knows no table, takes it
+ * untyped.
+ */
+export type Navigator<Routes extends RouteTable = RouteTable> = {
+  move<R extends keyof Routes & string>(route: R, params?: Routes[R]): void;
   back(): void;
 };
 
 /**
- * A move to a route without an entry pushes one. A move to a route that has an entry pops
- * back to it: the entries above it go, it keeps its state, and given parameters are merged
- * over its own (so the screen sees a new params object); without parameters it keeps the
- * very params object it had, and so is told nothing.
- *
- * The library's navigate() would push a second copy, and popTo() to a route that has no
- * entry replaces the top one, so each case gets the action that does what it should.
+ * A move to a route without an entry pushes one; a move to a route that has an entry pops
+ * back to it, merging the parameters given (README, design notes: "Moves").
  */
-export function navigatorFrom(navigation: NavigationProp<ParamListBase>): Navigator {
+export function navigatorFrom<Routes extends RouteTable>(
+  navigation: NavigationProp<ParamListBase>,
+): Navigator<Routes> {
   return {
     move(route, params) {
       const onStack = navigation.getState()?.routes.some((entry) => entry.name === route);
@@ -49,9 +37,9 @@ export function navigatorFrom(navigation: NavigationProp<ParamListBase>): Naviga
   };
 }
 
-export function useNavigator(): Navigator {
+export function useNavigator<Routes extends RouteTable>(): Navigator<Routes> {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  return useMemo(() => navigatorFrom(navigation), [navigation]);
+  return useMemo(() => navigatorFrom<Routes>(navigation), [navigation]);
 }
 
 /**
@@ -72,9 +60,12 @@ export function useNewParams(params: object | undefined, onNewParams: () => void
 }
 
 /**
- * True while the screen's entry is on the stack. It turns false as soon as the entry is
- * removed, while the closing slide still draws the screen, and on unmount: a reply that
- * arrives for an ended screen checks it and is dropped.
+ * True while the screen's entry is on the stack. A screen that is merely covered stays on it
+ * and still applies its replies. It turns false as soon as the entry is removed ("Back", the
+ * back arrow, a move to a screen below it), while the closing slide still draws the screen,
+ * and on unmount. Every screen's continuations check it, so that what arrives for an ended
+ * screen is dropped: nothing appears on a closing card, and no late alert or move shows over
+ * the screen below.
  */
 export function useStillOnStack(): { readonly current: boolean } {
   const navigation = useNavigation();

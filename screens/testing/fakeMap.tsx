@@ -1,8 +1,9 @@
 import { useCallback, useState } from 'react';
-import { Button, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Label } from '../../ui/Label';
 import { useViewFollowsPosition } from '../../ui/locationMapProps';
+import { TestButton } from '../../ui/testing/TestButton';
 
 // Stands in for the location map in screen tests: it shows where its view is centred, which
 // follows the position as the real maps' views do, and where the marker stands now, and
@@ -28,7 +29,7 @@ export function LocationMap({ latitude, longitude, onDrop }: Props) {
     <View>
       <Label>{`map centred on ${centre}`}</Label>
       <Label>{`marker at ${latitude},${longitude}`}</Label>
-      <Button title="drop the marker" onPress={drop} />
+      <TestButton title="drop the marker" onPress={drop} />
     </View>
   );
 }

@@ -1,9 +1,17 @@
-import { Alert } from 'react-native';
+import { Alert, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
+import type { TextStyle } from 'react-native';
+import type { ReactTestInstance, ReactTestRendererJSON } from 'react-test-renderer';
 import NetInfo from '@react-native-community/netinfo';
 import type { NetInfoState } from '@react-native-community/netinfo';
 import { NavigationContainer, StackActions } from '@react-navigation/native';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  render,
+  screen,
+} from '@testing-library/react-native';
 
 import { AppNavigator } from '../../app/AppNavigator';
 import { createLocalStore } from '../../service/LocalStore';
@@ -12,11 +20,21 @@ import { createPlateRecognizer } from '../../service/PlateRecognizer';
 import { createServiceClient } from '../../service/ServiceClient';
 import { setDebugSink } from '../../service/debugLog';
 import { ServicesContext } from '../../service/services';
+import { settings } from '../../service/settings';
 import type { Services } from '../../service/services';
 import { createFakeTransport, flush } from '../../service/testing/fakeTransport';
 import type { FakeTransport } from '../../service/testing/fakeTransport';
+import { FooterAddress } from '../../ui/Footer';
+import {
+  hostAncestor,
+  hostChildren,
+  hostParent,
+  isHost,
+  styleOf,
+  styledAncestor,
+} from '../../ui/testing/tree';
 import { navigatorFrom } from '../../ui/navigation';
-import type { RouteName, RouteParams } from '../../ui/navigation';
+import type { RouteName, RouteParams } from '../routes';
 
 // The screens' tests run the real navigator on fake services: a scripted transport that
 // answers when the test says so, and a store in memory that records what it was asked.
@@ -28,10 +46,30 @@ export const SESSION = {
   api_keys: { key_one: 'one', key_two: 'two' },
 };
 
+/** A stored "Property": the one property of the visit. */
+export const PROPERTY = JSON.stringify([
+  { Prop_id: 3, Prop_name: 'Maple Court', Prop_lat: 30.2, Prop_long: -97.7, tow_company_id: 11 },
+]);
+
+/** A "success" reply of get_registration_data: the pass. */
+export const PASS = {
+  api_status: 'success',
+  pass_id: 5012,
+  started_at: '06/11/2024 10:00 AM',
+  expires_at: '06/12/2024 10:00 AM',
+  rent_roll_no: '101',
+  vehicle_details: {
+    veh_make: 'Kia',
+    veh_model: 'Rio',
+    veh_state: 'Texas',
+    veh_plate_no: '7ABC123',
+  },
+};
+
 export const BASE_ADDRESS = 'https://operator.test';
 /** The recognition service shares the fake transport: answer it as 'recognize_bytes'. */
-export const RECOGNITION_ADDRESS = 'https://recognizer.test';
-export const RECOGNITION_KEY = 'sk_ABCDEFGHIJKLMNOPQRSTUVWX';
+const RECOGNITION_ADDRESS = 'https://recognizer.test';
+const RECOGNITION_KEY = 'sk_ABCDEFGHIJKLMNOPQRSTUVWX';
 
 function memoryBackend(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
@@ -55,7 +93,11 @@ export type Harness = {
   routes(): { name: string; params: unknown }[];
   /** A move by the app's own rule, as a screen's navigator makes it. */
   move<R extends RouteName>(route: R, params?: RouteParams[R]): Promise<void>;
-  /** Dispatches a move the way a screen's navigator would. */
+  /**
+   * Pushes a new entry for the route, as a move to a route without an entry does. Unlike
+   * `move` it pushes also when the route has an entry: a test uses it to stand a screen on
+   * the stack without going through the screens before it.
+   */
   push<R extends RouteName>(route: R, params?: RouteParams[R]): Promise<void>;
   /** Sets what the network flag is told; true while connected. */
   setConnected(connected: boolean): Promise<void>;
@@ -90,6 +132,27 @@ export function createFakeServices(stored: Record<string, string> = {}) {
   return { fake, services, operations, stored: storedText };
 }
 
+/**
+ * The app's navigator on the given services, as the app's root draws it, with its first
+ * steps run; returns the navigation container's handle.
+ */
+export async function renderNavigator(
+  services: Services,
+): Promise<NavigationContainerRef<ParamListBase> | null> {
+  let navigation: NavigationContainerRef<ParamListBase> | null = null;
+  render(
+    <ServicesContext.Provider value={services}>
+      <FooterAddress.Provider value={settings.OperatorWebAddress}>
+        <NavigationContainer ref={(ref) => void (navigation = ref)}>
+          <AppNavigator />
+        </NavigationContainer>
+      </FooterAddress.Provider>
+    </ServicesContext.Provider>,
+  );
+  await act(() => flush());
+  return navigation;
+}
+
 /** Renders the app's navigator, first route VisitVerification, on fake services. */
 export async function renderApp(options: { stored?: Record<string, string> } = {}) {
   const { fake, services, operations, stored } = createFakeServices(options.stored);
@@ -105,15 +168,7 @@ export async function renderApp(options: { stored?: Record<string, string> } = {
     return () => void listeners.delete(listener);
   });
 
-  let navigation: NavigationContainerRef<ParamListBase> | null = null;
-  render(
-    <ServicesContext.Provider value={services}>
-      <NavigationContainer ref={(ref) => void (navigation = ref)}>
-        <AppNavigator />
-      </NavigationContainer>
-    </ServicesContext.Provider>,
-  );
-  await act(() => flush());
+  const navigation = await renderNavigator(services);
 
   const harness: Harness = {
     fake,
@@ -196,6 +251,21 @@ export async function leave(label: string): Promise<void> {
   });
 }
 
+/**
+ * The on-screen keyboard shows or hides, told as the platform tells it: iOS before the
+ * keyboard moves, Android once it has.
+ */
+export async function keyboard(change: 'show' | 'hide', height = 300): Promise<void> {
+  const events =
+    Platform.OS === 'ios'
+      ? { show: 'keyboardWillShow', hide: 'keyboardWillHide' }
+      : { show: 'keyboardDidShow', hide: 'keyboardDidHide' };
+  await act(async () => {
+    DeviceEventEmitter.emit(events[change], { endCoordinates: { height } });
+    await flush();
+  });
+}
+
 /** Focuses the field, types the text and leaves it, as a visitor does. */
 export async function fill(label: string, text: string): Promise<void> {
   await focus(label);
@@ -223,4 +293,78 @@ export function holdClockAndRecordDebugLog(): unknown[][] {
     jest.restoreAllMocks();
   });
   return logged;
+}
+
+export { hostAncestor, hostChildren, hostParent, isHost, styleOf, styledAncestor };
+
+/**
+ * Text matching that keeps every blank: by default a query trims the text and collapses its
+ * runs of blanks, on both sides of the comparison, so a lost blank would still match.
+ */
+export const exactly = {
+  normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }),
+};
+
+/** The one element that shows exactly this text, blanks included. */
+export const textOf = (text: string | RegExp): ReactTestInstance => screen.getByText(text, exactly);
+
+/** The texts on the screen, top to bottom, without the icon glyphs. */
+export function shownTexts(): string[] {
+  const texts: string[] = [];
+  const textOf = (node: ReactTestRendererJSON | string): string =>
+    typeof node === 'string' ? node : (node.children ?? []).map(textOf).join('');
+  const walk = (node: ReactTestRendererJSON | ReactTestRendererJSON[] | string | null) => {
+    if (node === null || typeof node === 'string') return;
+    if (Array.isArray(node)) return node.forEach(walk);
+    if (node.type === 'Text') texts.push(textOf(node));
+    else (node.children ?? []).forEach(walk);
+  };
+  walk(screen.toJSON());
+  return texts.filter((text) => !/^[\uE000-\uF8FF]+$/.test(text));
+}
+
+/** A row of a screen's table of looks: what is drawn, in which face and which colour. */
+export type LookRow = readonly [element: string, face: string, colour: string];
+
+/**
+ * The elements that a row of a look table names: every element that shows exactly the text,
+ * or, for "typed in LABEL", the field labelled LABEL.
+ */
+export function elementsNamed(element: string): ReactTestInstance[] {
+  const field = /^typed in (.+)$/.exec(element);
+  if (field) return [screen.getByLabelText(field[1]!)];
+  return screen.getAllByText(element, exactly);
+}
+
+/**
+ * The face and colour an element is drawn in, 'default' where nothing sets one (the
+ * platform's face, black). A text inherits them from the texts it stands in, as on the
+ * platforms, so their styles lie under its own.
+ */
+function lookOf(node: ReactTestInstance): string {
+  const styles: unknown[] = [];
+  for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+    if (at === node || isHost(at, 'Text')) styles.unshift(at.props.style);
+  }
+  const style = StyleSheet.flatten(styles as never) as TextStyle;
+  const colour = typeof style.color === 'string' ? style.color : 'default';
+  return `${style.fontFamily ?? 'default'} ${colour}`;
+}
+
+/**
+ * The table as the screen draws it: each row's element with the face and colour it is
+ * drawn in, so that `expect(drawnAs(TABLE)).toEqual(TABLE)` names every row that differs.
+ * Where a text stands several times, each must look alike, or the row says 'mixed'.
+ */
+export function drawnAs(
+  rows: readonly LookRow[],
+  find: (element: string) => ReactTestInstance[] = elementsNamed,
+): LookRow[] {
+  return rows.map(([element]) => {
+    const looks = new Set(find(element).map(lookOf));
+    const [look] = looks;
+    if (looks.size !== 1 || look === undefined) return [element, 'mixed', [...looks].join(' / ')];
+    const [face, colour] = look.split(' ') as [string, string];
+    return [element, face, colour];
+  });
 }

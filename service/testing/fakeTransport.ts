@@ -1,4 +1,4 @@
-import type { Transport, TransportInit, TransportResponse } from '../ServiceClient';
+import type { Transport, TransportInit, TransportResponse } from '../transport';
 
 // A transport for tests: it answers nothing by itself. Every call waits until the test
 // replies to it or fails it, in whatever order the test likes, so that late and
@@ -26,6 +26,8 @@ export type FakeTransport = {
   transport: Transport;
   /** Every call so far, oldest first. */
   requests: FakeRequest[];
+  /** Every request sent to the endpoint so far, answered or not, oldest first. */
+  sentTo(endpoint: string): FakeRequest[];
   /** The oldest unanswered request to the endpoint; throws when there is none. */
   next(endpoint: string): FakeRequest;
   /** The unanswered requests, oldest first. */
@@ -77,6 +79,7 @@ export function createFakeTransport(): FakeTransport {
     transport,
     requests,
     pending,
+    sentTo: (endpoint) => requests.filter((request) => request.endpoint === endpoint),
     next(endpoint) {
       const found = pending().find((request) => request.endpoint === endpoint);
       if (!found) throw new Error(`no unanswered request to ${endpoint}`);

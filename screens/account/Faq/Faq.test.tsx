@@ -4,6 +4,8 @@ import { act, screen } from '@testing-library/react-native';
 import { flush } from '../../../service/testing/fakeTransport';
 import type { FakeRequest } from '../../../service/testing/fakeTransport';
 import {
+  drawnAs,
+  exactly,
   holdClockAndRecordDebugLog,
   answer,
   BASE_ADDRESS,
@@ -11,7 +13,7 @@ import {
   renderApp,
   renderWithSession,
 } from '../../testing/harness';
-import type { Harness } from '../../testing/harness';
+import type { Harness, LookRow } from '../../testing/harness';
 
 /** The first `count` questions; a second list with other texts where `tag` is given. */
 const questions = (count: number, tag = '') =>
@@ -51,8 +53,20 @@ const shownQuestions = () =>
 const openAnswers = () =>
   screen.queryAllByText(/^Answer \d+\w*\.$/).map((node) => String(node.props.children));
 
-const faqRequests = (harness: Harness) =>
-  harness.fake.requests.filter((request) => request.endpoint === 'get_faqs');
+describe('the look', () => {
+  const LOOKS: LookRow[] = [
+    ['FAQ & Contact Us', 'default', '#ffffff'],
+    ['Question 1?', 'default', 'default'],
+    ['Answer 1.', 'default', 'default'],
+  ];
+
+  it('every text has its face and colour', async () => {
+    const harness = await openFaq();
+    await answerFaqs(harness, questions(2));
+    await press('Question 1?');
+    expect(drawnAs(LOOKS)).toEqual(LOOKS);
+  });
+});
 
 describe('the request', () => {
   it('is a POST with no body and no content type, even with a session stored', async () => {
@@ -61,7 +75,7 @@ describe('the request', () => {
     expect(request.address).toBe(`${BASE_ADDRESS}/api/get_faqs`);
     expect(request.body).toBeUndefined();
     expect(request.init).toEqual({ method: 'POST' });
-    expect(faqRequests(harness)).toHaveLength(1);
+    expect(harness.fake.sentTo('get_faqs')).toHaveLength(1);
   });
 
   it('is sent without any session at all, and a pull sends it again the same way', async () => {
@@ -71,7 +85,7 @@ describe('the request', () => {
     await press('FAQ & Contact Us');
     await answerFaqs(harness, questions(1));
     await pull();
-    expect(faqRequests(harness).map((request) => request.init)).toEqual([
+    expect(harness.fake.sentTo('get_faqs').map((request) => request.init)).toEqual([
       { method: 'POST' },
       { method: 'POST' },
     ]);
@@ -106,7 +120,7 @@ describe('one answer open at a time', () => {
       'x',
       questions(2)[1]!,
     ]);
-    expect(screen.getByText(' Parking 24/7? ')).toBeOnTheScreen();
+    expect(screen.getByText(' Parking 24/7? ', exactly)).toBeOnTheScreen();
     await press(' Parking 24/7? ');
     expect(screen.getByText('7')).toBeOnTheScreen();
     await press('Question 2?');
@@ -281,7 +295,7 @@ describe('coming and going', () => {
     expect(screen.queryByText('Question 1late?', { includeHiddenElements: true })).toBeNull();
 
     await press('FAQ & Contact Us');
-    expect(faqRequests(harness)).toHaveLength(3);
+    expect(harness.fake.sentTo('get_faqs')).toHaveLength(3);
     await answerFaqs(harness, questions(3));
     expect(openAnswers()).toEqual([]);
     expect(spinning()).toBe(false);

@@ -1,6 +1,6 @@
 import { FlatList, RefreshControl, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import type { FaqEntry } from '../../../service/ServiceClient';
+import type { FaqEntry } from '../../../service/endpoints';
 import { COLOURS } from '../../../ui/colours';
 import { BackArrowHeader } from '../../../ui/headers';
 import { Label } from '../../../ui/Label';

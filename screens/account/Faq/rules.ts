@@ -1,19 +1,13 @@
-import type { FaqEntry } from '../../../service/ServiceClient';
+import type { FaqEntry } from '../../../service/endpoints';
+import { recordsIn } from '../../../service/json';
 import { shownText } from '../../../service/shownText';
 
 // The open flags are a list matched to the questions by position, not by question: a
 // refresh keeps whatever position was open, even when another question now stands there.
 
-/**
- * The reply's questions in the service's order. No list, or anything but a list, empties
- * the screen; entries that are not records are left out, having nothing to show.
- */
+/** The reply's questions in the service's order. No list, or anything but a list, empties the screen. */
 export function questionsOf(value: unknown): FaqEntry[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(
-    (entry: unknown): entry is FaqEntry =>
-      typeof entry === 'object' && entry !== null && !Array.isArray(entry),
-  );
+  return recordsIn<FaqEntry>(value) ?? [];
 }
 
 /** What an entry shows: its question, and its answer while it is open. */

@@ -1,12 +1,14 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { isStatus } from '../../../service/ServiceClient';
-import type { FaqEntry } from '../../../service/ServiceClient';
+import type { FaqEntry } from '../../../service/endpoints';
 import { useServices } from '../../../service/services';
 import { useNavigator, useStillOnStack } from '../../../ui/navigation';
+import { useRecord } from '../../../ui/record';
 import { flagsAfterReply, flagsAfterTouch, questionsOf } from './rules';
+import type { RouteParams } from '../../routes';
 
-export type FaqState = {
+type FaqState = {
   /** The questions of the last "success" reply, in the service's order; absent before one. */
   data: FaqEntry[] | undefined;
   /** The open flags, matched to the questions by position; a missing flag is closed. */
@@ -15,42 +17,39 @@ export type FaqState = {
   refreshing: boolean;
 };
 
-export function initialState(): FaqState {
+function initialState(): FaqState {
   return { data: undefined, selected: [], refreshing: false };
 }
 
 export function useFaq() {
   const { client } = useServices();
-  const navigator = useNavigator();
-  const [state, setState] = useState(initialState);
+  const navigator = useNavigator<RouteParams>();
+  const { state, update } = useRecord(initialState);
 
-  // The back arrow ends this screen, and a reply that arrives afterwards is dropped. It
-  // counts as ended as soon as its entry leaves the stack, while its closing slide still
-  // draws it.
-  const mounted = useStillOnStack();
+  const onStack = useStillOnStack();
 
   // The questions need no session: the request carries no body at all. Failures and
   // replies other than "success" leave no trace, not even in the debug console. A refresh
-  // clears its indicator whatever its outcome: otherwise a failed pull would leave it
-  // spinning for as long as the screen is open.
+  // clears its indicator whatever its outcome (README, design notes: "The FAQ's refresh
+  // indicator").
   const load = useCallback(
     (refresh: boolean) => {
       const stopRefreshing = () => {
-        if (!mounted.current || !refresh) return;
-        setState((current) => ({ ...current, refreshing: false }));
+        if (!onStack.current || !refresh) return;
+        update({ refreshing: false });
       };
       client.post(
         'get_faqs',
         { fields: {} },
         {
           onReply: (reply) => {
-            if (!mounted.current) return;
+            if (!onStack.current) return;
             if (!isStatus(reply, 'success')) {
               stopRefreshing();
               return;
             }
             const data = questionsOf(reply.questions);
-            setState((current) => ({
+            update((current) => ({
               data,
               selected: flagsAfterReply(current.selected, data.length),
               refreshing: refresh ? false : current.refreshing,
@@ -60,7 +59,7 @@ export function useFaq() {
         },
       );
     },
-    [client, mounted],
+    [client, onStack, update],
   );
 
   useEffect(() => {
@@ -68,13 +67,12 @@ export function useFaq() {
   }, [load]);
 
   function _onRefresh() {
-    setState((current) => ({ ...current, refreshing: true }));
+    update({ refreshing: true });
     load(true);
   }
 
   function toggle(position: number) {
-    setState((current) => ({
-      ...current,
+    update((current) => ({
       selected: flagsAfterTouch(current.selected, current.data?.length ?? 0, position),
     }));
   }

@@ -2,7 +2,7 @@ import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
-import type { HistoryEntry } from '../../../service/ServiceClient';
+import type { HistoryEntry } from '../../../service/endpoints';
 import { COLOURS } from '../../../ui/colours';
 import { Label } from '../../../ui/Label';
 import { h, w } from '../../../ui/sizes';

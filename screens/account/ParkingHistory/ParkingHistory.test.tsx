@@ -1,18 +1,22 @@
-import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { flush } from '../../../service/testing/fakeTransport';
 import type { FakeRequest } from '../../../service/testing/fakeTransport';
 import { COLOURS } from '../../../ui/colours';
 import {
+  drawnAs,
+  elementsNamed,
+  exactly,
   holdClockAndRecordDebugLog,
   answer,
+  hostAncestor,
   press,
   renderApp,
   renderWithSession,
+  styleOf,
 } from '../../testing/harness';
-import type { Harness } from '../../testing/harness';
+import type { Harness, LookRow } from '../../testing/harness';
 
 // The history is pushed over the settings screen by the test itself, as the settings
 // screen's link does, so that nothing here depends on that screen.
@@ -29,8 +33,6 @@ const entries = (count: number) =>
 const plates = (count: number) => entries(count).map((entry) => entry.Vehicle_Plate);
 
 const VEHICLE_LINE = /^PLATE \d+\/ Maple Court$/;
-// Blanks at either end of a line are part of what the screen must show.
-const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
 const logged = holdClockAndRecordDebugLog();
 
@@ -41,19 +43,8 @@ async function openHistory(stored: Record<string, string> = {}) {
   return harness;
 }
 
-const requests = (harness: Harness) =>
-  harness.fake.requests.filter((request) => request.endpoint === 'user_parking_history');
-
 async function answerHistory(harness: Harness, history: unknown) {
   await answer(harness.fake, 'user_parking_history', { api_status: 'success', history });
-}
-
-const isHost = (node: ReactTestInstance, type: string) => (node.type as unknown) === type;
-
-function hostAncestor(node: ReactTestInstance, type: string): ReactTestInstance | undefined {
-  let parent = node.parent;
-  while (parent && !isHost(parent, type)) parent = parent.parent;
-  return parent ?? undefined;
 }
 
 /**
@@ -80,6 +71,33 @@ async function rowsShown(): Promise<string[]> {
     .map((node) => String(node.props.children).replace('/ Maple Court', ''));
 }
 
+describe('the look', () => {
+  const LOOKS: LookRow[] = [
+    ['the header', 'default', '#ffffff'],
+    ['the heading', 'default', 'default'],
+    ['PLATE 1/ Maple Court', 'default', '#333a44'],
+    ['Active Expires on: 2024-06-01 09:00', 'default', '#95c63f'],
+    ['Expired Expired on: 2024-06-02 09:00', 'default', 'red'],
+    ['Load More History', 'default', 'grey'],
+    ['Powered by ', 'default', '#b4b7c2'],
+  ];
+  // The header's title and the card's heading read alike.
+  const find = (element: string) => {
+    const [header, heading] = screen.getAllByText('Parking History');
+    if (element === 'the header') return [header!];
+    if (element === 'the heading') return [heading!];
+    return elementsNamed(element);
+  };
+
+  it('every text has its face and colour', async () => {
+    const harness = await openHistory();
+    const empty: LookRow[] = [['No history to display', 'default', 'default']];
+    expect(drawnAs(empty)).toEqual(empty);
+    await answerHistory(harness, entries(2));
+    expect(drawnAs(LOOKS, find)).toEqual(LOOKS);
+  });
+});
+
 describe('the request', () => {
   it.each([
     ['with no stored id, asks for user "0"', {}, '"userid":"0"'],
@@ -99,7 +117,7 @@ describe('the request', () => {
     const harness = await renderApp();
     await harness.push('ParkingHistory');
     expect(harness.operations.slice(-2)).toEqual(['read id', 'read sessionData']);
-    expect(requests(harness)).toHaveLength(0);
+    expect(harness.fake.sentTo('user_parking_history')).toHaveLength(0);
     await press('Load More History');
     expect(screen.getByText('No history to display')).toBeOnTheScreen();
   });
@@ -113,7 +131,7 @@ describe('the request', () => {
         key === 'id' ? Promise.reject(new Error('locked')) : read(key),
       );
     await harness.push('ParkingHistory');
-    expect(requests(harness)).toHaveLength(0);
+    expect(harness.fake.sentTo('user_parking_history')).toHaveLength(0);
     expect(screen.getByText('No history to display')).toBeOnTheScreen();
   });
 });
@@ -174,7 +192,7 @@ describe('ten at a time', () => {
 });
 
 describe('a row', () => {
-  const colourOf = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style)?.color;
+  const colourOf = (node: ReactTestInstance) => styleOf(node).color;
 
   it.each([
     [
@@ -244,7 +262,7 @@ describe('coming and going', () => {
     expect(screen.queryAllByText(VEHICLE_LINE, { includeHiddenElements: true })).toEqual([]);
 
     await harness.push('ParkingHistory');
-    expect(requests(harness)).toHaveLength(2);
+    expect(harness.fake.sentTo('user_parking_history')).toHaveLength(2);
     expect(screen.getByText('No history to display')).toBeOnTheScreen();
     await answerHistory(harness, entries(12));
     expect(await rowsShown()).toEqual(plates(10));

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { settings } from '../../../service/settings';
 import { CardPanel } from '../../../ui/Card';
 import { COLOURS } from '../../../ui/colours';
 import { Footer } from '../../../ui/Footer';
@@ -40,7 +39,7 @@ export function ParkingHistoryScreen() {
           <Label style={styles.moreText}>Load More History</Label>
         </TouchableOpacity>
         <View style={styles.footer}>
-          <Footer webAddress={settings.OperatorWebAddress} look="history" />
+          <Footer look="history" />
         </View>
       </CardPanel>
     </ScreenFrame>

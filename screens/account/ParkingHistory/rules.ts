@@ -1,5 +1,6 @@
+import { isRecord } from '../../../service/json';
 import { shownText } from '../../../service/shownText';
-import type { HistoryEntry } from '../../../service/ServiceClient';
+import type { HistoryEntry } from '../../../service/endpoints';
 
 // The history screen's paging and its reading of the reply, as plain functions, so that how
 // many rows show and what each row says can be tested without drawing anything.
@@ -35,7 +36,7 @@ export function userIdField(id: string | null | undefined): string {
   return id ? id : '0';
 }
 
-export type HistoryRowText = {
+type HistoryRowText = {
   /** Plate and property: "ABC 123/ Maple Court". */
   vehicle: string;
   /** "Active Expires on: ..." or "<status> Expired on: ...". */
@@ -50,8 +51,7 @@ export type HistoryRowText = {
  * page stay those of the reply.
  */
 export function rowText(entry: unknown): HistoryRowText {
-  const record: HistoryEntry =
-    typeof entry === 'object' && entry !== null && !Array.isArray(entry) ? entry : {};
+  const record: HistoryEntry = isRecord(entry) ? entry : {};
   const active = record.status === 'Active';
   const middle = active ? ' Expires on: ' : ' Expired on: ';
   return {

@@ -1,15 +1,16 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { debugLog } from '../../../service/debugLog';
-import { decodeStored } from '../../../service/LocalStore';
+import { readRecord, readStored } from '../../../service/LocalStore';
 import { isStatus } from '../../../service/ServiceClient';
-import type { HistoryEntry } from '../../../service/ServiceClient';
+import type { HistoryEntry, SessionData } from '../../../service/endpoints';
 import { useServices } from '../../../service/services';
-import type { SessionData } from '../../../service/types';
 import { useNavigator, useStillOnStack } from '../../../ui/navigation';
+import { useRecord } from '../../../ui/record';
 import { firstPageCount, historyOf, shownAfterPress, userIdField } from './rules';
+import type { RouteParams } from '../../routes';
 
-export type ParkingHistoryState = {
+type ParkingHistoryState = {
   /** The whole history of the "success" reply, in the service's order; absent before it. */
   data: readonly HistoryEntry[] | undefined;
   /** The entries on show: always the first ones of `data`. Absent before the reply. */
@@ -20,47 +21,31 @@ export type ParkingHistoryState = {
   sessionData: SessionData | undefined;
 };
 
-export function initialState(): ParkingHistoryState {
+function initialState(): ParkingHistoryState {
   return { data: undefined, showData: undefined, id: undefined, sessionData: undefined };
 }
 
-/** Whether the store could be read; a failed read is not the same as an absent key. */
-type Read = { ok: true; text: string | null } | { ok: false };
-
 export function useParkingHistory() {
   const { client, store } = useServices();
-  const navigator = useNavigator();
-  const [state, setState] = useState(initialState);
+  const navigator = useNavigator<RouteParams>();
+  const { state, update } = useRecord(initialState);
 
-  // The back arrow ends the screen, and its reply is dropped after that. It counts as ended
-  // as soon as its entry leaves the stack: the card is still drawn for its closing slide,
-  // and rows must not appear on it meanwhile.
-  const mounted = useStillOnStack();
+  const onStack = useStillOnStack();
 
   useEffect(() => {
-    const read = (key: 'id' | 'sessionData'): Promise<Read> =>
-      store.read(key).then(
-        (text) => ({ ok: true, text }),
-        (error: unknown) => {
-          debugLog(`reading "${key}" failed`, error);
-          return { ok: false };
-        },
-      );
-
     const load = async () => {
       // Each read is issued once the one before it has completed.
-      const id = await read('id');
-      if (!mounted.current) return;
-      const session = await read('sessionData');
-      if (!mounted.current) return;
+      const id = await readStored(store, 'id');
+      if (!onStack.current) return;
+      const sessionData = await readRecord<SessionData>(store, 'sessionData');
+      if (!onStack.current) return;
 
-      const storedId = id.ok ? (id.text ?? undefined) : undefined;
-      const sessionData = session.ok ? decodeStored<SessionData>(session.text) : undefined;
-      setState((current) => ({ ...current, id: storedId, sessionData }));
-      // An id that could not be read is not the same as none: asking for user "0" would
-      // show another history as the visitor's own. Without a session the client sends
-      // nothing, since the body cannot be built.
-      if (!id.ok) return;
+      const storedId = id ?? undefined;
+      update({ id: storedId, sessionData });
+      // An id that could not be read is not the same as none (README, design notes:
+      // "Parking history"). Without a session the client sends nothing: the body cannot be
+      // built.
+      if (id === undefined) return;
 
       // No failure continuation: this endpoint's failures are dropped without a trace, and
       // "No history to display" stays.
@@ -69,29 +54,28 @@ export function useParkingHistory() {
         { session: sessionData, fields: { userid: userIdField(storedId) } },
         {
           onReply: (reply) => {
-            if (!mounted.current || !isStatus(reply, 'success')) return;
+            if (!onStack.current || !isStatus(reply, 'success')) return;
             const data = historyOf(reply.history);
             if (!data) return;
             const showData = data.slice(0, firstPageCount(data.length));
-            setState((current) => ({ ...current, data, showData }));
+            update({ data, showData });
           },
         },
       );
     };
     load().catch((error: unknown) => debugLog('user_parking_history not sent', error));
-  }, [client, mounted, store]);
+  }, [client, onStack, store, update]);
 
   // Stable, so that the list's rows are not drawn again because the handler changed.
   const loadMore = useCallback(() => {
-    setState((current) => {
-      const { data, showData } = current;
-      if (!data || !showData) return current;
+    update(({ data, showData }) => {
+      if (!data || !showData) return {};
       const count = shownAfterPress(data.length, showData.length);
-      if (count === showData.length) return current;
+      if (count === showData.length) return {};
       // Only the entries on show are copied, never the whole history.
-      return { ...current, showData: data.slice(0, count) };
+      return { showData: data.slice(0, count) };
     });
-  }, []);
+  }, [update]);
 
   return { state, navigator, loadMore };
 }

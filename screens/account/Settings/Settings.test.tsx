@@ -1,17 +1,18 @@
 import { screen } from '@testing-library/react-native';
 
-import { press, renderApp, renderWithSession, type } from '../../testing/harness';
-import type { Harness } from '../../testing/harness';
+import {
+  drawnAs,
+  holdClockAndRecordDebugLog,
+  press,
+  renderApp,
+  renderWithSession,
+  type,
+} from '../../testing/harness';
+import type { Harness, LookRow } from '../../testing/harness';
 
 const VERSION = 'Curbora V1.1 @Last Updated on 9/11/2018';
 
-// The stack's slides end on timers; with the clock held every screen stays where the moves
-// put it.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+holdClockAndRecordDebugLog();
 
 describe('the screen', () => {
   it.each([
@@ -31,6 +32,23 @@ describe('the screen', () => {
     expect(screen.getByText(VERSION)).toBeOnTheScreen();
     expect(harness.fake.requests).toHaveLength(requests);
     expect(harness.operations).toHaveLength(operations);
+  });
+});
+
+describe('the look', () => {
+  const LOOKS: LookRow[] = [
+    ['Settings', 'ubuntu-regular', '#ffffff'],
+    ['About', 'default', 'default'],
+    ['FAQ & Contact Us', 'ubuntu-regular', 'default'],
+    ['Account', 'default', 'default'],
+    ['Parking History', 'ubuntu-regular', 'default'],
+    [VERSION, 'ubuntu-light', '#dee0e7'],
+  ];
+
+  it('every text has its face and colour', async () => {
+    const harness = await renderApp();
+    await harness.push('Settings');
+    expect(drawnAs(LOOKS)).toEqual(LOOKS);
   });
 });
 

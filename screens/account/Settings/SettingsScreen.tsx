@@ -1,6 +1,7 @@
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Entypo } from '@expo/vector-icons';
 
+import { raisedPanel } from '../../../ui/Card';
 import { COLOURS } from '../../../ui/colours';
 import { FONTS } from '../../../ui/fonts';
 import { BackArrowHeader } from '../../../ui/headers';
@@ -29,7 +30,7 @@ function Section({ caption, row, onPress, sizes }: SectionProps) {
         accessibilityLabel={row}
         activeOpacity={0.9}
         onPress={onPress}
-        style={[styles.row, sizes.row]}
+        style={[raisedPanel, styles.row, sizes.row]}
       >
         <Label style={styles.rowText}>{row}</Label>
         <Entypo name="chevron-right" size={sizes.chevron} color={COLOURS.chevron} />
@@ -81,12 +82,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingLeft: 12,
     paddingRight: 4,
-    backgroundColor: COLOURS.white,
-    shadowColor: COLOURS.cardShadow,
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: 0.8,
-    shadowRadius: 2,
-    elevation: 2,
   },
   rowText: { fontFamily: FONTS.title },
   version: {

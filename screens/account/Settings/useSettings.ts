@@ -1,7 +1,7 @@
-import { useState } from 'react';
-
 import { useNavigator } from '../../../ui/navigation';
+import { useRecord } from '../../../ui/record';
 import { h, w } from '../../../ui/sizes';
+import type { RouteParams } from '../../routes';
 
 /** The screen's only record: its sizes, taken from the window once, when it is built. */
 export type SettingsState = {
@@ -10,7 +10,7 @@ export type SettingsState = {
   chevron: number;
 };
 
-export function initialState(): SettingsState {
+function initialState(): SettingsState {
   return {
     block: { width: w(0.9), height: h(0.3) },
     row: { height: h(0.06) },
@@ -23,8 +23,8 @@ export function initialState(): SettingsState {
  * screen, so whichever screen's gear opened it is shown again as it was left.
  */
 export function useSettings() {
-  const navigator = useNavigator();
-  const [state] = useState(initialState);
+  const navigator = useNavigator<RouteParams>();
+  const { state } = useRecord(initialState);
 
   function openFaq() {
     navigator.move('Faq');

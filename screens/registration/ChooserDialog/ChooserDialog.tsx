@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { shownText } from '../../../service/shownText';
-import type { PropertyDetails, ResidentVehicle } from '../../../service/types';
+import type { PropertyDetails, ResidentVehicle } from '../../../service/endpoints';
 import { COLOURS } from '../../../ui/colours';
 import { FONTS } from '../../../ui/fonts';
 import { Label } from '../../../ui/Label';
@@ -79,7 +79,12 @@ export function ChooserDialog(props: Props) {
       </ScrollView>
       {!propertyMode && (
         <View style={styles.newCar}>
-          <PillButton label="New car" look="primary" onPress={props.onNewCar} />
+          <PillButton
+            label="New car"
+            look="primary"
+            labelFont={FONTS.fieldLabel}
+            onPress={props.onNewCar}
+          />
         </View>
       )}
     </Popup>

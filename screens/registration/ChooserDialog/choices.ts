@@ -1,4 +1,4 @@
-import type { ResidentVehicle, VehicleDetails } from '../../../service/types';
+import type { ResidentVehicle, VehicleDetails } from '../../../service/endpoints';
 
 /** The vehicle step's `details`, copied unchanged from a vehicle the service knows. */
 export function detailsFromVehicle(vehicle: ResidentVehicle): VehicleDetails {

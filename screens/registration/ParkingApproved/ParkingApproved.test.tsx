@@ -1,39 +1,27 @@
-import { DeviceEventEmitter, Keyboard, Modal } from 'react-native';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
+import { Keyboard, Modal } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { flush } from '../../../service/testing/fakeTransport';
 import type { FakeRequest } from '../../../service/testing/fakeTransport';
 import type { AlertButton } from '../../../ui/alerts';
 import {
+  drawnAs,
+  exactly,
   holdClockAndRecordDebugLog,
+  keyboard,
   answer,
+  PASS,
   press,
+  PROPERTY,
   renderApp,
   renderWithSession,
   SESSION,
+  shownTexts,
 } from '../../testing/harness';
-import type { Harness } from '../../testing/harness';
+import type { Harness, LookRow } from '../../testing/harness';
 
 // The pass is pushed over the first screen by the test itself, on a store that holds the
 // session (unless a test says otherwise), the property of the visit and perhaps an id.
-const PROPERTY = JSON.stringify([
-  { Prop_id: 3, Prop_name: 'Maple Court', Prop_lat: 30.2, Prop_long: -97.7, tow_company_id: 11 },
-]);
-
-const PASS = {
-  api_status: 'success',
-  pass_id: 5012,
-  started_at: '06/11/2024 10:00 AM',
-  expires_at: '06/12/2024 10:00 AM',
-  rent_roll_no: '101',
-  vehicle_details: {
-    veh_make: 'Kia',
-    veh_model: 'Rio',
-    veh_state: 'Texas',
-    veh_plate_no: '7ABC123',
-  },
-};
 
 const CLOSING = 'Thank you! for using Curbora, Please follow the Property Parking rules.';
 const COMMON = '"session_id":41,"authentication_token":"token-1","api_key":"two"';
@@ -52,9 +40,6 @@ async function showPass(stored?: Record<string, string>) {
   await answer(harness.fake, 'get_registration_data', PASS);
   return harness;
 }
-
-const requestsTo = (harness: Harness, endpoint: string) =>
-  harness.fake.requests.filter((request) => request.endpoint === endpoint);
 
 const popup = () => within(screen.getByTestId('popup'));
 const popupShown = () => screen.queryByTestId('popup') !== null;
@@ -86,27 +71,8 @@ const backButton = () =>
     fireEvent(open!, 'requestClose');
   });
 
-/** The platform's keyboard events, as iOS sends them before the keyboard moves. */
-const keyboard = (event: 'keyboardWillShow' | 'keyboardWillHide') =>
-  inAct(() => DeviceEventEmitter.emit(event, { endCoordinates: { height: 300 } }));
-
 async function settle(request: FakeRequest, how: (request: FakeRequest) => void) {
   await inAct(() => how(request));
-}
-
-/** The texts on the screen, top to bottom, without the icon glyphs. */
-function shownTexts(): string[] {
-  const texts: string[] = [];
-  const textOf = (node: ReactTestRendererJSON | string): string =>
-    typeof node === 'string' ? node : (node.children ?? []).map(textOf).join('');
-  const walk = (node: ReactTestRendererJSON | ReactTestRendererJSON[] | string | null) => {
-    if (node === null || typeof node === 'string') return;
-    if (Array.isArray(node)) return node.forEach(walk);
-    if (node.type === 'Text') texts.push(textOf(node));
-    else (node.children ?? []).forEach(walk);
-  };
-  walk(screen.toJSON());
-  return texts.filter((text) => !/^[\uE000-\uF8FF]+$/.test(text));
 }
 
 /** The pass's texts: from its heading to the footer. */
@@ -114,6 +80,39 @@ function passTexts(): string[] {
   const texts = shownTexts();
   return texts.slice(texts.indexOf('Guest Parking Approved'));
 }
+
+describe('the look', () => {
+  const PASS_LOOKS: LookRow[] = [
+    ['Maple Court', 'ubuntu-regular', '#ffffff'],
+    ['Guest Parking Approved', 'ubuntu-regular', 'default'],
+    ['Vehicle: Kia Rio (Texas-7ABC123)', 'ubuntu-regular', 'default'],
+    ['Kia Rio (Texas-7ABC123)', 'opensans-regular', '#f79420'],
+    ['STARTED', 'ubuntu-medium', '#95c63f'],
+    ['06/11/2024 10:00 AM', 'opensans-regular', 'default'],
+    ['EXPIRES', 'ubuntu-medium', '#f79420'],
+    ['06/12/2024 10:00 AM', 'opensans-regular', 'default'],
+    ['Apartment: 101', 'opensans-regular', 'default'],
+    ['ISSUED', 'ubuntu-medium', '#95c63f'],
+    ['PERMIT: 5012', 'opensans-regular', '#ffffff'],
+    [CLOSING, 'ubuntu-light', 'default'],
+    ['Cancel it', 'ubuntu-regular', '#ffffff'],
+    ['Save it', 'ubuntu-regular', '#ffffff'],
+    ['Powered by ', 'ubuntu-light', '#dee0e7'],
+  ];
+  const POPUP_LOOKS: LookRow[] = [
+    ['Email field can not be empty', 'default', 'red'],
+    ['Enter your email address', 'default', 'default'],
+    ['typed in Email', 'default', '#333a44'],
+  ];
+
+  it('every text of the pass and of its popup has its face and colour', async () => {
+    await showPass();
+    expect(drawnAs(PASS_LOOKS)).toEqual(PASS_LOOKS);
+    await openPopup();
+    await sendAddress('');
+    expect(drawnAs(POPUP_LOOKS)).toEqual(POPUP_LOOKS);
+  });
+});
 
 describe('opening the pass', () => {
   it.each([
@@ -167,8 +166,8 @@ describe('opening the pass', () => {
       rent_roll_no: ' 4b ',
       vehicle_details: { veh_make: 'kia', veh_model: 'RIO ', veh_state: 'TX', veh_plate_no: 123 },
     });
-    expect(screen.getByText('Vehicle: kia RIO  (TX-123)')).toBeOnTheScreen();
-    expect(screen.getByText('Apartment:  4b ')).toBeOnTheScreen();
+    expect(screen.getByText('Vehicle: kia RIO  (TX-123)', exactly)).toBeOnTheScreen();
+    expect(screen.getByText('Apartment:  4b ', exactly)).toBeOnTheScreen();
     expect(screen.getByText('PERMIT: 00731')).toBeOnTheScreen();
   });
 
@@ -189,7 +188,7 @@ describe('opening the pass', () => {
   it('without a stored session it asks for nothing and the indicator stays', async () => {
     const harness = await renderApp({ stored: { Property: PROPERTY } });
     await harness.push('ParkingApproved');
-    expect(requestsTo(harness, 'get_registration_data')).toHaveLength(0);
+    expect(harness.fake.sentTo('get_registration_data')).toHaveLength(0);
     expect(screen.getByText('Maple Court')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Save it' })).toBeNull();
   });
@@ -204,7 +203,7 @@ describe('opening the pass', () => {
   it('a reply without a vehicle record shows the pass with empty vehicle values', async () => {
     const harness = await openPass();
     await answer(harness.fake, 'get_registration_data', { ...PASS, vehicle_details: undefined });
-    expect(screen.getByText('Vehicle:   (-)')).toBeOnTheScreen();
+    expect(screen.getByText('Vehicle:   (-)', exactly)).toBeOnTheScreen();
     expect(screen.getByText('PERMIT: 5012')).toBeOnTheScreen();
   });
 
@@ -214,7 +213,7 @@ describe('opening the pass', () => {
     expect(harness.stack()).toEqual(['VisitVerification', 'ParkingApproved', 'Settings']);
     await press('Back');
     expect(screen.getByText('PERMIT: 5012')).toBeOnTheScreen();
-    expect(requestsTo(harness, 'get_registration_data')).toHaveLength(1);
+    expect(harness.fake.sentTo('get_registration_data')).toHaveLength(1);
   });
 });
 
@@ -232,7 +231,7 @@ describe('the e-mail popup', () => {
     expect(popup().getByText(error)).toBeOnTheScreen();
     expect(screen.getByTestId('email-box')).toHaveStyle({ borderColor: 'red' });
     expect(popupShown()).toBe(true);
-    expect(requestsTo(harness, 'mail_pass')).toHaveLength(0);
+    expect(harness.fake.sentTo('mail_pass')).toHaveLength(0);
   });
 
   it('typing keeps the error; a valid address clears it, closes the popup and posts the pass', async () => {
@@ -277,12 +276,12 @@ describe('the e-mail popup', () => {
     await showPass();
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     await openPopup();
-    await keyboard('keyboardWillShow');
+    await keyboard('show');
     await touchOutside();
     expect(dismiss).toHaveBeenCalledTimes(1);
     expect(popupShown()).toBe(true);
 
-    await keyboard('keyboardWillHide');
+    await keyboard('hide');
     await touchOutside();
     expect(popupShown()).toBe(false);
     expect(dismiss).toHaveBeenCalledTimes(1);
@@ -291,7 +290,7 @@ describe('the e-mail popup', () => {
   it('with the keyboard shown, the back button still closes the popup', async () => {
     await showPass();
     await openPopup();
-    await keyboard('keyboardWillShow');
+    await keyboard('show');
     await backButton();
     expect(popupShown()).toBe(false);
   });
@@ -364,7 +363,7 @@ describe('the mail_pass reply', () => {
     await sendAddress('first@example.com');
     await openPopup();
     await sendAddress('second@example.com');
-    const [first, second] = requestsTo(harness, 'mail_pass');
+    const [first, second] = harness.fake.sentTo('mail_pass');
 
     await settle(second!, (request) => request.reply(200, { message: 'second', userid: 2 }));
     await settle(first!, (request) => request.reply(200, { message: 'first', userid: 1 }));
@@ -393,7 +392,7 @@ describe('cancelling the pass', () => {
       ],
     ]);
     await pressOnAlert(harness, 'Cancel');
-    expect(requestsTo(harness, 'cancel_registration')).toHaveLength(0);
+    expect(harness.fake.sentTo('cancel_registration')).toHaveLength(0);
     expect(harness.stack()).toEqual(['VisitVerification', 'ParkingApproved']);
   });
 
@@ -405,7 +404,7 @@ describe('cancelling the pass', () => {
 
     await answer(harness.fake, 'cancel_registration', { api_status: 'success' });
     expect(harness.routes()).toEqual([{ name: 'VisitVerification', params: { cancelled: 'yes' } }]);
-    expect(screen.getByText(' hold on for a seconds')).toBeOnTheScreen();
+    expect(screen.getByText(' hold on for a seconds', exactly)).toBeOnTheScreen();
 
     await answer(harness.fake, 'create_session', { ...SESSION, session_id: 42 });
     expect(screen.getByText('Your booking has been cancelled')).toBeOnTheScreen();
@@ -438,6 +437,6 @@ describe('cancelling the pass', () => {
 
     await answer(harness.fake, 'cancel_registration', { api_status: 'success' });
     expect(harness.routes()).toEqual([{ name: 'VisitVerification', params: undefined }]);
-    expect(requestsTo(harness, 'create_session')).toHaveLength(1);
+    expect(harness.fake.sentTo('create_session')).toHaveLength(1);
   });
 });

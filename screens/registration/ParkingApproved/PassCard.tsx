@@ -2,14 +2,11 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { FontAwesome, Ionicons } from '@expo/vector-icons';
 
-import { settings } from '../../../service/settings';
-import type { RegistrationData } from '../../../service/ServiceClient';
-import { BottomBand, ButtonRow, Card } from '../../../ui/Card';
+import type { RegistrationData } from '../../../service/endpoints';
+import { raisedPanel, StepCard } from '../../../ui/Card';
 import { COLOURS } from '../../../ui/colours';
 import { FONTS } from '../../../ui/fonts';
-import { Footer } from '../../../ui/Footer';
 import { Label } from '../../../ui/Label';
-import { PillButton } from '../../../ui/PillButton';
 import { h, w } from '../../../ui/sizes';
 import { passTexts } from './rules';
 
@@ -66,7 +63,7 @@ export function PassCard({ data, onCancel, onSave }: Props) {
   const sizes = useSizes();
   const pass = passTexts(data);
   return (
-    <Card
+    <StepCard
       icon={
         <Ionicons
           name="checkmark-circle"
@@ -77,17 +74,8 @@ export function PassCard({ data, onCancel, onSave }: Props) {
         />
       }
       title="Guest Parking Approved"
-      bottom={
-        <BottomBand
-          buttons={
-            <ButtonRow>
-              <PillButton label="Cancel it" look="secondary" onPress={onCancel} />
-              <PillButton label="Save it" look="primary" onPress={onSave} />
-            </ButtonRow>
-          }
-          footer={<Footer webAddress={settings.OperatorWebAddress} />}
-        />
-      }
+      secondary={{ label: 'Cancel it', onPress: onCancel }}
+      primary={{ label: 'Save it', onPress: onSave }}
     >
       <View style={styles.content}>
         <Label style={[styles.passText, sizes.text]}>
@@ -113,7 +101,7 @@ export function PassCard({ data, onCancel, onSave }: Props) {
           </View>
         </View>
 
-        <View style={[styles.panel, sizes.panel]}>
+        <View style={[raisedPanel, sizes.panel]}>
           <View style={sizes.panelContent}>
             <View style={styles.apartment}>
               <FontAwesome name="building" size={PANEL_TEXT} color={COLOURS.fieldText} />
@@ -137,7 +125,7 @@ export function PassCard({ data, onCancel, onSave }: Props) {
 
         <Label style={[styles.closing, sizes.line, sizes.text]}>{CLOSING_LINE}</Label>
       </View>
-    </Card>
+    </StepCard>
   );
 }
 
@@ -149,14 +137,6 @@ const styles = StyleSheet.create({
   timeColumn: { justifyContent: 'space-between' },
   timeLabel: { fontFamily: FONTS.timeLabel },
   value: { fontFamily: FONTS.value },
-  panel: {
-    backgroundColor: COLOURS.white,
-    shadowColor: COLOURS.cardShadow,
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: 0.6,
-    shadowRadius: 3,
-    elevation: 2,
-  },
   apartment: { flexDirection: 'row', alignItems: 'center' },
   apartmentText: { fontSize: PANEL_TEXT, marginLeft: 8 },
   band: { backgroundColor: COLOURS.passGreen, justifyContent: 'center', paddingHorizontal: 6 },

@@ -1,12 +1,14 @@
-import type { RegistrationData, RequestFields } from '../../../service/ServiceClient';
+import type { RegistrationData, RequestFields } from '../../../service/endpoints';
+import { isRecord } from '../../../service/json';
 import { shownText } from '../../../service/shownText';
+import { visitProperty } from '../VerifyVehicle/rules';
 import { isEmailAddress } from './addressRule';
 
 // The pass screen's rules, as plain functions of the stored values and the replies.
 
-export const EMPTY_ADDRESS = 'Email field can not be empty';
-export const INVALID_ADDRESS = 'Please enter valid email';
-export const MAILED_WITHOUT_MESSAGE = 'Your parking pass has been e-mailed.';
+const EMPTY_ADDRESS = 'Email field can not be empty';
+const INVALID_ADDRESS = 'Please enter valid email';
+const MAILED_WITHOUT_MESSAGE = 'Your parking pass has been e-mailed.';
 
 /** The popup's error line for the typed address, or null when it may be sent. */
 export function addressError(text: string): string | null {
@@ -14,15 +16,9 @@ export function addressError(text: string): string | null {
   return isEmailAddress(text) ? null : INVALID_ADDRESS;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The header's title: the first stored property's name, nothing without one. */
 export function propertyName(stored: unknown): string {
-  if (!Array.isArray(stored)) return '';
-  const first: unknown = stored[0];
-  return isRecord(first) ? shownText(first.Prop_name) : '';
+  return shownText(visitProperty(stored)?.Prop_name);
 }
 
 type Vehicle = NonNullable<RegistrationData['vehicle_details']>;

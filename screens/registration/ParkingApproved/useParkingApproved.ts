@@ -1,19 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Platform } from 'react-native';
+import { useEffect } from 'react';
+import { Keyboard } from 'react-native';
 
 import { debugLog } from '../../../service/debugLog';
-import { decodeStored } from '../../../service/LocalStore';
-import type { StoreKey } from '../../../service/LocalStore';
+import { readRecord, readStored } from '../../../service/LocalStore';
 import { isStatus } from '../../../service/ServiceClient';
-import type { RegistrationData } from '../../../service/ServiceClient';
-import { readUserId } from '../../../service/sessionBootstrap';
+import type { PropertyDetails, RegistrationData, SessionData } from '../../../service/endpoints';
 import { useServices } from '../../../service/services';
-import type { PropertyDetails, SessionData } from '../../../service/types';
 import { showAlert, showButtonAlert } from '../../../ui/alerts';
+import { KEYBOARD_EVENTS } from '../../../ui/keyboard';
 import { useNavigator, useStillOnStack } from '../../../ui/navigation';
+import { useRecord } from '../../../ui/record';
 import { addressError, mailedText, mailPassFields, userIdText } from './rules';
+import type { RouteParams } from '../../routes';
 
-export type ParkingApprovedState = {
+type ParkingApprovedState = {
   /** Absent until the store has been read, and when it holds none: then nothing is fetched. */
   sessionData: SessionData | undefined;
   /** The stored "Property" list; the header shows its first entry's name. */
@@ -32,7 +32,7 @@ export type ParkingApprovedState = {
   emailerror: string;
 };
 
-export function initialState(): ParkingApprovedState {
+function initialState(): ParkingApprovedState {
   return {
     sessionData: undefined,
     Property: undefined,
@@ -45,32 +45,19 @@ export function initialState(): ParkingApprovedState {
   };
 }
 
-type Change = Partial<ParkingApprovedState>;
-
-// iOS reports the keyboard before it moves; Android only once it has.
-const KEYBOARD_SHOWS = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
-const KEYBOARD_HIDES = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
-
 export function useParkingApproved() {
   const { client, store } = useServices();
-  const navigator = useNavigator();
-  const [state, setState] = useState(initialState);
-  // The record as last changed, so that an alert's button pressed later sees the pass.
-  const current = useRef(state);
+  const navigator = useNavigator<RouteParams>();
+  const { state, current, update } = useRecord(initialState);
 
-  const update = useCallback((change: Change) => {
-    current.current = { ...current.current, ...change };
-    setState(current.current);
-  }, []);
-
-  // The screen ends when its entry leaves the stack (a cancellation, or the navigator's own
-  // going back); the pass and the cancellation's reply are dropped after that. The e-mail's
-  // alert and stored id are not: the visitor asked for them wherever they are by then.
-  const mounted = useStillOnStack();
+  // The pass and the cancellation's reply are dropped once the screen has left the stack;
+  // the e-mail's alert and stored id are not (README, design notes: "Late replies on the
+  // pass screen").
+  const onStack = useStillOnStack();
 
   useEffect(() => {
-    const shown = Keyboard.addListener(KEYBOARD_SHOWS, () => update({ key: true }));
-    const hidden = Keyboard.addListener(KEYBOARD_HIDES, () => update({ key: false }));
+    const shown = Keyboard.addListener(KEYBOARD_EVENTS.show, () => update({ key: true }));
+    const hidden = Keyboard.addListener(KEYBOARD_EVENTS.hide, () => update({ key: false }));
     return () => {
       shown.remove();
       hidden.remove();
@@ -78,31 +65,25 @@ export function useParkingApproved() {
   }, [update]);
 
   useEffect(() => {
-    // An unreadable record counts as none, as an absent one does.
-    const read = (key: StoreKey) =>
-      store.read(key).catch((error: unknown) => {
-        debugLog(`reading "${key}" failed`, error);
-        return null;
-      });
-    // Each read is issued once the one before it has completed.
+    // Each read is issued once the one before it has completed. An unreadable value counts
+    // as none, as an absent one does.
     const reading = async () => {
-      const session = await read('sessionData');
-      const property = await read('Property');
-      const id = await readUserId(store);
-      return { id, property, session };
+      const sessionData = await readRecord<SessionData>(store, 'sessionData');
+      const Property = await readRecord<PropertyDetails[]>(store, 'Property');
+      const id = (await readStored(store, 'id')) ?? null;
+      return { id, Property, sessionData };
     };
     reading()
-      .then(({ id, property, session }) => {
-        if (!mounted.current) return;
-        const sessionData = decodeStored<SessionData>(session);
-        update({ id, Property: decodeStored<PropertyDetails[]>(property), sessionData });
+      .then(({ id, Property, sessionData }) => {
+        if (!onStack.current) return;
+        update({ id, Property, sessionData });
         // Without a session the client sends nothing, and the indicator stays.
         client.post(
           'get_registration_data',
           { session: sessionData, fields: { userid: id } },
           {
             onReply: (reply) => {
-              if (!mounted.current || !isStatus(reply, 'success')) return;
+              if (!onStack.current || !isStatus(reply, 'success')) return;
               debugLog('get_registration_data reply', reply);
               update({ data: reply });
             },
@@ -111,7 +92,7 @@ export function useParkingApproved() {
         );
       })
       .catch((error: unknown) => debugLog('opening the pass failed', error));
-  }, [client, mounted, store, update]);
+  }, [client, onStack, store, update]);
 
   function openPopup() {
     update({ visible: true });
@@ -174,7 +155,7 @@ export function useParkingApproved() {
       { session: sessionData, fields: { pass_id: data.pass_id } },
       {
         onReply: (reply) => {
-          if (!mounted.current || !isStatus(reply, 'success')) return;
+          if (!onStack.current || !isStatus(reply, 'success')) return;
           navigator.move('VisitVerification', { cancelled: 'yes' });
         },
         onFailure: (failure) => debugLog('cancel_registration failed', failure),

@@ -1,4 +1,3 @@
-import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
@@ -6,19 +5,22 @@ import { flush } from '../../../service/testing/fakeTransport';
 import type { FakeRequest } from '../../../service/testing/fakeTransport';
 import { COLOURS } from '../../../ui/colours';
 import {
+  drawnAs,
   holdClockAndRecordDebugLog,
   answer,
+  hostAncestor,
+  hostParent,
+  isHost,
   press,
+  PROPERTY,
   renderApp,
   renderWithSession,
+  styleOf,
 } from '../../testing/harness';
-import type { Harness } from '../../testing/harness';
+import type { Harness, LookRow } from '../../testing/harness';
 
 // The rules step is pushed over the vehicle step by the test itself, as the vehicle step's
 // "success" does, so that nothing here depends on how the earlier forms get filled.
-const PROPERTY = JSON.stringify([
-  { Prop_id: 3, Prop_name: 'Maple Court', Prop_lat: 30.2, Prop_long: -97.7, tow_company_id: 11 },
-]);
 
 const LABELS = [
   'Park in marked guest spaces only',
@@ -42,31 +44,11 @@ async function openRules(stored: Record<string, string> = { Property: PROPERTY }
   return harness;
 }
 
-const fetches = (harness: Harness) =>
-  harness.fake.requests.filter((request) => request.endpoint === 'get_parking_rules');
-
 async function answerRules(harness: Harness, reply: object) {
   await answer(harness.fake, 'get_parking_rules', { api_status: 'success', ...reply });
 }
 
-/** Whether the node is drawn by the platform as `type` ('View', 'Image', ...). */
-const isHost = (node: ReactTestInstance, type: string) => (node.type as unknown) === type;
-
-function hostParent(node: ReactTestInstance): ReactTestInstance {
-  let parent = node.parent;
-  while (parent && typeof parent.type !== 'string') parent = parent.parent;
-  if (!parent) throw new Error('no host parent');
-  return parent;
-}
-
-function hostAncestor(node: ReactTestInstance, type: string): ReactTestInstance | undefined {
-  let parent = node.parent;
-  while (parent && !isHost(parent, type)) parent = parent.parent;
-  return parent ?? undefined;
-}
-
 const tileOf = (label: string) => hostParent(screen.getByText(label));
-const styleOf = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) ?? {};
 
 /**
  * The rule labels as drawn, row by row and in drawing order; a "^" marks a tile with a
@@ -93,6 +75,25 @@ function iconOf(label: string) {
   return { picture, grey: styleOf(box).backgroundColor === COLOURS.secondary };
 }
 
+describe('the look', () => {
+  const LOOKS: LookRow[] = [
+    ['Get Your Parking Pass', 'ubuntu-regular', '#ffffff'],
+    ['Parking Rules', 'ubuntu-regular', 'default'],
+    ['Step 3 of 3', 'opensans-light', 'grey'],
+    ...LABELS.map((label): LookRow => [label, 'ubuntu-regular', 'default']),
+    [NOTES, 'ubuntu-light', 'default'],
+    ['Back', 'ubuntu-regular', '#ffffff'],
+    ['I Agree & Accept', 'ubuntu-regular', '#ffffff'],
+    ['Powered by ', 'ubuntu-light', '#dee0e7'],
+  ];
+
+  it('every text has its face and colour', async () => {
+    const harness = await openRules();
+    await answerRules(harness, { parking_rules: RULES, extra_notes: NOTES });
+    expect(drawnAs(LOOKS)).toEqual(LOOKS);
+  });
+});
+
 describe('the request', () => {
   it('reads "Property" then "sessionData", then sends the common fields with key_two and the property', async () => {
     const harness = await openRules();
@@ -110,7 +111,7 @@ describe('the request', () => {
     ['a property without its tow company', { Property: '[{"Prop_id":3}]' }],
   ])('with %s, nothing is sent and "I Agree & Accept" still moves on', async (_, stored) => {
     const harness = await openRules(stored);
-    expect(fetches(harness)).toHaveLength(0);
+    expect(harness.fake.sentTo('get_parking_rules')).toHaveLength(0);
     await press('I Agree & Accept');
     expect(harness.stack().at(-1)).toBe('ParkingApproved');
   });
@@ -121,7 +122,7 @@ describe('the request', () => {
     await harness.push('VerifyVehicle');
     await harness.push('ParkingRules');
     expect(harness.operations.slice(-2)).toEqual(['read Property', 'read sessionData']);
-    expect(fetches(harness)).toHaveLength(0);
+    expect(harness.fake.sentTo('get_parking_rules')).toHaveLength(0);
     await press('Back');
     expect(harness.stack()).toEqual(['VisitVerification', 'VerifyVehicle']);
   });
@@ -131,7 +132,7 @@ describe('the request', () => {
     await harness.setConnected(false);
     await harness.push('VerifyVehicle');
     await harness.push('ParkingRules');
-    expect(fetches(harness)).toHaveLength(1);
+    expect(harness.fake.sentTo('get_parking_rules')).toHaveLength(1);
     await answerRules(harness, { parking_rules: RULES.slice(0, 1) });
     expect(screen.getByText(LABELS[0]!)).toBeOnTheScreen();
   });
@@ -254,7 +255,7 @@ describe('coming and going', () => {
     expect(screen.queryByText(NOTES, { includeHiddenElements: true })).toBeNull();
 
     await harness.push('ParkingRules');
-    expect(fetches(harness)).toHaveLength(2);
+    expect(harness.fake.sentTo('get_parking_rules')).toHaveLength(2);
     expect(gridShown()).toEqual([]);
   });
 
@@ -273,7 +274,7 @@ describe('coming and going', () => {
     expect(harness.stack()).toEqual(['VisitVerification', 'VerifyVehicle', 'ParkingRules']);
     expect(screen.getByText(LABELS[1]!)).toBeOnTheScreen();
     expect(screen.getByText(NOTES)).toBeOnTheScreen();
-    expect(fetches(harness)).toHaveLength(1);
+    expect(harness.fake.sentTo('get_parking_rules')).toHaveLength(1);
   });
 
   it('offline, "I Agree & Accept" shows "No Internet" and stays, "Back" still works', async () => {

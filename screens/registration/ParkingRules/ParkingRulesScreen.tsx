@@ -1,15 +1,12 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { ParkingRule } from '../../../service/ServiceClient';
-import { settings } from '../../../service/settings';
-import { BottomBand, ButtonRow, Card } from '../../../ui/Card';
+import type { ParkingRule } from '../../../service/endpoints';
+import { raisedPanel, StepCard } from '../../../ui/Card';
 import { COLOURS } from '../../../ui/colours';
 import { FONTS } from '../../../ui/fonts';
-import { Footer } from '../../../ui/Footer';
 import { HeaderBar } from '../../../ui/headers';
 import { Label } from '../../../ui/Label';
-import { PillButton } from '../../../ui/PillButton';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
 import { h, w } from '../../../ui/sizes';
 import { gridRows, tileOf } from './rules';
@@ -42,7 +39,7 @@ function RuleTile({ cell, icons, sizes, onIconShown, onIconFailed }: TileProps) 
   const { label, icon } = tileOf(cell.item);
   const loaded = icon !== undefined ? icons[icon] : 'failed';
   return (
-    <View style={[styles.tile, sizes.tile, cell.firstRow && styles.firstRow]}>
+    <View style={[raisedPanel, styles.tile, sizes.tile, cell.firstRow && styles.firstRow]}>
       <View style={[sizes.icon, loaded !== 'shown' && styles.iconPending]}>
         {icon !== undefined && loaded !== 'failed' && (
           // The label says what the picture shows; the picture itself is not read out.
@@ -70,20 +67,11 @@ export function ParkingRulesScreen() {
 
   return (
     <ScreenFrame header={<HeaderBar navigator={screen.navigator} />}>
-      <Card
+      <StepCard
         title="Parking Rules"
         step="Step 3 of 3"
-        bottom={
-          <BottomBand
-            buttons={
-              <ButtonRow>
-                <PillButton label="Back" look="secondary" onPress={screen.back} />
-                <PillButton label="I Agree & Accept" look="primary" onPress={screen.agree} />
-              </ButtonRow>
-            }
-            footer={<Footer webAddress={settings.OperatorWebAddress} />}
-          />
-        }
+        secondary={{ label: 'Back', onPress: screen.back }}
+        primary={{ label: 'I Agree & Accept', onPress: screen.agree }}
       >
         {/* One scrolling area for the grid and the notes, so that long notes take the grid
             with them. The rules are a handful, so plain rows do; a virtualised list would
@@ -107,7 +95,7 @@ export function ParkingRulesScreen() {
             <Label style={[styles.notes, sizes.notes]}>{state.extra_notes}</Label>
           )}
         </ScrollView>
-      </Card>
+      </StepCard>
     </ScreenFrame>
   );
 }
@@ -122,12 +110,6 @@ const styles = StyleSheet.create({
     padding: 5,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: COLOURS.white,
-    shadowColor: COLOURS.cardShadow,
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: 0.6,
-    shadowRadius: 2,
-    elevation: 2,
   },
   firstRow: { marginTop: 4 },
   iconPending: { backgroundColor: COLOURS.secondary },

@@ -1,5 +1,6 @@
+import { recordsIn } from '../../../service/json';
 import { shownText } from '../../../service/shownText';
-import type { ParkingRule } from '../../../service/ServiceClient';
+import type { ParkingRule } from '../../../service/endpoints';
 
 // The rules step's reading of the reply and the grid's layout, as plain functions, so that
 // what lands where can be tested without drawing anything.
@@ -27,17 +28,9 @@ export function gridRows<T>(items: readonly T[]): GridCell<T>[][] {
   return rows;
 }
 
-/**
- * The reply's rules, in its order. Anything but a list gives none, and entries that are not
- * records are left out: they would have nothing to draw, and reading them would break the
- * whole grid.
- */
+/** The reply's rules, in its order; anything but a list gives none. */
 export function rulesOf(value: unknown): ParkingRule[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  return value.filter(
-    (entry: unknown): entry is ParkingRule =>
-      typeof entry === 'object' && entry !== null && !Array.isArray(entry),
-  );
+  return recordsIn<ParkingRule>(value);
 }
 
 /** The notes as the service sent them; a value that is not text or a number shows nothing. */

@@ -1,22 +1,22 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
 import { debugLog } from '../../../service/debugLog';
-import { decodeStored } from '../../../service/LocalStore';
-import type { StoreKey } from '../../../service/LocalStore';
+import { readRecord } from '../../../service/LocalStore';
 import { useNetworkFlag } from '../../../service/network';
 import { isStatus } from '../../../service/ServiceClient';
-import type { ParkingRule } from '../../../service/ServiceClient';
+import type { ParkingRule, PropertyDetails, SessionData } from '../../../service/endpoints';
 import { useServices } from '../../../service/services';
-import type { PropertyDetails, SessionData } from '../../../service/types';
 import { showAlert } from '../../../ui/alerts';
 import { useNavigator, useStillOnStack } from '../../../ui/navigation';
+import { useRecord } from '../../../ui/record';
 import { visitProperty } from '../VerifyVehicle/rules';
 import { notesOf, rulesOf } from './rules';
+import type { RouteParams } from '../../routes';
 
 /** How far a rule's picture has got; a picture not listed is still loading. */
 export type IconState = 'shown' | 'failed';
 
-export type ParkingRulesState = {
+type ParkingRulesState = {
   /** Absent until the store has been read, and when it holds none. */
   sessionData: SessionData | undefined;
   /** The stored "Property" list; its first entry is the property of the visit. */
@@ -28,7 +28,7 @@ export type ParkingRulesState = {
   icons: Record<string, IconState>;
 };
 
-export function initialState(): ParkingRulesState {
+function initialState(): ParkingRulesState {
   return {
     sessionData: undefined,
     property: undefined,
@@ -40,33 +40,22 @@ export function initialState(): ParkingRulesState {
 
 export function useParkingRules() {
   const { client, store } = useServices();
-  const navigator = useNavigator();
+  const navigator = useNavigator<RouteParams>();
   const network = useNetworkFlag();
-  const [state, setState] = useState(initialState);
+  const { state, update } = useRecord(initialState);
 
-  // "Back" ends this screen, and what arrives for it afterwards is dropped. It counts as
-  // ended as soon as its entry leaves the stack: the card is still drawn for its closing
-  // slide, and late rules must not appear on it meanwhile. While the pass merely covers it,
-  // it stays and applies its reply.
-  const mounted = useStillOnStack();
+  const onStack = useStillOnStack();
 
   useEffect(() => {
-    const read = (key: StoreKey) =>
-      store.read(key).then(
-        (text) => text,
-        (error: unknown) => {
-          debugLog(`reading ${key} failed`, error);
-          return null;
-        },
-      );
-    // Issued in this order, and the store performs them in the order issued.
-    const reads = [read('Property'), read('sessionData')] as const;
+    // Issued together (README, design notes: "Two store reads at once").
+    const reads = [
+      readRecord<PropertyDetails[]>(store, 'Property'),
+      readRecord<SessionData>(store, 'sessionData'),
+    ] as const;
     Promise.all(reads)
-      .then(([propertyText, sessionText]) => {
-        if (!mounted.current) return;
-        const property = decodeStored<PropertyDetails[]>(propertyText);
-        const sessionData = decodeStored<SessionData>(sessionText);
-        setState((current) => ({ ...current, property, sessionData }));
+      .then(([property, sessionData]) => {
+        if (!onStack.current) return;
+        update({ property, sessionData });
 
         // Not gated by the network flag. Without a session or a property the client does not
         // send it: its body cannot be built.
@@ -81,21 +70,22 @@ export function useParkingRules() {
           {
             onReply: (reply) => {
               debugLog('get_parking_rules reply', reply);
-              if (!mounted.current || !isStatus(reply, 'success')) return;
-              const data = rulesOf(reply.parking_rules);
-              const extra_notes = notesOf(reply.extra_notes);
-              setState((current) => ({ ...current, data, extra_notes }));
+              if (!onStack.current || !isStatus(reply, 'success')) return;
+              update({
+                data: rulesOf(reply.parking_rules),
+                extra_notes: notesOf(reply.extra_notes),
+              });
             },
             onFailure: (failure) => debugLog('get_parking_rules failed', failure),
           },
         );
       })
       .catch((error: unknown) => debugLog('get_parking_rules not sent', error));
-  }, [client, mounted, store]);
+  }, [client, onStack, store, update]);
 
   function setIcon(address: string, icon: IconState) {
-    if (!mounted.current) return;
-    setState((current) => ({ ...current, icons: { ...current.icons, [address]: icon } }));
+    if (!onStack.current) return;
+    update((current) => ({ icons: { ...current.icons, [address]: icon } }));
   }
 
   function iconShown(address: string) {

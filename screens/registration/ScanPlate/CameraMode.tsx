@@ -7,7 +7,7 @@ import { CameraView } from 'expo-camera';
 import { COLOURS } from '../../../ui/colours';
 import { guideLeft, guideRight, SCAN_COLOURS } from './scanLook';
 
-export type CameraSizes = {
+type CameraSizes = {
   statusBar: { height: number };
   slider: { width: number };
   cross: number;

@@ -1,17 +1,23 @@
 import { Platform } from 'react-native';
-import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { flush } from '../../../service/testing/fakeTransport';
 import { recognitionReply } from '../../../service/testing/recognitionReply';
 import type { PlateRead } from '../../../service/testing/recognitionReply';
-import type { VehicleDetails } from '../../../service/types';
+import type { VehicleDetails } from '../../../service/endpoints';
 import {
+  drawnAs,
+  exactly,
+  hostChildren,
+  hostParent,
+  isHost,
   holdClockAndRecordDebugLog,
   answer,
   press,
   renderWithSession,
+  styleOf,
 } from '../../testing/harness';
-import type { Harness } from '../../testing/harness';
+import type { Harness, LookRow } from '../../testing/harness';
 
 // The camera is replaced at the module's edge: a view whose pictures and permission answers
 // the test settles when it likes, in the order it likes. The recognition goes through the
@@ -104,14 +110,24 @@ async function openScanPlate(permission?: string): Promise<Harness> {
   return harness;
 }
 
+/**
+ * Ends the camera mode the way the platform offers: the cross on iOS; on Android, which has
+ * none, a picture (whose recognition is then left unanswered).
+ */
+async function endCameraMode(): Promise<void> {
+  if (Platform.OS !== 'android') {
+    await press('Close camera');
+    return;
+  }
+  await press('Take picture');
+  await deliverPicture();
+}
+
 async function capture(picture?: Picture): Promise<void> {
   await press('Open camera');
   await press('Take picture');
   await deliverPicture(picture);
 }
-
-const recognitions = (harness: Harness) =>
-  harness.fake.requests.filter((request) => request.endpoint === 'recognize_bytes');
 
 const recognise = (harness: Harness, ...reads: PlateRead[]) =>
   answer(harness.fake, 'recognize_bytes', recognitionReply(...reads));
@@ -123,6 +139,40 @@ const zoomShown = () => ({
   camera: screen.getByTestId('live camera').props.zoom as unknown,
 });
 const handedOn = (harness: Harness) => lastOf(harness.routes());
+
+describe('the look', () => {
+  const CARD: LookRow[] = [
+    ['Get Your Parking Pass', 'ubuntu-regular', '#ffffff'],
+    ['Scan Number Plate', 'ubuntu-regular', 'default'],
+    ['Step 2 of 3', 'opensans-light', 'grey'],
+    ['Back', 'ubuntu-regular', '#ffffff'],
+    ['Continue', 'ubuntu-regular', '#ffffff'],
+    ['Powered by ', 'ubuntu-light', '#dee0e7'],
+  ];
+
+  it('every text of the card and of each result has its face and colour', async () => {
+    const harness = await openScanPlate('granted');
+    expect(drawnAs(CARD)).toEqual(CARD);
+
+    await press('Open camera');
+    await press('Take picture');
+    await deliverPicture();
+    const processing: LookRow[] = [['Processing please wait', 'default', 'default']];
+    expect(drawnAs(processing)).toEqual(processing);
+
+    await recognise(harness, CAMRY);
+    const plate: LookRow[] = [
+      ['California', 'ubuntu-regular', 'default'],
+      ['7ABC123', 'default', '#FF8C00'],
+    ];
+    expect(drawnAs(plate)).toEqual(plate);
+
+    await capture();
+    await recognise(harness);
+    const message: LookRow[] = [['No license plate identified', 'default', 'default']];
+    expect(drawnAs(message)).toEqual(message);
+  });
+});
 
 describe('the camera permission', () => {
   it.each([
@@ -148,7 +198,7 @@ describe('the camera permission', () => {
     const harness = await openScanPlate('granted');
     await press('Open camera');
     expect(inCameraMode()).toBe(true);
-    await press('Close camera');
+    await endCameraMode();
     expect(mockCamera.permissions).toHaveLength(1);
 
     await press('Back');
@@ -167,7 +217,9 @@ describe('captures and their recognition', () => {
     expect(inCameraMode()).toBe(false);
     expect(screen.getByText('Processing please wait')).toBeOnTheScreen();
     expect(mockCamera.pictureOptions).toEqual([{ base64: true }]);
-    expect(recognitions(harness).map((request) => request.body)).toEqual([PICTURE]);
+    expect(harness.fake.sentTo('recognize_bytes').map((request) => request.body)).toEqual([
+      PICTURE,
+    ]);
 
     await recognise(harness, CAMRY);
     expect(screen.getByText('California')).toBeOnTheScreen();
@@ -202,9 +254,7 @@ describe('captures and their recognition', () => {
     const harness = await openScanPlate('granted');
     await capture();
     await recognise(harness, { ...CAMRY, plate: 'WY12345', region: 'wy' });
-    expect(
-      screen.getByText('Wyoming ', { normalizer: getDefaultNormalizer({ trim: false }) }),
-    ).toBeOnTheScreen();
+    expect(screen.getByText('Wyoming ', exactly)).toBeOnTheScreen();
 
     await press('Continue');
     expect(handedOn(harness).params).toEqual({
@@ -216,7 +266,7 @@ describe('captures and their recognition', () => {
     const harness = await openScanPlate('granted');
     await capture();
     await capture();
-    expect(recognitions(harness)).toHaveLength(2);
+    expect(harness.fake.sentTo('recognize_bytes')).toHaveLength(2);
 
     await recognise(harness, { ...CAMRY, plate: 'FIRST1' });
     expect(screen.getByText('FIRST1')).toBeOnTheScreen();
@@ -253,12 +303,12 @@ describe('the shutter', () => {
     await press('Take picture');
     await spoil();
     expect(inCameraMode()).toBe(true);
-    expect(recognitions(harness)).toHaveLength(0);
+    expect(harness.fake.sentTo('recognize_bytes')).toHaveLength(0);
 
     await press('Take picture');
     await deliverPicture();
     expect(inCameraMode()).toBe(false);
-    expect(recognitions(harness)).toHaveLength(1);
+    expect(harness.fake.sentTo('recognize_bytes')).toHaveLength(1);
   });
 
   it('a second press while the picture is being taken takes no second picture', async () => {
@@ -268,9 +318,16 @@ describe('the shutter', () => {
     await press('Take picture');
     expect(mockCamera.pictures).toHaveLength(1);
     await deliverPicture();
-    expect(recognitions(harness)).toHaveLength(1);
+    expect(harness.fake.sentTo('recognize_bytes')).toHaveLength(1);
   });
+});
 
+// iOS, and every platform but Android (the web too), closes the camera with a cross; Android
+// has none, and lays its controls out around the guide images.
+const describeIos = Platform.OS === 'android' ? describe.skip : describe;
+const describeAndroid = Platform.OS === 'android' ? describe : describe.skip;
+
+describeIos('the cross (iOS)', () => {
   it('a picture still being taken when the cross is pressed is dropped', async () => {
     const harness = await openScanPlate('granted');
     await capture();
@@ -279,12 +336,10 @@ describe('the shutter', () => {
     await press('Take picture');
     await press('Close camera');
     await deliverPicture();
-    expect(recognitions(harness)).toHaveLength(1);
+    expect(harness.fake.sentTo('recognize_bytes')).toHaveLength(1);
     expect(screen.getByText('7ABC123')).toBeOnTheScreen();
   });
-});
 
-describe('the cross (iOS)', () => {
   it.each([
     ['a result', (h: Harness) => recognise(h, CAMRY), '7ABC123'],
     ['"No license plate identified"', (h: Harness) => recognise(h), 'No license plate identified'],
@@ -303,11 +358,12 @@ describe('the cross (iOS)', () => {
     await failPicture();
     await press('Close camera');
     expect(screen.getByText(text)).toBeOnTheScreen();
-    expect(recognitions(harness)).toHaveLength(1);
+    expect(harness.fake.sentTo('recognize_bytes')).toHaveLength(1);
   });
+});
 
-  it('is not there on Android, where the camera mode ends with a picture', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
+describeAndroid('the camera mode on Android', () => {
+  it('has no cross, and ends with a picture', async () => {
     const harness = await openScanPlate('granted');
     await press('Open camera');
     expect(screen.queryByRole('button', { name: 'Close camera' })).toBeNull();
@@ -316,7 +372,23 @@ describe('the cross (iOS)', () => {
     await press('Take picture');
     await deliverPicture();
     expect(inCameraMode()).toBe(false);
-    expect(recognitions(harness)).toHaveLength(1);
+    expect(harness.fake.sentTo('recognize_bytes')).toHaveLength(1);
+  });
+
+  it('stacks the zoom, the guides in the outer thirds and the shutter, 1 : 4 : 1', async () => {
+    await openScanPlate('granted');
+    await press('Open camera');
+    const shutter = screen.getByRole('button', { name: 'Take picture' });
+    const bands = hostChildren(hostParent(hostParent(shutter)));
+    expect(bands.map((band) => styleOf(band).flex)).toEqual([1, 4, 1]);
+
+    const [top, middle, bottom] = bands;
+    expect(within(top!).getByLabelText('Zoom')).toBeOnTheScreen();
+    const thirds = hostChildren(middle!);
+    expect(thirds.map((third) => third.findAll((node) => isHost(node, 'Image')).length)).toEqual([
+      1, 0, 1,
+    ]);
+    expect(within(bottom!).getByRole('button', { name: 'Take picture' })).toBeOnTheScreen();
   });
 });
 
@@ -333,7 +405,7 @@ describe('the zoom', () => {
     });
     expect(zoomShown()).toEqual({ slider: 0.4, camera: 0.4 });
 
-    await press('Close camera');
+    await endCameraMode();
     await press('Open camera');
     expect(zoomShown()).toEqual({ slider: 0.4, camera: 0.4 });
     await press('Take picture');

@@ -2,14 +2,11 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { FontAwesome } from '@expo/vector-icons';
 
-import { settings } from '../../../service/settings';
-import { BottomBand, ButtonRow, Card } from '../../../ui/Card';
+import { StepCard } from '../../../ui/Card';
 import { COLOURS } from '../../../ui/colours';
 import { FONTS } from '../../../ui/fonts';
-import { Footer } from '../../../ui/Footer';
 import { HeaderBar } from '../../../ui/headers';
 import { Label } from '../../../ui/Label';
-import { PillButton } from '../../../ui/PillButton';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
 import { h, statusBarHeight, w } from '../../../ui/sizes';
 import { CameraMode } from './CameraMode';
@@ -32,8 +29,7 @@ function useSizes() {
       cross: w(0.1),
       ring: { width: h(0.11), height: h(0.11), borderRadius: h(0.055) },
       disc: { width: h(0.09), height: h(0.09), borderRadius: h(0.045) },
-      // The drawn guide files are 180 by 360 points, wider than a third of a phone, so the
-      // camera's guides take the card's size.
+      // The card's size (README, design notes: "The Android camera guides").
       guide: { width: h(0.065), height: h(0.24) },
     },
   }));
@@ -81,7 +77,7 @@ export function ScanPlateScreen() {
 
   return (
     <ScreenFrame header={<HeaderBar navigator={screen.navigator} />}>
-      <Card
+      <StepCard
         bands={[1.5, 4, 1]}
         icon={
           <Image
@@ -93,17 +89,8 @@ export function ScanPlateScreen() {
         }
         title="Scan Number Plate"
         step="Step 2 of 3"
-        bottom={
-          <BottomBand
-            buttons={
-              <ButtonRow>
-                <PillButton label="Back" look="secondary" onPress={screen.back} />
-                <PillButton label="Continue" look="primary" onPress={screen.continueOn} />
-              </ButtonRow>
-            }
-            footer={<Footer webAddress={settings.OperatorWebAddress} />}
-          />
-        }
+        secondary={{ label: 'Back', onPress: screen.back }}
+        primary={{ label: 'Continue', onPress: screen.continueOn }}
       >
         <View style={styles.row}>
           <View style={styles.side}>
@@ -124,7 +111,7 @@ export function ScanPlateScreen() {
         <View style={styles.result} accessibilityLiveRegion="polite">
           <Result area={resultArea(state)} />
         </View>
-      </Card>
+      </StepCard>
     </ScreenFrame>
   );
 }

@@ -1,12 +1,12 @@
 import type { RecognitionOutcome } from '../../../service/PlateRecognizer';
 import { shownText } from '../../../service/shownText';
-import type { VehicleDetails } from '../../../service/types';
+import type { VehicleDetails } from '../../../service/endpoints';
 
 // The plate scan's rules, as plain functions of its record, so that their tables can be
 // tested without a camera.
 
 /** The first entry of a recognition's results, as the service wrote it. */
-export type RecognisedEntry = Extract<RecognitionOutcome, { kind: 'recognised' }>['result'];
+type RecognisedEntry = Extract<RecognitionOutcome, { kind: 'recognised' }>['result'];
 
 /** The part of the screen's record that the result area and the outcomes deal with. */
 export type ResultRecord = {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Camera } from 'expo-camera';
 import type { CameraView } from 'expo-camera';
 
@@ -6,10 +6,12 @@ import { debugLog } from '../../../service/debugLog';
 import { useServices } from '../../../service/services';
 import { showAlert } from '../../../ui/alerts';
 import { useNavigator, useStillOnStack } from '../../../ui/navigation';
+import { useRecord } from '../../../ui/record';
 import { pictureBase64, withOutcome } from './rules';
 import type { ResultRecord } from './rules';
+import type { RouteParams } from '../../routes';
 
-export type ScanPlateState = ResultRecord & {
+type ScanPlateState = ResultRecord & {
   /** Absent until the permission answer arrives; true only when it was granted. */
   hasCameraPermission: boolean | undefined;
   /** Whether the camera mode is on. */
@@ -18,7 +20,7 @@ export type ScanPlateState = ResultRecord & {
   value: number;
 };
 
-export function initialState(): ScanPlateState {
+function initialState(): ScanPlateState {
   return {
     hasCameraPermission: undefined,
     camera: false,
@@ -32,13 +34,10 @@ export function initialState(): ScanPlateState {
 
 export function useScanPlate() {
   const { recognizer } = useServices();
-  const navigator = useNavigator();
-  const [state, setState] = useState(initialState);
+  const navigator = useNavigator<RouteParams>();
+  const { state, current, update } = useRecord(initialState);
 
-  // Leaving the screen ends it: a permission answer, a picture or a recognition that
-  // arrives afterwards is dropped. It counts as ended as soon as its entry leaves the
-  // stack, since the card is still drawn for its closing slide.
-  const mounted = useStillOnStack();
+  const onStack = useStillOnStack();
 
   /** The camera view's handle; React clears it when the camera mode ends. */
   const cameraView = useRef<CameraView | null>(null);
@@ -52,21 +51,21 @@ export function useScanPlate() {
   useEffect(() => {
     Camera.requestCameraPermissionsAsync().then(
       ({ status }) => {
-        if (!mounted.current) return;
-        setState((current) => ({ ...current, hasCameraPermission: status === 'granted' }));
+        if (!onStack.current) return;
+        update({ hasCameraPermission: status === 'granted' });
       },
       // No answer: the camera button keeps asking for the permission.
       (error: unknown) => debugLog('the camera permission request failed', error),
     );
-  }, [mounted]);
+  }, [onStack, update]);
 
   function setCamera(camera: boolean, changes: Partial<ScanPlateState> = {}) {
     sitting.current += 1;
-    setState((current) => ({ ...current, ...changes, camera }));
+    update({ ...changes, camera });
   }
 
   function openCamera() {
-    if (state.hasCameraPermission !== true) {
+    if (current.current.hasCameraPermission !== true) {
       showAlert('Enable camera permissions in settings');
       return;
     }
@@ -78,7 +77,7 @@ export function useScanPlate() {
   }
 
   function zoom(value: number) {
-    setState((current) => ({ ...current, value }));
+    update({ value });
   }
 
   function _pickImage() {
@@ -95,15 +94,14 @@ export function useScanPlate() {
       .then(
         (picture) => {
           settle();
-          if (!mounted.current || sitting.current !== taking) return;
+          if (!onStack.current || sitting.current !== taking) return;
           const base64 = pictureBase64(picture);
           if (base64 === undefined) {
             debugLog('the picture came without its Base64 text');
             return;
           }
-          // The earlier result gives way only once there is a picture to replace it: a
-          // capture that fails leaves the result area as it was, for when the camera is
-          // put away without one.
+          // The earlier result gives way only now that there is a picture to replace it
+          // (README, design notes: "The plate scan").
           setCamera(false, { plate: undefined, indicator: true });
           _handleImagePicked(base64);
         },
@@ -119,8 +117,8 @@ export function useScanPlate() {
   // applied: the last arrival wins.
   function _handleImagePicked(base64: string) {
     recognizer.recognise(base64, (outcome) => {
-      if (!mounted.current) return;
-      setState((current) => withOutcome(current, outcome));
+      if (!onStack.current) return;
+      update((record) => withOutcome(record, outcome));
     });
   }
 
@@ -129,7 +127,7 @@ export function useScanPlate() {
   }
 
   function continueOn() {
-    navigator.move('VerifyVehicle', { details: state.details });
+    navigator.move('VerifyVehicle', { details: current.current.details });
   }
 
   return {
@@ -140,6 +138,8 @@ export function useScanPlate() {
     closeCamera,
     zoom,
     _pickImage,
+    // Nothing outside calls it: the shutter does, through _pickImage. It is one of the
+    // screen's two named handlers all the same, and stays part of what the hook offers.
     _handleImagePicked,
     back,
     continueOn,

@@ -1,24 +1,23 @@
-import { Keyboard } from 'react-native';
+import { Keyboard, Platform } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { flush } from '../../../service/testing/fakeTransport';
 import type { FakeRequest } from '../../../service/testing/fakeTransport';
-import type { VehicleDetails } from '../../../service/types';
+import type { VehicleDetails } from '../../../service/endpoints';
 import type { AlertButton } from '../../../ui/alerts';
 import {
+  drawnAs,
   holdClockAndRecordDebugLog,
   answer,
   press,
+  PROPERTY,
   renderWithSession,
   type,
 } from '../../testing/harness';
-import type { Harness } from '../../testing/harness';
+import type { Harness, LookRow } from '../../testing/harness';
 
 // The vehicle step is pushed over the first screen by the test itself, so that nothing
 // here depends on how the first screen's form gets there.
-const PROPERTY = JSON.stringify([
-  { Prop_id: 3, Prop_name: 'Maple Court', Prop_lat: 30.2, Prop_long: -97.7, tow_company_id: 11 },
-]);
 
 const KIA: VehicleDetails = {
   plate: 'ABC 123',
@@ -64,9 +63,6 @@ const shown = (field: Field): unknown => screen.getByLabelText(LABELS[field]).pr
 /** The five fields' texts, top to bottom. */
 const form = () => (Object.keys(LABELS) as Field[]).map(shown);
 
-const saves = (harness: Harness) =>
-  harness.fake.requests.filter((request) => request.endpoint === 'save_vehicle_info');
-
 /** Settles the oldest open save_vehicle_info request as `settle` says. */
 async function settleSave(harness: Harness, settle: (request: FakeRequest) => void) {
   await act(async () => {
@@ -83,6 +79,31 @@ async function pressOk(harness: Harness): Promise<void> {
     await flush();
   });
 }
+
+describe('the look', () => {
+  const LOOKS: LookRow[] = [
+    ['Get Your Parking Pass', 'ubuntu-regular', '#ffffff'],
+    ['Verify Vehicle Details', 'ubuntu-regular', 'default'],
+    ['Step 2 of 3', 'opensans-light', 'grey'],
+    ['Multiple fields are missing', 'default', 'red'],
+    ...Object.values(LABELS).flatMap((label): LookRow[] => [
+      [`${label} *`, 'opensans-semibold', '#333a44'],
+      [`typed in ${label}`, 'default', '#333a44'],
+    ]),
+    [' *', 'opensans-semibold', 'red'],
+    ['NOTE : * fields are mandatory', 'default', '#333a44'],
+    ['*', 'default', 'red'],
+    ['Back', 'ubuntu-regular', '#ffffff'],
+    ['Looks Good', 'ubuntu-regular', '#ffffff'],
+    ['Powered by ', 'ubuntu-light', '#dee0e7'],
+  ];
+
+  it('every text of the form has its face and colour', async () => {
+    await openVerifyVehicle();
+    await press('Looks Good');
+    expect(drawnAs(LOOKS)).toEqual(LOOKS);
+  });
+});
 
 describe('the form', () => {
   it.each([
@@ -112,14 +133,14 @@ describe('the form', () => {
     expect(shown('year')).toBe('');
     await press('Looks Good');
     expect(screen.getByText('Please enter year')).toBeOnTheScreen();
-    expect(saves(harness)).toHaveLength(0);
+    expect(harness.fake.sentTo('save_vehicle_info')).toHaveLength(0);
   });
 
   it('all five empty shows "Multiple fields are missing" and sends nothing', async () => {
     const harness = await openVerifyVehicle();
     await press('Looks Good');
     expect(screen.getByText('Multiple fields are missing')).toBeOnTheScreen();
-    expect(saves(harness)).toHaveLength(0);
+    expect(harness.fake.sentTo('save_vehicle_info')).toHaveLength(0);
   });
 
   it('after "Please enter year", filling the year posts while the line still shows it', async () => {
@@ -130,13 +151,15 @@ describe('the form', () => {
 
     await type('YEAR', '2019');
     await press('Looks Good');
-    expect(saves(harness)).toHaveLength(1);
+    expect(harness.fake.sentTo('save_vehicle_info')).toHaveLength(1);
     expect(screen.getByText('Please enter year')).toBeOnTheScreen();
   });
 
-  it('the year takes the numbers-and-punctuation keyboard; the others the default one', async () => {
+  it('the year takes the numeric keypad on Android and numbers-and-punctuation elsewhere; the others the default one', async () => {
     await openVerifyVehicle();
-    expect(screen.getByLabelText('YEAR').props.keyboardType).toBe('numbers-and-punctuation');
+    expect(screen.getByLabelText('YEAR').props.keyboardType).toBe(
+      Platform.OS === 'android' ? 'numeric' : 'numbers-and-punctuation',
+    );
     expect(screen.getByLabelText('LICENSE PLATE NUMBER').props.keyboardType).toBe('default');
   });
 
@@ -168,7 +191,7 @@ describe('the request', () => {
   ])('with %s, a filled form sends nothing and changes nothing', async (_, stored) => {
     const harness = await openVerifyVehicle({ details: KIA, stored });
     await press('Looks Good');
-    expect(saves(harness)).toHaveLength(0);
+    expect(harness.fake.sentTo('save_vehicle_info')).toHaveLength(0);
     expect(harness.alerts()).toEqual([]);
     expect(harness.stack()).toEqual(['VisitVerification', 'VerifyVehicle']);
   });
@@ -183,12 +206,12 @@ describe('the request', () => {
     await type('STATE', 'Texas');
     await press('Looks Good');
     expect(harness.alerts()).toEqual([['', 'No Internet', [{ text: 'OK' }]]]);
-    expect(saves(harness)).toHaveLength(0);
+    expect(harness.fake.sentTo('save_vehicle_info')).toHaveLength(0);
     expect(screen.getByText('Please enter state')).toBeOnTheScreen();
 
     await harness.setConnected(true);
     await press('Looks Good');
-    expect(saves(harness)).toHaveLength(1);
+    expect(harness.fake.sentTo('save_vehicle_info')).toHaveLength(1);
   });
 
   it('going offline before the screen opens is heard: "No Internet"', async () => {
@@ -197,7 +220,7 @@ describe('the request', () => {
     await harness.push('VerifyVehicle', { details: KIA });
     await press('Looks Good');
     expect(harness.alerts()).toEqual([['', 'No Internet', [{ text: 'OK' }]]]);
-    expect(saves(harness)).toHaveLength(0);
+    expect(harness.fake.sentTo('save_vehicle_info')).toHaveLength(0);
   });
 
   it('going offline while the rules cover the screen is heard on return', async () => {
@@ -208,14 +231,14 @@ describe('the request', () => {
     await press('Back');
     await press('Looks Good');
     expect(harness.alerts()).toEqual([['', 'No Internet', [{ text: 'OK' }]]]);
-    expect(saves(harness)).toHaveLength(1);
+    expect(harness.fake.sentTo('save_vehicle_info')).toHaveLength(1);
   });
 
   it('each press that passes the checks posts its own request', async () => {
     const harness = await openVerifyVehicle({ details: KIA });
     await press('Looks Good');
     await press('Looks Good');
-    expect(saves(harness)).toHaveLength(2);
+    expect(harness.fake.sentTo('save_vehicle_info')).toHaveLength(2);
   });
 });
 
@@ -250,6 +273,7 @@ describe('the reply', () => {
 
   it.each([
     ['its message', { api_message: 'This plate was warned' }, 'This plate was warned'],
+    ['a number as its message', { api_message: 404 }, '404'],
     ['no message', {}, ''],
   ])(
     '"warning" with %s shows an alert only its "OK" closes, which goes back to the first step',
@@ -329,7 +353,7 @@ describe('coming and going', () => {
     await typeVehicle({ plate: 'ABC 123', make: 'Kia' });
     await press('Back');
     expect(harness.stack()).toEqual(['VisitVerification']);
-    expect(saves(harness)).toHaveLength(0);
+    expect(harness.fake.sentTo('save_vehicle_info')).toHaveLength(0);
 
     await harness.push('VerifyVehicle');
     expect(shown('plate')).toBe('');

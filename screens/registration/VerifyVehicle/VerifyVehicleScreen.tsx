@@ -10,16 +10,13 @@ import {
 import type { KeyboardTypeOptions } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { settings } from '../../../service/settings';
-import { BottomBand, ButtonRow, Card } from '../../../ui/Card';
+import { StepCard } from '../../../ui/Card';
 import { COLOURS } from '../../../ui/colours';
 import { DismissKeyboardArea } from '../../../ui/DismissKeyboardArea';
 import { FONTS } from '../../../ui/fonts';
-import { Footer } from '../../../ui/Footer';
 import { HeaderBar } from '../../../ui/headers';
 import { Label } from '../../../ui/Label';
-import type { RouteParams } from '../../../ui/navigation';
-import { PillButton } from '../../../ui/PillButton';
+import type { RouteParams } from '../../routes';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
 import { h, w } from '../../../ui/sizes';
 import type { VehicleField } from './rules';
@@ -60,21 +57,12 @@ export function VerifyVehicleScreen({ route }: Props) {
           there either: the view makes room on both platforms alike. */}
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <DismissKeyboardArea style={styles.fill}>
-          <Card
+          <StepCard
             title="Verify Vehicle Details"
             step="Step 2 of 3"
             error={state.error}
-            bottom={
-              <BottomBand
-                buttons={
-                  <ButtonRow>
-                    <PillButton label="Back" look="secondary" onPress={screen.back} />
-                    <PillButton label="Looks Good" look="primary" onPress={screen.looksGood} />
-                  </ButtonRow>
-                }
-                footer={<Footer webAddress={settings.OperatorWebAddress} />}
-              />
-            }
+            secondary={{ label: 'Back', onPress: screen.back }}
+            primary={{ label: 'Looks Good', onPress: screen.looksGood }}
           >
             <ScrollView
               keyboardShouldPersistTaps="handled"
@@ -107,7 +95,7 @@ export function VerifyVehicleScreen({ route }: Props) {
                 </Label>
               </DismissKeyboardArea>
             </ScrollView>
-          </Card>
+          </StepCard>
         </DismissKeyboardArea>
       </KeyboardAvoidingView>
     </ScreenFrame>
@@ -123,9 +111,8 @@ const styles = StyleSheet.create({
   box: {
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: COLOURS.fieldLine,
-    fontFamily: FONTS.value,
     color: COLOURS.fieldText,
     paddingVertical: 0,
   },
-  note: { fontFamily: FONTS.fieldLabel, color: COLOURS.fieldText },
+  note: { color: COLOURS.fieldText },
 });

@@ -1,5 +1,6 @@
+import { isRecord } from '../../../service/json';
 import { shownText } from '../../../service/shownText';
-import type { PropertyDetails, VehicleDetails } from '../../../service/types';
+import type { PropertyDetails, VehicleDetails } from '../../../service/endpoints';
 
 // The vehicle step's rules, as plain functions of the form and the reply, so that their
 // tables can be tested without drawing anything.
@@ -7,7 +8,7 @@ import type { PropertyDetails, VehicleDetails } from '../../../service/types';
 export type VehicleField = keyof VehicleDetails;
 
 /** The form's fields top to bottom, with the name each one has in "Please enter ...". */
-export const VEHICLE_FIELDS: readonly { field: VehicleField; check: string }[] = [
+const VEHICLE_FIELDS: readonly { field: VehicleField; check: string }[] = [
   { field: 'plate', check: 'number plate' },
   { field: 'state', check: 'state' },
   { field: 'make', check: 'make' },
@@ -32,14 +33,9 @@ export function blockedPlateMessage(plate: string, reason: unknown): string {
   return `Licence plate ${plate} is blocked!\nReason : ${shownText(reason)}`;
 }
 
-/** The warning's message: the service's text, or nothing when it sent none. */
-export function warningText(message: unknown): string {
-  return typeof message === 'string' ? message : '';
-}
-
 /** The property of the visit: the first entry of the stored list, when there is one. */
 export function visitProperty(stored: unknown): PropertyDetails | undefined {
   if (!Array.isArray(stored)) return undefined;
   const first: unknown = stored[0];
-  return typeof first === 'object' && first !== null ? (first as PropertyDetails) : undefined;
+  return isRecord(first) ? (first as PropertyDetails) : undefined;
 }

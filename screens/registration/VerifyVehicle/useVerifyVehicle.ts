@@ -1,20 +1,20 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
 import { debugLog } from '../../../service/debugLog';
-import { decodeStored } from '../../../service/LocalStore';
-import type { StoreKey } from '../../../service/LocalStore';
+import { readRecord } from '../../../service/LocalStore';
 import { useNetworkFlag } from '../../../service/network';
 import { isStatus } from '../../../service/ServiceClient';
 import { useServices } from '../../../service/services';
 import { shownText } from '../../../service/shownText';
-import type { PropertyDetails, SessionData, VehicleDetails } from '../../../service/types';
+import type { PropertyDetails, SessionData, VehicleDetails } from '../../../service/endpoints';
 import { showAlert, showButtonAlert } from '../../../ui/alerts';
 import { useNavigator, useStillOnStack } from '../../../ui/navigation';
-import type { RouteParams } from '../../../ui/navigation';
-import { blockedPlateMessage, missingFieldMessage, visitProperty, warningText } from './rules';
+import type { RouteParams } from '../../routes';
+import { useRecord } from '../../../ui/record';
+import { blockedPlateMessage, missingFieldMessage, visitProperty } from './rules';
 import type { VehicleField } from './rules';
 
-export type VerifyVehicleState = VehicleDetails & {
+type VerifyVehicleState = VehicleDetails & {
   /** The card's red error line. */
   error: string;
   /** Absent until the store has been read, and when it holds none. */
@@ -23,7 +23,7 @@ export type VerifyVehicleState = VehicleDetails & {
   property_details: PropertyDetails[] | undefined;
 };
 
-export function initialState(params: RouteParams['VerifyVehicle']): VerifyVehicleState {
+function initialState(params: RouteParams['VerifyVehicle']): VerifyVehicleState {
   // The record crosses the navigator from a reply or a recognition: its fields are read
   // one by one, so that one it lacks starts empty instead of "undefined".
   const details: Partial<Record<VehicleField, unknown>> = params?.details ?? {};
@@ -41,38 +41,33 @@ export function initialState(params: RouteParams['VerifyVehicle']): VerifyVehicl
 
 export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
   const { client, store } = useServices();
-  const navigator = useNavigator();
+  const navigator = useNavigator<RouteParams>();
   const network = useNetworkFlag();
-  const [state, setState] = useState(() => initialState(params));
+  const { state, current, update } = useRecord(() => initialState(params));
 
-  // Going back to the first step ends this screen; what arrives for it afterwards is
-  // dropped. While it is merely covered by the rules screen it stays and applies replies.
-  // It counts as ended as soon as its entry leaves the stack: the card is still drawn for
-  // its closing slide, and a late alert must not pop up over the first step meanwhile.
-  const mounted = useStillOnStack();
+  // A reply after "Back" shows no alert and makes no move (README, design notes: "The
+  // vehicle step after "Back"").
+  const onStack = useStillOnStack();
 
   useEffect(() => {
-    const failed = (key: StoreKey) => (error: unknown) => debugLog(`reading ${key} failed`, error);
-    // The store performs the two reads in the order issued.
-    store.read('sessionData').then((text) => {
-      if (!mounted.current) return;
-      setState((current) => ({ ...current, sessionData: decodeStored<SessionData>(text) }));
-    }, failed('sessionData'));
-    store.read('Property').then((text) => {
-      if (!mounted.current) return;
-      const property_details = decodeStored<PropertyDetails[]>(text);
-      setState((current) => ({ ...current, property_details }));
-    }, failed('Property'));
-  }, [mounted, store]);
+    // Issued together (README, design notes: "Two store reads at once").
+    void readRecord<SessionData>(store, 'sessionData').then((sessionData) => {
+      if (onStack.current) update({ sessionData });
+    });
+    void readRecord<PropertyDetails[]>(store, 'Property').then((property_details) => {
+      if (onStack.current) update({ property_details });
+    });
+  }, [onStack, store, update]);
 
   function change(field: VehicleField, text: string) {
-    setState((current) => ({ ...current, [field]: text }));
+    update({ [field]: text });
   }
 
   function looksGood() {
-    const missing = missingFieldMessage(state);
+    const form = current.current;
+    const missing = missingFieldMessage(form);
     if (missing !== null) {
-      setState((current) => ({ ...current, error: missing }));
+      update({ error: missing });
       return;
     }
     // A check that passes leaves the error line as it was.
@@ -80,30 +75,30 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
       showAlert('No Internet');
       return;
     }
-    const property = visitProperty(state.property_details);
-    if (!state.sessionData || !property) return;
+    const property = visitProperty(form.property_details);
+    if (!form.sessionData || !property) return;
 
     // The alert names the plate that the service judged, even if the field has been
     // edited while the request was under way.
-    const plate = state.plate;
+    const plate = form.plate;
     client.post(
       'save_vehicle_info',
       {
-        session: state.sessionData,
+        session: form.sessionData,
         fields: {
           property_id: property.Prop_id,
           veh_lic_plate_no: plate,
-          veh_state: state.state,
-          veh_make: state.make,
-          veh_model: state.model,
-          veh_year: state.year,
+          veh_state: form.state,
+          veh_make: form.make,
+          veh_model: form.model,
+          veh_year: form.year,
           tow_company_id: property.tow_company_id,
         },
       },
       {
         onReply: (reply) => {
           debugLog('save_vehicle_info reply', reply);
-          if (!mounted.current) return;
+          if (!onStack.current) return;
           if (isStatus(reply, 'error')) {
             showAlert(blockedPlateMessage(plate, reply.reason));
           } else if (isStatus(reply, 'success')) {
@@ -111,7 +106,7 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
           } else if (isStatus(reply, 'warning')) {
             showButtonAlert(
               '',
-              warningText(reply.api_message),
+              shownText(reply.api_message),
               [{ text: 'OK', onPress: () => navigator.move('VisitVerification') }],
               { cancelable: false },
             );
@@ -119,7 +114,7 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
         },
         onFailure: (failure) => {
           debugLog('save_vehicle_info failed', failure);
-          if (mounted.current) showAlert('');
+          if (onStack.current) showAlert('');
         },
       },
     );

@@ -1,5 +1,6 @@
-import { Modal } from 'react-native';
-import { act, screen } from '@testing-library/react-native';
+import { Modal, Platform } from 'react-native';
+import { act, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { flush } from '../../../service/testing/fakeTransport';
 import { drops } from '../../testing/fakeMap';
@@ -8,18 +9,25 @@ import {
   fill,
   focus,
   holdClockAndRecordDebugLog,
+  hostParent,
+  keyboard,
   leave,
+  drawnAs,
+  exactly,
   press,
   renderApp,
   renderWithSession,
   SESSION,
+  styleOf,
+  styledAncestor,
+  textOf,
   type,
 } from '../../testing/harness';
-import type { Harness } from '../../testing/harness';
+import type { Harness, LookRow } from '../../testing/harness';
 
 jest.mock('../../../ui/LocationMap', () => jest.requireActual('../../testing/fakeMap'));
 
-holdClockAndRecordDebugLog();
+const logged = holdClockAndRecordDebugLog();
 
 const PHONE = 'RESIDENT PHONE NUMBER';
 const APARTMENT = 'APARTMENT NUMBER';
@@ -53,10 +61,10 @@ const accepted = (properties: object[], vehicles: object[] = [KIA]) => ({
   user_data: vehicles,
 });
 
-const shown = (text: string) => expect(screen.getByText(text)).toBeOnTheScreen();
-const absent = (text: string) => expect(screen.queryByText(text)).toBeNull();
-const sentTo = (harness: Harness, endpoint: string) =>
-  harness.fake.requests.filter((request) => request.endpoint === endpoint);
+// Every text is matched blank for blank: " hold on for a seconds", "Select your car from "
+// and " below given licence plates" keep theirs.
+const shown = (text: string) => expect(screen.getByText(text, exactly)).toBeOnTheScreen();
+const absent = (text: string) => expect(screen.queryByText(text, exactly)).toBeNull();
 
 /** Types both fields and leaves the apartment field, which sends one request. */
 async function verify(phone = '5551234567', apartment = '101') {
@@ -77,7 +85,7 @@ describe('the form', () => {
     const phone = screen.getByLabelText(PHONE);
     expect(phone.props).toMatchObject({
       maxLength: 10,
-      keyboardType: 'number-pad',
+      keyboardType: Platform.OS === 'android' ? 'numeric' : 'number-pad',
       placeholder: 'Type resident phone number here..',
     });
     expect(screen.getByLabelText(APARTMENT).props).toMatchObject({
@@ -93,7 +101,7 @@ describe('the form', () => {
     ] as const) {
       const harness = await renderWithSession({ stored });
       await verify('5551234567', ' 12B ');
-      const [request] = sentTo(harness, 'authenticate_details');
+      const [request] = harness.fake.sentTo('authenticate_details');
       expect(request!.body).toBe(
         JSON.stringify({
           session_id: 41,
@@ -116,14 +124,14 @@ describe('the form', () => {
     shown('Invalid phone number');
     await fill(PHONE, '5551234567');
     absent('Invalid phone number');
-    expect(sentTo(harness, 'authenticate_details')).toHaveLength(0);
+    expect(harness.fake.sentTo('authenticate_details')).toHaveLength(0);
 
     await fill(APARTMENT, '');
     shown('Apartment number is missing');
     await type(APARTMENT, '101');
     await fill(PHONE, '5551234567');
     absent('Apartment number is missing');
-    expect(sentTo(harness, 'authenticate_details')).toHaveLength(1);
+    expect(harness.fake.sentTo('authenticate_details')).toHaveLength(1);
   });
 
   it('leaving the apartment field sends a short phone text as typed, and the reply decides', async () => {
@@ -141,6 +149,17 @@ describe('the form', () => {
     shown('No resident matches these details');
   });
 
+  it('the card makes room for the on-screen keyboard while it shows', async () => {
+    await renderWithSession();
+    const room = () =>
+      styleOf(styledAncestor(textOf('Your Visit Verification'), 'paddingBottom')!).paddingBottom;
+    expect(room()).toBe(0);
+    await keyboard('show', 280);
+    expect(room()).toBe(280);
+    await keyboard('hide');
+    expect(room()).toBe(0);
+  });
+
   it('a session without api keys sends nothing, and the messages still show', async () => {
     const harness = await renderApp();
     await answer(harness.fake, 'create_session', { api_status: 'error' });
@@ -148,7 +167,7 @@ describe('the form', () => {
     await fill(APARTMENT, '');
     shown('Apartment number is missing');
     await fill(APARTMENT, '101');
-    expect(sentTo(harness, 'authenticate_details')).toHaveLength(0);
+    expect(harness.fake.sentTo('authenticate_details')).toHaveLength(0);
   });
 });
 
@@ -167,7 +186,7 @@ describe('replies', () => {
     const harness = await renderWithSession();
     await verify();
     await leave(PHONE); // a second request with the same fields
-    const [first, second] = sentTo(harness, 'authenticate_details');
+    const [first, second] = harness.fake.sentTo('authenticate_details');
 
     await act(async () => {
       second!.reply(200, { api_status: 'error', api_message: 'Try again' });
@@ -300,7 +319,7 @@ describe('Authorize and Reset', () => {
     await fill(PHONE, '555');
     shown('Invalid phone number');
     expect(harness.alerts()).toHaveLength(2);
-    expect(sentTo(harness, 'authenticate_details')).toHaveLength(1);
+    expect(harness.fake.sentTo('authenticate_details')).toHaveLength(1);
   });
 
   it('Reset empties the fields, the error line and the preview, and keeps the rest', async () => {
@@ -359,6 +378,19 @@ describe('the chooser', () => {
         details: { make: 'Kia', model: 'Rio', year: '2019', state: 'Texas', plate: '7ABC123' },
       },
     });
+  });
+
+  it.each([
+    ['a reply', [MAPLE], undefined],
+    ['a pick', [MAPLE, HARBOR], 'Harbor View'],
+  ])('a failed write of "Property" after %s goes to the debug console', async (_, list, pick) => {
+    const harness = await renderWithSession();
+    jest.spyOn(harness.services.store, 'write').mockRejectedValue(new Error('disk full'));
+    await verify();
+    await answer(harness.fake, 'authenticate_details', accepted(list));
+    if (pick) await press(pick);
+    expect(logged).toContainEqual(['[debug]', 'storing "Property" failed', expect.anything()]);
+    shown(pick ?? 'Maple Court');
   });
 
   it('a property with zero coordinates leaves the marker where it was', async () => {
@@ -441,6 +473,65 @@ describe('the chooser', () => {
   });
 });
 
+describe('the look', () => {
+  const FORM: LookRow[] = [
+    ['Get Your Parking Pass', 'ubuntu-regular', '#ffffff'],
+    ['Your Visit Verification', 'ubuntu-regular', 'default'],
+    ['step 1 of 3', 'opensans-light', 'grey'],
+    ['Phone number is missing', 'opensans-light', 'red'],
+    [PHONE, 'opensans-semibold', '#333a44'],
+    [`typed in ${PHONE}`, 'opensans-regular', '#333a44'],
+    [APARTMENT, 'opensans-semibold', '#333a44'],
+    [`typed in ${APARTMENT}`, 'opensans-regular', '#333a44'],
+    ['YOU ARE AT:', 'opensans-semibold', '#333a44'],
+    ['Maple Court', 'opensans-light', '#FF8C00'],
+    ['Authorize', 'ubuntu-regular', '#ffffff'],
+    ['Reset', 'opensans-light', 'red'],
+    ['Powered by ', 'ubuntu-light', '#dee0e7'],
+  ];
+  const CHOOSER: LookRow[] = [
+    ['Choose your current apartment', 'opensans-semibold', 'default'],
+    ['Harbor View', 'opensans-semibold', 'default'],
+  ];
+  const VEHICLES: LookRow[] = [
+    ['Select your car from ', 'opensans-semibold', 'default'],
+    [' below given licence plates', 'opensans-semibold', 'default'],
+    ['7ABC123', 'opensans-semibold', 'default'],
+    ['New car', 'opensans-semibold', '#ffffff'],
+  ];
+
+  it('every text of the form, the chooser and the placeholder has its face and colour', async () => {
+    const harness = await renderApp({ stored: { id: '42' } });
+    expect(drawnAs([[' hold on for a seconds', 'default', 'default']])).toEqual([
+      [' hold on for a seconds', 'default', 'default'],
+    ]);
+    await answer(harness.fake, 'create_session', SESSION);
+    await verify();
+    await answer(harness.fake, 'authenticate_details', accepted([MAPLE]));
+    await type(PHONE, '');
+    await fill(APARTMENT, '101'); // the error line shows while the preview stays
+    expect(drawnAs(FORM)).toEqual(FORM);
+
+    await fill(PHONE, '5551234567');
+    await answer(harness.fake, 'authenticate_details', accepted([HARBOR, CEDAR]));
+    expect(drawnAs(CHOOSER)).toEqual(CHOOSER);
+    await press('Harbor View');
+    await press('Authorize');
+    expect(drawnAs(VEHICLES)).toEqual(VEHICLES);
+  });
+
+  it('the bottom band stacks "Authorize", "Reset" and the footer with equal space between them', async () => {
+    await renderWithSession();
+    const band = hostParent(hostParent(textOf('Powered by ')));
+    const [authorize, reset, footer] = band.children as ReactTestInstance[];
+    expect(styleOf(band)).toMatchObject({ justifyContent: 'space-between' });
+    expect(band.children).toHaveLength(3);
+    expect(within(authorize!).getByText('Authorize')).toBeOnTheScreen();
+    expect(within(reset!).getByText('Reset')).toBeOnTheScreen();
+    expect(within(footer!).getByText('Powered by ', exactly)).toBeOnTheScreen();
+  });
+});
+
 describe('after a cancellation', () => {
   it('the form starts empty under the notice, and an id stored meanwhile is used', async () => {
     const harness = await renderWithSession();
@@ -505,11 +596,11 @@ describe('a start that fails', () => {
     const harness = await renderApp();
     await fail(harness);
     await later(999);
-    expect(sentTo(harness, 'create_session')).toHaveLength(1);
+    expect(harness.fake.sentTo('create_session')).toHaveLength(1);
     shown(' hold on for a seconds');
 
     await later(1);
-    expect(sentTo(harness, 'create_session')).toHaveLength(2);
+    expect(harness.fake.sentTo('create_session')).toHaveLength(2);
     await answer(harness.fake, 'create_session', SESSION);
     shown('Your Visit Verification');
     expect(harness.alerts()).toEqual([]);
@@ -519,15 +610,15 @@ describe('a start that fails', () => {
     const harness = await renderApp();
     await fail(harness);
     await harness.setConnected(false);
-    expect(sentTo(harness, 'create_session')).toHaveLength(1);
+    expect(harness.fake.sentTo('create_session')).toHaveLength(1);
     await harness.setConnected(true);
-    expect(sentTo(harness, 'create_session')).toHaveLength(2);
+    expect(harness.fake.sentTo('create_session')).toHaveLength(2);
 
     await answer(harness.fake, 'create_session', SESSION);
     await harness.setConnected(false);
     await harness.setConnected(true);
     await later(10 * 60_000);
-    expect(sentTo(harness, 'create_session')).toHaveLength(2);
+    expect(harness.fake.sentTo('create_session')).toHaveLength(2);
     shown('Your Visit Verification');
   });
 
@@ -536,11 +627,11 @@ describe('a start that fails', () => {
     await harness.move('VisitVerification', { cancelled: 'yes' });
     await fail(harness);
     await later(1000);
-    expect(sentTo(harness, 'create_session')).toHaveLength(3);
+    expect(harness.fake.sentTo('create_session')).toHaveLength(3);
 
     screen.unmount();
     harness.fake.next('create_session').fail();
     await later(10 * 60_000);
-    expect(sentTo(harness, 'create_session')).toHaveLength(3);
+    expect(harness.fake.sentTo('create_session')).toHaveLength(3);
   });
 });

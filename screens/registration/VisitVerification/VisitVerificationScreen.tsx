@@ -1,19 +1,20 @@
 import { useState } from 'react';
+import type { ReactNode } from 'react';
 import { Image, Platform, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 import { FontAwesome, Ionicons } from '@expo/vector-icons';
+import type { TextInputProps } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { settings } from '../../../service/settings';
-import { BottomBand, Card } from '../../../ui/Card';
+import { Card, StackedBand } from '../../../ui/Card';
 import { COLOURS } from '../../../ui/colours';
 import { DismissKeyboardArea } from '../../../ui/DismissKeyboardArea';
 import { FONTS } from '../../../ui/fonts';
-import { Footer } from '../../../ui/Footer';
 import { HeaderBar } from '../../../ui/headers';
 import { useKeyboardHeight } from '../../../ui/keyboard';
 import { Label } from '../../../ui/Label';
 import { LocationMap } from '../../../ui/LocationMap';
-import type { RouteParams } from '../../../ui/navigation';
+import type { RouteParams } from '../../routes';
 import { PillButton } from '../../../ui/PillButton';
 import { Placeholder } from '../../../ui/Placeholder';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
@@ -25,6 +26,11 @@ import { useVisitVerification } from './useVisitVerification';
 type Props = StackScreenProps<RouteParams, 'VisitVerification'>;
 
 const visitPicture = require('../../../assets/icons/visit.png') as number;
+
+/** "Reset" is a short line of text: its touch area reaches past it without moving it. */
+const RESET_SLOP = { top: 8, bottom: 8, left: 16, right: 16 };
+
+type Sizes = ReturnType<typeof useSizes>;
 
 function useSizes() {
   const [sizes] = useState(() => ({
@@ -45,6 +51,30 @@ function useSizes() {
     nameText: { fontSize: h(0.016) },
   }));
   return sizes;
+}
+
+type FieldProps = Pick<
+  TextInputProps,
+  'value' | 'onChangeText' | 'onFocus' | 'onBlur' | 'placeholder' | 'keyboardType' | 'maxLength'
+> & { label: string; glyph: ReactNode; sizes: Sizes };
+
+/** A labelled field with its glyph at the right end; the label is also its accessible name. */
+function Field({ label, glyph, sizes, ...input }: FieldProps) {
+  return (
+    <>
+      <Label style={[styles.fieldLabel, sizes.label]}>{label}</Label>
+      <View style={styles.field}>
+        <TextInput
+          accessibilityLabel={label}
+          allowFontScaling={false}
+          placeholderTextColor={COLOURS.placeholder}
+          style={[styles.input, sizes.input]}
+          {...input}
+        />
+        {glyph}
+      </View>
+    </>
+  );
 }
 
 export function VisitVerificationScreen({ route }: Props) {
@@ -84,63 +114,49 @@ export function VisitVerificationScreen({ route }: Props) {
             title="Your Visit Verification"
             step="step 1 of 3"
             error={state.error}
+            errorFont={FONTS.step}
             bottom={
-              <BottomBand
-                buttons={
-                  <View style={styles.actions}>
-                    <PillButton
-                      label="Authorize"
-                      look={verified ? 'primary' : 'unusable'}
-                      onPress={screen.authorize}
-                    />
-                    <TouchableOpacity
-                      accessibilityRole="button"
-                      accessibilityLabel="Reset"
-                      onPress={screen.reset}
-                      style={styles.reset}
-                    >
-                      <Label style={styles.resetText}>Reset</Label>
-                    </TouchableOpacity>
-                  </View>
-                }
-                footer={<Footer webAddress={settings.OperatorWebAddress} />}
-              />
+              <StackedBand>
+                <PillButton
+                  label="Authorize"
+                  look={verified ? 'primary' : 'unusable'}
+                  onPress={screen.authorize}
+                />
+                <TouchableOpacity
+                  accessibilityRole="button"
+                  accessibilityLabel="Reset"
+                  onPress={screen.reset}
+                  hitSlop={RESET_SLOP}
+                >
+                  <Label style={styles.resetText}>Reset</Label>
+                </TouchableOpacity>
+              </StackedBand>
             }
           >
             <View style={[styles.form, sizes.column]}>
-              <Label style={[styles.fieldLabel, sizes.label]}>RESIDENT PHONE NUMBER</Label>
-              <View style={styles.field}>
-                <TextInput
-                  accessibilityLabel="RESIDENT PHONE NUMBER"
-                  allowFontScaling={false}
-                  value={state.phonenumber}
-                  onChangeText={screen.typePhone}
-                  onFocus={screen.enterField}
-                  onBlur={screen.leavePhone}
-                  placeholder="Type resident phone number here.."
-                  placeholderTextColor={COLOURS.placeholder}
-                  keyboardType={Platform.OS === 'android' ? 'numeric' : 'number-pad'}
-                  maxLength={10}
-                  style={[styles.input, sizes.input]}
-                />
-                <Ionicons name="call" size={sizes.glyph} color={COLOURS.fieldText} />
-              </View>
+              <Field
+                label="RESIDENT PHONE NUMBER"
+                glyph={<Ionicons name="call" size={sizes.glyph} color={COLOURS.fieldText} />}
+                sizes={sizes}
+                value={state.phonenumber}
+                onChangeText={screen.typePhone}
+                onFocus={screen.enterField}
+                onBlur={screen.leavePhone}
+                placeholder="Type resident phone number here.."
+                keyboardType={Platform.OS === 'android' ? 'numeric' : 'number-pad'}
+                maxLength={10}
+              />
               <View style={sizes.gap} />
-              <Label style={[styles.fieldLabel, sizes.label]}>APARTMENT NUMBER</Label>
-              <View style={styles.field}>
-                <TextInput
-                  accessibilityLabel="APARTMENT NUMBER"
-                  allowFontScaling={false}
-                  value={state.apartmentnumber}
-                  onChangeText={screen.typeApartment}
-                  onFocus={screen.enterField}
-                  onBlur={screen.leaveApartment}
-                  placeholder="Type apartment number here.."
-                  placeholderTextColor={COLOURS.placeholder}
-                  style={[styles.input, sizes.input]}
-                />
-                <FontAwesome name="building" size={sizes.glyph} color={COLOURS.fieldText} />
-              </View>
+              <Field
+                label="APARTMENT NUMBER"
+                glyph={<FontAwesome name="building" size={sizes.glyph} color={COLOURS.fieldText} />}
+                sizes={sizes}
+                value={state.apartmentnumber}
+                onChangeText={screen.typeApartment}
+                onFocus={screen.enterField}
+                onBlur={screen.leaveApartment}
+                placeholder="Type apartment number here.."
+              />
               <View style={styles.previewArea}>
                 {verified && state.keyboard && (
                   <View>
@@ -184,8 +200,6 @@ const styles = StyleSheet.create({
   input: { flex: 1, paddingVertical: 6, fontFamily: FONTS.value, color: COLOURS.fieldText },
   previewArea: { flex: 1, justifyContent: 'flex-end' },
   nameBox: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
-  name: { color: COLOURS.brand, fontFamily: FONTS.fieldLabel, textAlign: 'center' },
-  actions: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  reset: { marginTop: 8, paddingHorizontal: 16, paddingVertical: 4 },
-  resetText: { color: COLOURS.error, fontFamily: FONTS.title },
+  name: { color: COLOURS.brand, fontFamily: FONTS.step, textAlign: 'center' },
+  resetText: { color: COLOURS.error, fontFamily: FONTS.step },
 });

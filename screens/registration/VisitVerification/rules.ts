@@ -1,4 +1,6 @@
-import type { PropertyDetails, ResidentVehicle } from '../../../service/types';
+import { isStatus } from '../../../service/ServiceClient';
+import type { PropertyDetails, Replies, ResidentVehicle } from '../../../service/endpoints';
+import { shownText } from '../../../service/shownText';
 
 // The first screen's rules, as plain functions of the texts and the reply, so that their
 // tables can be tested without drawing anything.
@@ -61,6 +63,75 @@ export function propertiesOf(apartment: { property_details?: unknown } | undefin
   return Array.isArray(list) ? (list as PropertyDetails[]) : [];
 }
 
-export function vehiclesOf(reply: { user_data?: unknown }): ResidentVehicle[] {
+function vehiclesOf(reply: { user_data?: unknown }): ResidentVehicle[] {
   return Array.isArray(reply.user_data) ? (reply.user_data as ResidentVehicle[]) : [];
+}
+
+/** The last accepted authenticate_details reply: the verified apartment. */
+export type VerifiedApartment = Replies['authenticate_details'];
+
+/** The fields of the screen's record that a reply, a pick or "Authorize" reads or sets. */
+export type VerificationFields = {
+  apartment: VerifiedApartment | undefined;
+  error: string;
+  latitude: number;
+  longitude: number;
+  apartmentName: string;
+  /** The stored user id; null when the device holds none. */
+  id: string | null;
+  visible: boolean;
+  appart: boolean;
+  cars: ResidentVehicle[];
+};
+
+/** How an authenticate_details reply changes the screen, and the "Property" to store after. */
+export function applyVerification(
+  held: Pick<VerificationFields, 'latitude' | 'longitude'>,
+  reply: VerifiedApartment,
+): { change: Partial<VerificationFields>; storeProperty?: PropertyDetails[] } {
+  if (!isStatus(reply, 'success')) {
+    return { change: { error: shownText(reply.api_message), apartment: undefined } };
+  }
+  const properties = propertiesOf(reply);
+  if (properties.length > 1) {
+    return {
+      change: { apartment: reply, error: '', cars: vehiclesOf(reply), appart: true, visible: true },
+    };
+  }
+  const [only] = properties;
+  if (!only) return { change: {} };
+  return {
+    change: { cars: vehiclesOf(reply), apartment: reply, ...propertyShown(held, only), error: '' },
+    storeProperty: properties,
+  };
+}
+
+/** The preview of a property: its name, and its coordinates by the coordinate rule. */
+export function propertyShown(
+  held: Pick<VerificationFields, 'latitude' | 'longitude'>,
+  property: PropertyDetails,
+): Pick<VerificationFields, 'apartmentName' | 'latitude' | 'longitude'> {
+  return {
+    apartmentName: shownText(property?.Prop_name),
+    latitude: followCoordinate(property?.Prop_lat, held.latitude),
+    longitude: followCoordinate(property?.Prop_long, held.longitude),
+  };
+}
+
+type AuthorizeStep = 'nothing' | 'no-internet' | 'choose-property' | 'chooser' | 'vehicle';
+
+/**
+ * What "Authorize" does. While the verified apartment names several properties and none has
+ * been picked for it, the visitor must pick one first (README, design notes: "Several
+ * properties and none picked").
+ */
+export function authorizeStep(
+  record: Pick<VerificationFields, 'apartment' | 'appart' | 'id'>,
+  network: boolean,
+): AuthorizeStep {
+  if (!record.apartment) return 'nothing';
+  if (!network) return 'no-internet';
+  if (record.appart && propertiesOf(record.apartment).length > 1) return 'choose-property';
+  if (typeof record.id === 'string' && record.id !== '') return 'chooser';
+  return 'vehicle';
 }

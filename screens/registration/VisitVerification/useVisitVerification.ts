@@ -1,53 +1,37 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { debugLog } from '../../../service/debugLog';
 import { useNetworkFlag } from '../../../service/network';
-import { isStatus } from '../../../service/ServiceClient';
-import type { Replies } from '../../../service/ServiceClient';
 import { readUserId, runSessionBootstrap } from '../../../service/sessionBootstrap';
 import type { SessionStart } from '../../../service/sessionBootstrap';
 import { useServices } from '../../../service/services';
-import { shownText } from '../../../service/shownText';
-import type { PropertyDetails, ResidentVehicle, SessionData } from '../../../service/types';
+import type { Services } from '../../../service/services';
+import type { PropertyDetails, ResidentVehicle, SessionData } from '../../../service/endpoints';
 import { showAlert } from '../../../ui/alerts';
-import { useNavigator, useNewParams } from '../../../ui/navigation';
-import type { RouteParams } from '../../../ui/navigation';
+import { useNavigator, useNewParams, useStillOnStack } from '../../../ui/navigation';
+import type { RouteParams } from '../../routes';
+import { useRecord } from '../../../ui/record';
+import type { Change } from '../../../ui/record';
 import { detailsFromVehicle } from '../ChooserDialog/choices';
 import {
   apartmentLeaveCheck,
-  followCoordinate,
+  applyVerification,
+  authorizeStep,
   phoneLeaveCheck,
-  propertiesOf,
-  vehiclesOf,
+  propertyShown,
 } from './rules';
-import type { LeaveCheck } from './rules';
+import type { LeaveCheck, VerificationFields } from './rules';
 
-export type VerifiedApartment = Replies['authenticate_details'];
-
-export type VisitVerificationState = {
+type VisitVerificationState = VerificationFields & {
   phonenumber: string;
   apartmentnumber: string;
-  /** The last accepted authenticate_details reply; enables "Authorize" and the preview. */
-  apartment: VerifiedApartment | undefined;
-  error: string;
   /** The form is drawn only while a session is held. */
   sessionData: SessionData | undefined;
   /** True while no field is being edited. */
   keyboard: boolean;
-  latitude: number;
-  /** East is positive: the first marker stands at 99 east until a property moves it. */
-  longitude: number;
-  apartmentName: string;
-  /** The stored user id; null when the device holds none. */
-  id: string | null;
-  /** The chooser is open. */
-  visible: boolean;
-  /** The chooser's mode: true lists properties, false lists vehicles. */
-  appart: boolean;
-  cars: ResidentVehicle[];
 };
 
-export function initialState(): VisitVerificationState {
+function initialState(): VisitVerificationState {
   return {
     phonenumber: '',
     apartmentnumber: '',
@@ -56,6 +40,7 @@ export function initialState(): VisitVerificationState {
     sessionData: undefined,
     keyboard: true,
     latitude: 31,
+    // East is positive: the first marker stands at 99 east until a property moves it.
     longitude: 99,
     apartmentName: '',
     id: '',
@@ -65,95 +50,48 @@ export function initialState(): VisitVerificationState {
   };
 }
 
-type Change = Partial<VisitVerificationState>;
+type Update = (change: Change<VisitVerificationState>) => void;
 
-/** How an authenticate_details reply changes the screen, and the "Property" to store. */
-export function applyVerification(
-  state: VisitVerificationState,
-  reply: VerifiedApartment,
-): { change: Change; storeProperty?: PropertyDetails[] } {
-  if (!isStatus(reply, 'success')) {
-    return { change: { error: shownText(reply.api_message), apartment: undefined } };
-  }
-  const properties = propertiesOf(reply);
-  if (properties.length > 1) {
-    return {
-      change: { apartment: reply, error: '', cars: vehiclesOf(reply), appart: true, visible: true },
-    };
-  }
-  const [only] = properties;
-  if (!only) return { change: {} };
-  return {
-    change: {
-      cars: vehiclesOf(reply),
-      apartment: reply,
-      apartmentName: shownText(only?.Prop_name),
-      latitude: followCoordinate(only?.Prop_lat, state.latitude),
-      longitude: followCoordinate(only?.Prop_long, state.longitude),
-      error: '',
-    },
-    storeProperty: properties,
-  };
+/** The session bootstrap, its results applied to the screen's record. */
+function startSession(services: Services, update: Update): SessionStart {
+  return runSessionBootstrap(services, {
+    setUserId: (id) => update({ id }),
+    takeSession: (sessionData) => update({ sessionData }),
+  });
 }
 
-export type AuthorizeStep = 'nothing' | 'no-internet' | 'choose-property' | 'chooser' | 'vehicle';
+/** One start at a time, and none once the screen has ended, so that no retry outlives it. */
+function restartSession(
+  start: { current: SessionStart | undefined },
+  onStack: { readonly current: boolean },
+  services: Services,
+  update: Update,
+): void {
+  start.current?.stop();
+  start.current = onStack.current ? startSession(services, update) : undefined;
+}
 
-/**
- * What "Authorize" does. While the verified apartment names several properties and none has
- * been picked for it, the visitor must pick one first: going on would register the vehicle
- * at the property of an earlier verification, or at none.
- */
-export function authorizeStep(state: VisitVerificationState, network: boolean): AuthorizeStep {
-  if (!state.apartment) return 'nothing';
-  if (!network) return 'no-internet';
-  if (state.appart && propertiesOf(state.apartment).length > 1) return 'choose-property';
-  if (typeof state.id === 'string' && state.id !== '') return 'chooser';
-  return 'vehicle';
+/** After a reply and after a pick alike (README, design notes: "A failed write of "Property""). */
+function storeProperty(services: Services, properties: PropertyDetails[]): void {
+  services.store
+    .write('Property', JSON.stringify(properties))
+    .catch((error: unknown) => debugLog('storing "Property" failed', error));
 }
 
 export function useVisitVerification(params: RouteParams['VisitVerification']) {
   const services = useServices();
-  const navigator = useNavigator();
+  const navigator = useNavigator<RouteParams>();
   const network = useNetworkFlag();
-  const [state, setState] = useState(initialState);
-  // The record as last changed, so that a handler that runs before the next draw sees it.
-  const current = useRef(state);
-  const mounted = useRef(true);
-
-  const update = useCallback((change: Change) => {
-    if (!mounted.current) return;
-    current.current = { ...current.current, ...change };
-    setState(current.current);
-  }, []);
-
-  const storeProperty = useCallback(
-    (properties: PropertyDetails[]) => {
-      services.store
-        .write('Property', JSON.stringify(properties))
-        .catch((error: unknown) => debugLog('storing "Property" failed', error));
-    },
-    [services],
-  );
+  const { state, current, update } = useRecord(initialState);
+  const onStack = useStillOnStack();
 
   const sessionStart = useRef<SessionStart | undefined>(undefined);
-  const bootstrap = useCallback(() => {
-    // One start at a time, and none once the screen has ended, so that no retry outlives it.
-    sessionStart.current?.stop();
-    if (!mounted.current) return;
-    sessionStart.current = runSessionBootstrap(services, {
-      setUserId: (id) => update({ id }),
-      takeSession: (sessionData) => update({ sessionData }),
-    });
-  }, [services, update]);
-
   useEffect(() => {
-    mounted.current = true;
-    bootstrap();
-    return () => {
-      mounted.current = false;
-      sessionStart.current?.stop();
-    };
-  }, [bootstrap]);
+    // The cleanup stops whichever start is current then, a re-entry's included.
+    const starts = sessionStart;
+    restartSession(starts, onStack, services, update);
+    return () => starts.current?.stop();
+  }, [services, update, onStack]);
 
   // A start still waiting for its session tries again as soon as the connection is back.
   const wasConnected = useRef(network);
@@ -174,11 +112,11 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
         error: 'Your booking has been cancelled',
         id,
       });
-      bootstrap();
+      restartSession(sessionStart, onStack, services, update);
     });
   });
 
-  const send = useCallback(() => {
+  function send() {
     if (!network) {
       showAlert('No Internet');
       return;
@@ -192,38 +130,35 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
       },
       {
         onReply: (reply) => {
-          if (!mounted.current) return;
+          if (!onStack.current) return;
           const applied = applyVerification(current.current, reply);
           update(applied.change);
-          if (applied.storeProperty) storeProperty(applied.storeProperty);
+          if (applied.storeProperty) storeProperty(services, applied.storeProperty);
         },
         onFailure: (failure) => debugLog('authenticate_details failed', failure),
       },
     );
-  }, [network, services, storeProperty, update]);
+  }
 
-  const leave = useCallback(
-    (check: LeaveCheck) => {
-      const change: Change = { keyboard: true };
-      if (check.error !== undefined) change.error = check.error;
-      if (check.clear) change.apartment = undefined;
-      update(change);
-      if (check.send) send();
-    },
-    [send, update],
-  );
+  function leave(check: LeaveCheck) {
+    const change: Partial<VisitVerificationState> = { keyboard: true };
+    if (check.error !== undefined) change.error = check.error;
+    if (check.clear) change.apartment = undefined;
+    update(change);
+    if (check.send) send();
+  }
 
-  const leavePhone = useCallback(() => {
+  function leavePhone() {
     const { phonenumber, apartmentnumber } = current.current;
     leave(phoneLeaveCheck(phonenumber, apartmentnumber));
-  }, [leave]);
+  }
 
-  const leaveApartment = useCallback(() => {
+  function leaveApartment() {
     const { phonenumber, apartmentnumber } = current.current;
     leave(apartmentLeaveCheck(apartmentnumber, phonenumber));
-  }, [leave]);
+  }
 
-  const authorize = useCallback(() => {
+  function authorize() {
     switch (authorizeStep(current.current, network)) {
       case 'nothing':
         return;
@@ -239,40 +174,26 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
       case 'vehicle':
         navigator.move('VerifyVehicle');
     }
-  }, [navigator, network, update]);
+  }
 
-  const reset = useCallback(
-    () => update({ phonenumber: '', apartmentnumber: '', error: '', apartment: undefined }),
-    [update],
-  );
+  function reset() {
+    update({ phonenumber: '', apartmentnumber: '', error: '', apartment: undefined });
+  }
 
-  const pickProperty = useCallback(
-    (property: PropertyDetails) => {
-      const { latitude, longitude } = current.current;
-      update({
-        apartmentName: shownText(property?.Prop_name),
-        visible: false,
-        appart: false,
-        latitude: followCoordinate(property?.Prop_lat, latitude),
-        longitude: followCoordinate(property?.Prop_long, longitude),
-      });
-      storeProperty([property]);
-    },
-    [storeProperty, update],
-  );
+  function pickProperty(property: PropertyDetails) {
+    update({ ...propertyShown(current.current, property), visible: false, appart: false });
+    storeProperty(services, [property]);
+  }
 
-  const pickVehicle = useCallback(
-    (vehicle: ResidentVehicle) => {
-      update({ visible: false });
-      navigator.move('VerifyVehicle', { details: detailsFromVehicle(vehicle) });
-    },
-    [navigator, update],
-  );
+  function pickVehicle(vehicle: ResidentVehicle) {
+    update({ visible: false });
+    navigator.move('VerifyVehicle', { details: detailsFromVehicle(vehicle) });
+  }
 
-  const newCar = useCallback(() => {
+  function newCar() {
     update({ visible: false });
     navigator.move('VerifyVehicle');
-  }, [navigator, update]);
+  }
 
   return {
     state,
