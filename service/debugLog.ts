@@ -1,3 +1,4 @@
+import { parseJson } from './json';
 import { settings } from './settings';
 
 // The developer's console. Nothing written here may show the session's credentials or the
@@ -82,14 +83,6 @@ function redactText(text: string): string {
     .replace(QUERY_FIELD, (whole, lead: string, name: string) =>
       isSecretName(decodedName(name)) ? `${lead}${name}=${REDACTED}` : whole,
     );
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
 }
 
 export function redact(value: unknown, seen: WeakSet<object> = new WeakSet()): unknown {
