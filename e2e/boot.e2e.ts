@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { RunningService } from '../local-service/start';
 import { openApp, until } from './harness';
 
 test('the app boots, create_session is answered and the first screen shows', async (t) => {
@@ -20,16 +21,48 @@ test('the app boots, create_session is answered and the first screen shows', asy
   assert.deepEqual(app.pageErrors, []);
 });
 
-test('with the service stopped the placeholder stays and no error reaches the visitor', async (t) => {
+const sessionsHeld = (service: RunningService) =>
+  (service.db.prepare('SELECT COUNT(*) AS count FROM sessions').get() as { count: number }).count;
+
+test('with the service down at start the placeholder stays without a message, and the form comes once the service is up', async (t) => {
   const app = await openApp(t, { service: false });
-  const placeholder = app.page.getByText('hold on for a seconds');
+  const placeholder = app.page.getByText(' hold on for a seconds');
   await placeholder.waitFor();
-  await until(() => app.failures.includes('create_session'), 'create_session to fail');
-  // Give the app a moment to do whatever it does with the failure.
-  await app.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
-  assert.equal(app.sent('create_session').length, 1);
+  await until(
+    () => app.failures.filter((endpoint) => endpoint === 'create_session').length >= 2,
+    'create_session to fail twice',
+  );
   assert.ok(await placeholder.isVisible());
   assert.equal(await app.page.getByRole('alertdialog').count(), 0);
   assert.equal(await app.page.getByText('Your Visit Verification').count(), 0);
+
+  const service = await app.startService();
+  await app.page.getByText('Your Visit Verification').waitFor();
+  const sent = app.sent('create_session');
+  assert.equal(sent.length, app.failures.length + 1);
+  // Each attempt draws its own device id.
+  assert.equal(
+    new Set(sent.map((request) => JSON.parse(request.body ?? '{}').device_id)).size,
+    sent.length,
+  );
+  assert.equal(sessionsHeld(service), 1);
+  assert.equal(await app.page.getByRole('alertdialog').count(), 0);
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test('the connection coming back sends the next attempt at once', async (t) => {
+  const app = await openApp(t, { service: false, beforeLoad: (page) => page.clock.install() });
+  await app.page.getByText(' hold on for a seconds').waitFor();
+  await until(() => app.failures.includes('create_session'), 'create_session to fail');
+  // From here on no timer of the page fires: only the connection can send an attempt.
+  await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now() + 10));
+  const before = app.sent('create_session').length;
+
+  const service = await app.startService();
+  await app.page.context().setOffline(true);
+  await app.page.context().setOffline(false);
+  await app.page.getByText('Your Visit Verification').waitFor();
+  assert.equal(app.sent('create_session').length, before + 1);
+  assert.equal(sessionsHeld(service), 1);
   assert.deepEqual(app.pageErrors, []);
 });

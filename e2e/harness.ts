@@ -26,6 +26,8 @@ export type App = {
   pageErrors: Error[];
   /** The requests to one endpoint sent so far. */
   sent(endpoint: string): SentRequest[];
+  /** Starts the service on its port, for a test that opened the app without one. */
+  startService(): Promise<RunningService>;
 };
 
 function setting(name: string): string {
@@ -85,14 +87,16 @@ export async function openApp(t: TestContext, options: OpenOptions = {}): Promis
     }
   });
 
-  if (options.service !== false) {
+  const startService = async () => {
     service = await startLocalService({
       db: ':memory:',
       port: servicePort,
       lookupsPerMinute: 1000,
       secretKey: setting('E2E_RECOGNITION_KEY'),
     });
-  }
+    return service;
+  };
+  if (options.service !== false) await startService();
   web = await serveStatic(setting('E2E_WEB_DIR'));
   const cameraArgs = options.camera
     ? ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']
@@ -133,6 +137,7 @@ export async function openApp(t: TestContext, options: OpenOptions = {}): Promis
     failures,
     pageErrors,
     sent: (endpoint) => requests.filter((request) => request.endpoint === endpoint),
+    startService,
   };
 }
 

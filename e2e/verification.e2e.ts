@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { Locator } from 'playwright-core';
+
 import { openApp } from './harness';
 import {
   APARTMENT,
@@ -13,6 +15,20 @@ import {
 } from './steps';
 
 // The first two registration steps in the browser, against the local service's demo data.
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function box(element: Locator): Promise<Box> {
+  const found = await element.boundingBox();
+  assert.ok(found, 'the element is not drawn');
+  return found;
+}
+
+const inside = (inner: Box, outer: Box) =>
+  inner.x >= outer.x &&
+  inner.y >= outer.y &&
+  inner.x + inner.width <= outer.x + outer.width &&
+  inner.y + inner.height <= outer.y + outer.height;
 
 test('a first-time visitor verifies a one-property resident and goes on to the vehicle', async (t) => {
   const app = await openApp(t);
@@ -39,6 +55,23 @@ test('a three-property resident picks a property in the chooser, then moves on',
   await app.page.getByText('Choose your current apartment').waitFor({ state: 'hidden' });
   await app.page.getByText('Harbor View Residences').waitFor();
   await app.page.getByLabel('Location map').waitFor();
+  // The view has followed the pick: the pin stands in the middle of the map's box.
+  const map = await box(app.page.getByRole('region', { name: 'Location map' }));
+  const pin = await box(app.page.locator('.leaflet-marker-icon'));
+  assert.ok(
+    inside(pin, map),
+    `the pin ${JSON.stringify(pin)} is outside the map ${JSON.stringify(map)}`,
+  );
+  assert.ok(Math.abs(pin.x + pin.width / 2 - (map.x + map.width / 2)) < 2);
+
+  // A drop leaves the view where the visitor has it: the pin stays where it was put.
+  await app.page.mouse.move(pin.x + pin.width / 2, pin.y + pin.height / 2);
+  await app.page.mouse.down();
+  await app.page.mouse.move(pin.x + pin.width / 2 + 40, pin.y + pin.height / 2 + 20, { steps: 5 });
+  await app.page.mouse.up();
+  const dropped = await box(app.page.locator('.leaflet-marker-icon'));
+  assert.ok(Math.abs(dropped.x - (pin.x + 40)) <= 1 && Math.abs(dropped.y - (pin.y + 20)) <= 1);
+  assert.deepEqual(await box(app.page.getByRole('region', { name: 'Location map' })), map);
 
   await button(app.page, 'Authorize').click();
   await app.page.getByText('Verify Vehicle Details').waitFor();

@@ -24,7 +24,8 @@ function memoryBackend(log: string[]) {
       });
       return open;
     },
-    failWith(error: Error) {
+    /** Makes every later operation fail with `error`; undefined ends that. */
+    failWith(error: Error | undefined) {
       fault = error;
     },
     getItem: async (key: string) => {
@@ -41,6 +42,8 @@ function memoryBackend(log: string[]) {
     },
   };
 }
+
+type Backend = ReturnType<typeof memoryBackend>;
 
 function setup(options: { random?: () => number; hostAddress?: string | undefined } = {}) {
   const log: string[] = [];
@@ -59,8 +62,9 @@ function setup(options: { random?: () => number; hostAddress?: string | undefine
   };
   const screen = { setUserId: jest.fn(), takeSession: jest.fn() };
   const run = async () => {
-    runSessionBootstrap(deps, screen);
+    const start = runSessionBootstrap(deps, screen);
     await flush();
+    return start;
   };
   return { log, fake, secure, plain, screen, run };
 }
@@ -73,11 +77,23 @@ const SESSION_REPLY = {
   server_time: { zone: 'UTC', offset: 0 },
 };
 
+// The clock is held in every test, so that a retry goes out only when a test moves time on.
 let restoreSink: () => void;
 beforeEach(() => {
+  jest.useFakeTimers();
   restoreSink = setDebugSink(() => undefined);
 });
-afterEach(() => restoreSink());
+afterEach(() => {
+  restoreSink();
+  jest.useRealTimers();
+});
+
+/** Lets what has been answered run, then moves the clock on. */
+async function advance(ms: number): Promise<void> {
+  await flush();
+  jest.advanceTimersByTime(ms);
+  await flush();
+}
 
 describe('the create_session request', () => {
   it('carries the drawn device id, the host address and four empty texts, in that order, and no session fields', async () => {
@@ -219,6 +235,173 @@ describe('the reply', () => {
     await flush();
 
     expect(secure.items.has('sessionData')).toBe(false);
+    expect(screen.takeSession).not.toHaveBeenCalled();
+  });
+});
+
+describe('a start whose attempt fails', () => {
+  type Answer = (request: ReturnType<ReturnType<typeof createFakeTransport>['next']>) => void;
+  const failures: [string, Answer][] = [
+    ['no reply', (request) => request.fail()],
+    ['status 503', (request) => request.reply(503, 'Service Unavailable')],
+  ];
+  const count = (log: string[], entry: string) => log.filter((line) => line === entry).length;
+
+  it('tries again after 1, 2, 4, 8 and 16 s, then every 30 s, each time with a new device id', async () => {
+    let draws = 0;
+    const { fake, secure, screen, run } = setup({ random: () => (draws++ % 10) / 10 });
+    const start = await run();
+
+    for (const [attempt, wait] of [1000, 2000, 4000, 8000, 16000, 30000, 30000].entries()) {
+      const [, answer] = failures[attempt % 2]!;
+      answer(fake.next('create_session'));
+      await advance(wait - 1);
+      expect(fake.requests).toHaveLength(attempt + 1);
+      await advance(1);
+      expect(fake.requests).toHaveLength(attempt + 2);
+    }
+    expect(
+      fake.requests.map((request) => (request.json() as { device_id: string }).device_id),
+    ).toEqual(['100000', '110000', '120000', '130000', '140000', '150000', '160000', '170000']);
+
+    fake.next('create_session').reply(200, JSON.stringify(SESSION_REPLY));
+    await flush();
+    expect(secure.items.get('sessionData')).toBe(JSON.stringify(SESSION_REPLY));
+    expect(screen.takeSession).toHaveBeenCalledTimes(1);
+    expect(screen.setUserId).toHaveBeenCalledTimes(1);
+
+    // Taken: neither time nor the connection sends another.
+    start.connected();
+    await advance(10 * 60_000);
+    expect(fake.requests).toHaveLength(8);
+  });
+
+  it.each([
+    ...failures,
+    [
+      'a session that cannot be stored',
+      (request) => request.reply(200, JSON.stringify(SESSION_REPLY)),
+    ] as [string, Answer],
+  ])('after %s, the next attempt takes the session', async (name, answer) => {
+    const { fake, secure, screen, run } = setup();
+    await run();
+    if (name === 'a session that cannot be stored') secure.failWith(new Error('keychain locked'));
+
+    answer(fake.next('create_session'));
+    await flush();
+    secure.failWith(undefined);
+    expect(screen.takeSession).not.toHaveBeenCalled();
+    await advance(1000);
+    fake.next('create_session').reply(200, JSON.stringify({ ...SESSION_REPLY, session_id: 2 }));
+    await flush();
+
+    expect(screen.takeSession.mock.calls).toEqual([[{ ...SESSION_REPLY, session_id: 2 }]]);
+  });
+
+  it('the connection coming back sends an attempt at once, and the back-off starts over', async () => {
+    const { fake, run } = setup();
+    const start = await run();
+    fake.next('create_session').fail();
+    await advance(1000);
+    fake.next('create_session').fail();
+    await advance(2000);
+    fake.next('create_session').fail();
+    // The next one is due in 4 s.
+    start.connected();
+    await flush();
+    expect(fake.pending()).toHaveLength(1);
+
+    fake.next('create_session').fail();
+    await advance(999);
+    expect(fake.requests).toHaveLength(4);
+    await advance(1);
+    expect(fake.requests).toHaveLength(5);
+  });
+
+  it.each([
+    ['the earlier', 0],
+    ['the later', 1],
+  ])(
+    'with two attempts out, %s answer is the one session; the other is neither stored nor taken',
+    async (_, first) => {
+      const { log, fake, secure, screen, run } = setup();
+      const start = await run();
+      // The first attempt hangs; the connection comes back and a second one goes out.
+      start.connected();
+      await flush();
+      const attempts = fake.pending();
+      expect(attempts).toHaveLength(2);
+      const replies = [1, 2].map((id) => ({ ...SESSION_REPLY, session_id: id }));
+
+      const open = secure.hold();
+      attempts[first]!.reply(200, JSON.stringify(replies[first]));
+      await flush();
+      attempts[1 - first]!.reply(200, JSON.stringify(replies[1 - first]));
+      await flush();
+      open();
+      await flush();
+      await advance(10 * 60_000);
+
+      expect(count(log, 'write sessionData')).toBe(1);
+      expect(secure.items.get('sessionData')).toBe(JSON.stringify(replies[first]));
+      expect(screen.takeSession.mock.calls).toEqual([[replies[first]]]);
+      expect(fake.requests).toHaveLength(2);
+    },
+  );
+
+  it('a failure of an earlier attempt while a later one is out waits for the later one', async () => {
+    const { fake, run } = setup();
+    const start = await run();
+    start.connected();
+    await flush();
+    const [earlier, later] = fake.pending();
+
+    earlier!.fail();
+    await advance(60_000);
+    expect(fake.requests).toHaveLength(2);
+
+    later!.fail();
+    await advance(1000);
+    expect(fake.requests).toHaveLength(3);
+  });
+});
+
+describe('a stopped start', () => {
+  it('sends no further attempt, and what arrives after the stop is dropped', async () => {
+    const { fake, secure, screen, run } = setup();
+    const start = await run();
+    fake.next('create_session').fail();
+    await advance(1000);
+    start.connected();
+    await flush();
+    const [replying, failing] = fake.pending();
+
+    start.stop();
+    failing!.fail();
+    replying!.reply(200, JSON.stringify(SESSION_REPLY));
+    start.connected();
+    await advance(10 * 60_000);
+
+    expect(fake.requests).toHaveLength(3);
+    expect(secure.items.has('sessionData')).toBe(false);
+    expect(screen.takeSession).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (backends: { plain: Backend; secure: Backend }) => () => void]>([
+    ['while "id" is read: it sends nothing', ({ plain }) => plain.hold()],
+    ['while the session is stored: it does not hand it over', ({ secure }) => secure.hold()],
+  ])('%s', async (_, hold) => {
+    const { fake, plain, secure, screen, run } = setup();
+    const open = hold({ plain, secure });
+    const start = await run();
+    if (fake.pending().length > 0) fake.next('create_session').reply(200, SESSION_REPLY);
+    await flush();
+
+    start.stop();
+    open();
+    await advance(10 * 60_000);
+
+    expect(fake.requests.length).toBeLessThanOrEqual(1);
     expect(screen.takeSession).not.toHaveBeenCalled();
   });
 });

@@ -3,6 +3,8 @@ import Constants from 'expo-constants';
 import { debugLog } from './debugLog';
 import { readStored } from './LocalStore';
 import type { LocalStore } from './LocalStore';
+import { keepTrying } from './retry';
+import type { AttemptOutcome, Retrying } from './retry';
 import type { ServiceClient } from './ServiceClient';
 import type { SessionData } from './types';
 
@@ -49,35 +51,75 @@ export type BootstrapScreen = {
   takeSession(session: SessionData): void;
 };
 
+/** A start of the session, still waiting for it or done. */
+export type SessionStart = {
+  /** The connection is back: a start still waiting sends its next attempt at once. */
+  connected(): void;
+  /** The screen is done with this start: no retry follows, and no late reply is taken. */
+  stop(): void;
+};
+
 /**
  * Reads "id", posts create_session and, when the reply arrives, stores it whole before
  * handing it to the screen, so that every later screen that reads the store finds the
- * session that the first screen is using. Nothing waits for the reply.
+ * session that the first screen is using. Nothing waits for the reply. A failed attempt,
+ * or a reply that could not be stored, is tried again with a fresh body after a back-off,
+ * until one session is taken.
  */
-export function runSessionBootstrap(deps: BootstrapDeps, screen: BootstrapScreen): void {
+export function runSessionBootstrap(deps: BootstrapDeps, screen: BootstrapScreen): SessionStart {
+  let stopped = false;
+  let retrying: Retrying | undefined;
   readUserId(deps.store).then((id) => {
+    if (stopped) return;
     screen.setUserId(id);
-    deps.client.post(
-      'create_session',
-      {
-        fields: {
-          device_id: drawDeviceId(deps.random),
-          ip_address: deps.hostAddress,
-          user_lat: '',
-          user_long: '',
-          device_push_id: '',
-          last_page_visited: '',
-        },
-      },
-      {
-        onReply: (reply) => {
-          deps.store.write('sessionData', JSON.stringify(reply)).then(
-            () => screen.takeSession(reply),
-            (error: unknown) => debugLog('create_session: storing the session failed', error),
-          );
-        },
-        onFailure: (failure) => debugLog('create_session failed', failure),
-      },
-    );
+    // A start stopped while its session was being stored does not hand it over.
+    const take = (session: SessionData) => {
+      if (!stopped) screen.takeSession(session);
+    };
+    retrying = keepTrying((attempt) => postCreateSession(deps, take, attempt));
   });
+  return {
+    connected: () => retrying?.now(),
+    stop: () => {
+      stopped = true;
+      retrying?.stop();
+    },
+  };
+}
+
+function postCreateSession(
+  deps: BootstrapDeps,
+  take: (session: SessionData) => void,
+  attempt: AttemptOutcome,
+): void {
+  deps.client.post(
+    'create_session',
+    {
+      fields: {
+        device_id: drawDeviceId(deps.random),
+        ip_address: deps.hostAddress,
+        user_lat: '',
+        user_long: '',
+        device_push_id: '',
+        last_page_visited: '',
+      },
+    },
+    {
+      onReply: (reply) => {
+        // Another attempt's session was taken first: this one is dropped, not stored.
+        if (!attempt.claim()) return;
+        deps.store.write('sessionData', JSON.stringify(reply)).then(
+          () => take(reply),
+          (error: unknown) => {
+            debugLog('create_session: storing the session failed', error);
+            attempt.failed();
+          },
+        );
+      },
+      onFailure: (failure) => {
+        debugLog('create_session failed', failure);
+        attempt.failed();
+      },
+    },
+  );
 }

@@ -1,13 +1,13 @@
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MapView, { Marker } from 'react-native-maps';
 import type { MarkerDragStartEndEvent } from 'react-native-maps';
 
 import { COLOURS } from './colours';
-import { degrees } from './locationMapProps';
+import { degrees, useViewFollowsPosition } from './locationMapProps';
 import type { LocationMapProps } from './locationMapProps';
 
-/** The first view spans this many degrees of latitude and of longitude, around the marker. */
+/** The view spans this many degrees of latitude and of longitude, around the marker. */
 const SPAN = 0.1;
 
 export function LocationMap({
@@ -18,17 +18,18 @@ export function LocationMap({
   height,
   children,
 }: LocationMapProps) {
-  // The view is placed once, around the first position: later positions move the marker
-  // only. The caller draws a new map to look somewhere else.
-  const [initialRegion] = useState(() => ({
-    latitude: degrees(latitude),
-    longitude: degrees(longitude),
-    latitudeDelta: SPAN,
-    longitudeDelta: SPAN,
-  }));
+  // The view is placed around the first position, and moves to each new position that the
+  // caller gives, as placed afresh; a drop of the marker leaves it where the visitor has it.
+  const [initialRegion] = useState(() => regionAround(degrees(latitude), degrees(longitude)));
+  const map = useRef<MapView>(null);
+  const moveView = useCallback((latitude: number, longitude: number) => {
+    map.current?.animateToRegion(regionAround(latitude, longitude));
+  }, []);
+  const noteDrop = useViewFollowsPosition(latitude, longitude, moveView);
 
   const onDragEnd = (event: MarkerDragStartEndEvent) => {
     const { coordinate } = event.nativeEvent;
+    noteDrop(coordinate.latitude, coordinate.longitude);
     onDrop(coordinate.latitude, coordinate.longitude);
   };
 
@@ -36,7 +37,12 @@ export function LocationMap({
   const size = { width, height };
   return (
     <View style={size}>
-      <MapView accessibilityLabel="Location map" style={size} initialRegion={initialRegion}>
+      <MapView
+        ref={map}
+        accessibilityLabel="Location map"
+        style={size}
+        initialRegion={initialRegion}
+      >
         <Marker
           draggable
           coordinate={{ latitude: degrees(latitude), longitude: degrees(longitude) }}
@@ -47,6 +53,10 @@ export function LocationMap({
       {children ? <View style={[StyleSheet.absoluteFill, styles.overlay]}>{children}</View> : null}
     </View>
   );
+}
+
+function regionAround(latitude: number, longitude: number) {
+  return { latitude, longitude, latitudeDelta: SPAN, longitudeDelta: SPAN };
 }
 
 const styles = StyleSheet.create({

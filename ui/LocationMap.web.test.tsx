@@ -135,22 +135,22 @@ describe('location map on the web', () => {
     ).toBe(true);
   });
 
-  it('a new position moves the pin and leaves the view where it was', async () => {
+  it('a new position moves the pin and the view to it, at the same zoom', async () => {
     await draw();
-    const centre = theMap().getCenter();
     const zoom = theMap().getZoom();
-    const pinWas = document.querySelector<HTMLElement>('.leaflet-marker-icon')?.style.left;
 
-    await run(() => caller.moveTo?.(40.73, -73.99));
-    expect(theMarker().getLatLng()).toEqual(L.latLng(40.73, -73.99));
-    expect(document.querySelector<HTMLElement>('.leaflet-marker-icon')?.style.left).not.toBe(
-      pinWas,
-    );
-    expect(theMap().getCenter()).toEqual(centre);
+    await run(() => caller.moveTo?.(32.7157, -117.1611));
+    expect(theMarker().getLatLng()).toEqual(L.latLng(32.7157, -117.1611));
+    expect(theMap().getCenter().lat).toBeCloseTo(32.7157, 3);
+    expect(theMap().getCenter().lng).toBeCloseTo(-117.1611, 3);
     expect(theMap().getZoom()).toBe(zoom);
+    // The drawn pin points at the middle of the box.
+    const pin = theMap().latLngToContainerPoint(theMarker().getLatLng());
+    expect(pin.x).toBeCloseTo(BOX.width / 2, 0);
+    expect(pin.y).toBeCloseTo(BOX.height / 2, 0);
   });
 
-  it('a drag reports the drop position to the handler of the latest drawing', async () => {
+  it('a drag reports the drop position to the handler of the latest drawing, and the view stays', async () => {
     const first = jest.fn();
     const latest = jest.fn();
     await draw({ onDrop: first });
@@ -168,6 +168,16 @@ describe('location map on the web', () => {
     expect(longitude).toBeCloseTo(expected.lng, 6);
     expect(latitude).toBeLessThan(START.latitude);
     expect(longitude).toBeGreaterThan(START.longitude);
+
+    // The caller holds the drop position and hands it back: the view stays where it was.
+    const centre = theMap().getCenter();
+    await run(() => caller.moveTo?.(latitude, longitude));
+    expect(theMap().getCenter()).toEqual(centre);
+    expect(theMarker().getLatLng()).toEqual(L.latLng(latitude, longitude));
+    // A position from elsewhere, such as a property picked next, moves the view again.
+    await run(() => caller.moveTo?.(START.latitude, START.longitude));
+    expect(theMap().getCenter().lat).toBeCloseTo(START.latitude, 3);
+    expect(theMap().getCenter().lng).toBeCloseTo(START.longitude, 3);
   });
 
   it('a longitude that is not a number is drawn as 0, and a drag still reports numbers', async () => {

@@ -1,18 +1,18 @@
 import 'leaflet/dist/leaflet.css';
 import * as L from 'leaflet';
 import type { CSSProperties } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { COLOURS } from './colours';
-import { degrees } from './locationMapProps';
+import { degrees, useViewFollowsPosition } from './locationMapProps';
 import type { LocationMapProps } from './locationMapProps';
 
 // react-native-maps has no web build, so the browser draws the same preview with Leaflet,
 // created by hand on a plain div that React never touches again: Leaflet adds its own
 // classes and panes to that node.
 
-/** Half the span of the first view, in degrees, each way from the marker. */
+/** Half the span of the view, in degrees, each way from the marker. */
 const HALF_SPAN = 0.05;
 
 // Leaflet's default marker loads its images from addresses that a bundle does not have;
@@ -42,9 +42,13 @@ export function LocationMap({
   const map = useRef<L.Map | null>(null);
   const marker = useRef<L.Marker | null>(null);
   const latestOnDrop = useRef(onDrop);
-  // The view is placed once, around the first position: later positions move the marker
-  // only. The caller draws a new map to look somewhere else.
+  // The view is placed around the first position, and moves to each new position that the
+  // caller gives, as placed afresh; a drop of the marker leaves it where the visitor has it.
   const [first] = useState(() => L.latLng(degrees(latitude), degrees(longitude)));
+  const moveView = useCallback((latitude: number, longitude: number) => {
+    map.current?.fitBounds(boundsAround(L.latLng(latitude, longitude)), { animate: false });
+  }, []);
+  const noteDrop = useViewFollowsPosition(latitude, longitude, moveView);
 
   useEffect(() => {
     latestOnDrop.current = onDrop;
@@ -53,17 +57,13 @@ export function LocationMap({
   useEffect(() => {
     if (!container.current) return undefined;
     const created = L.map(container.current, { attributionControl: false });
-    created.fitBounds(
-      L.latLngBounds(
-        [first.lat - HALF_SPAN, first.lng - HALF_SPAN],
-        [first.lat + HALF_SPAN, first.lng + HALF_SPAN],
-      ),
-    );
+    created.fitBounds(boundsAround(first));
     // keyboard: false, or the pin becomes a nameless button in the tab order that no key
     // can move.
     const pin = L.marker(first, { icon: PIN, draggable: true, keyboard: false }).addTo(created);
     pin.on('dragend', () => {
       const dropped = pin.getLatLng();
+      noteDrop(dropped.lat, dropped.lng);
       latestOnDrop.current(dropped.lat, dropped.lng);
     });
     map.current = created;
@@ -73,7 +73,7 @@ export function LocationMap({
       marker.current = null;
       created.remove();
     };
-  }, [first]);
+  }, [first, noteDrop]);
 
   useEffect(() => {
     if (!map.current || tileAddress === '') return undefined;
@@ -92,6 +92,13 @@ export function LocationMap({
       <div ref={container} role="region" aria-label="Location map" style={mapStyle} />
       {children ? <View style={[StyleSheet.absoluteFill, styles.overlay]}>{children}</View> : null}
     </View>
+  );
+}
+
+function boundsAround(centre: L.LatLng): L.LatLngBounds {
+  return L.latLngBounds(
+    [centre.lat - HALF_SPAN, centre.lng - HALF_SPAN],
+    [centre.lat + HALF_SPAN, centre.lng + HALF_SPAN],
   );
 }
 

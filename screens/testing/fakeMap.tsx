@@ -1,10 +1,12 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Button, View } from 'react-native';
 
 import { Label } from '../../ui/Label';
+import { useViewFollowsPosition } from '../../ui/locationMapProps';
 
-// Stands in for the location map in screen tests: it shows where its view was centred when
-// it was drawn and where the marker stands now, and offers a drop of the marker.
+// Stands in for the location map in screen tests: it shows where its view is centred, which
+// follows the position as the real maps' views do, and where the marker stands now, and
+// offers a drop of the marker.
 
 type Props = {
   latitude: number;
@@ -15,12 +17,18 @@ type Props = {
 export const drops: { next: [number, number] } = { next: [0, 0] };
 
 export function LocationMap({ latitude, longitude, onDrop }: Props) {
-  const [centre] = useState(() => `${latitude},${longitude}`);
+  const [centre, setCentre] = useState(() => `${latitude},${longitude}`);
+  const moveView = useCallback((lat: number, long: number) => setCentre(`${lat},${long}`), []);
+  const noteDrop = useViewFollowsPosition(latitude, longitude, moveView);
+  const drop = () => {
+    noteDrop(...drops.next);
+    onDrop(...drops.next);
+  };
   return (
     <View>
       <Label>{`map centred on ${centre}`}</Label>
       <Label>{`marker at ${latitude},${longitude}`}</Label>
-      <Button title="drop the marker" onPress={() => onDrop(...drops.next)} />
+      <Button title="drop the marker" onPress={drop} />
     </View>
   );
 }

@@ -248,6 +248,19 @@ describe('replies', () => {
     shown('map centred on 30.5,-97.5');
   });
 
+  it('a property verified while the preview is drawn moves the view there', async () => {
+    const harness = await renderWithSession();
+    await verify();
+    await answer(harness.fake, 'authenticate_details', accepted([MAPLE]));
+    await fill(APARTMENT, '12B');
+    shown('map centred on 30.25,-97.75');
+
+    await answer(harness.fake, 'authenticate_details', accepted([HARBOR]));
+    shown('Harbor View');
+    shown('marker at 47.6,-122.3');
+    shown('map centred on 47.6,-122.3');
+  });
+
   it('a latitude that is no number hides the map but keeps the label and the name', async () => {
     const harness = await renderWithSession();
     await verify();
@@ -337,7 +350,8 @@ describe('the chooser', () => {
     absent('Choose your current apartment');
     shown('Harbor View');
     shown('marker at 47.6,-122.3');
-    shown('map centred on 30.25,-97.75');
+    // The view follows the pick: the preview shows where the visitor now is.
+    shown('map centred on 47.6,-122.3');
     expect(harness.stored('Property')).toBe(JSON.stringify([HARBOR]));
 
     await press('Authorize');
@@ -533,5 +547,64 @@ describe('after a cancellation', () => {
     shown('Maple Court');
     expect(screen.getByLabelText(APARTMENT).props.value).toBe('101');
     expect(harness.fake.requests).toHaveLength(sent);
+  });
+});
+
+describe('a start that fails', () => {
+  const fail = async (harness: Harness) => {
+    await act(async () => {
+      harness.fake.next('create_session').fail();
+      await flush();
+    });
+  };
+  const later = async (ms: number) => {
+    await act(async () => {
+      await flush();
+      jest.advanceTimersByTime(ms);
+      await flush();
+    });
+  };
+
+  it('keeps the placeholder without a message, and the next attempt brings the form', async () => {
+    const harness = await renderApp();
+    await fail(harness);
+    await later(999);
+    expect(sentTo(harness, 'create_session')).toHaveLength(1);
+    shown(' hold on for a seconds');
+
+    await later(1);
+    expect(sentTo(harness, 'create_session')).toHaveLength(2);
+    await answer(harness.fake, 'create_session', SESSION);
+    shown('Your Visit Verification');
+    expect(harness.alerts()).toEqual([]);
+  });
+
+  it('tries again as soon as the connection is back, and not once the session is held', async () => {
+    const harness = await renderApp();
+    await fail(harness);
+    await harness.setConnected(false);
+    expect(sentTo(harness, 'create_session')).toHaveLength(1);
+    await harness.setConnected(true);
+    expect(sentTo(harness, 'create_session')).toHaveLength(2);
+
+    await answer(harness.fake, 'create_session', SESSION);
+    await harness.setConnected(false);
+    await harness.setConnected(true);
+    await later(10 * 60_000);
+    expect(sentTo(harness, 'create_session')).toHaveLength(2);
+    shown('Your Visit Verification');
+  });
+
+  it('after a cancellation the new session is retried too, and no retry outlives the screen', async () => {
+    const harness = await renderWithSession();
+    await harness.move('VisitVerification', { cancelled: 'yes' });
+    await fail(harness);
+    await later(1000);
+    expect(sentTo(harness, 'create_session')).toHaveLength(3);
+
+    screen.unmount();
+    harness.fake.next('create_session').fail();
+    await later(10 * 60_000);
+    expect(sentTo(harness, 'create_session')).toHaveLength(3);
   });
 });

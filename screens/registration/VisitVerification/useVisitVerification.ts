@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { debugLog } from '../../../service/debugLog';
 import { useNetworkFlag } from '../../../service/network';
 import { readUserId, runSessionBootstrap } from '../../../service/sessionBootstrap';
+import type { SessionStart } from '../../../service/sessionBootstrap';
 import { useServices } from '../../../service/services';
 import type { Services } from '../../../service/services';
 import type { PropertyDetails, ResidentVehicle, SessionData } from '../../../service/types';
@@ -52,11 +53,22 @@ function initialState(): VisitVerificationState {
 type Update = (change: Change<VisitVerificationState>) => void;
 
 /** The session bootstrap, its results applied to the screen's record. */
-function startSession(services: Services, update: Update): void {
-  runSessionBootstrap(services, {
+function startSession(services: Services, update: Update): SessionStart {
+  return runSessionBootstrap(services, {
     setUserId: (id) => update({ id }),
     takeSession: (sessionData) => update({ sessionData }),
   });
+}
+
+/** One start at a time, and none once the screen has ended, so that no retry outlives it. */
+function restartSession(
+  start: { current: SessionStart | undefined },
+  onStack: { readonly current: boolean },
+  services: Services,
+  update: Update,
+): void {
+  start.current?.stop();
+  start.current = onStack.current ? startSession(services, update) : undefined;
 }
 
 function storeProperty(services: Services, properties: PropertyDetails[]): void {
@@ -72,7 +84,20 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
   const { state, current, update } = useRecord(initialState);
   const onStack = useStillOnStack();
 
-  useEffect(() => startSession(services, update), [services, update]);
+  const sessionStart = useRef<SessionStart | undefined>(undefined);
+  useEffect(() => {
+    // The cleanup stops whichever start is current then, a re-entry's included.
+    const starts = sessionStart;
+    restartSession(starts, onStack, services, update);
+    return () => starts.current?.stop();
+  }, [services, update, onStack]);
+
+  // A start still waiting for its session tries again as soon as the connection is back.
+  const wasConnected = useRef(network);
+  useEffect(() => {
+    if (network && !wasConnected.current) sessionStart.current?.connected();
+    wasConnected.current = network;
+  }, [network]);
 
   // Shown again with new parameters (after a cancellation): back to the placeholder, an
   // empty form under the notice, and a new session.
@@ -86,7 +111,7 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
         error: 'Your booking has been cancelled',
         id,
       });
-      startSession(services, update);
+      restartSession(sessionStart, onStack, services, update);
     });
   });
 
