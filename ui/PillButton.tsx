@@ -1,11 +1,11 @@
-import { useState } from 'react';
 import { StyleSheet, TouchableOpacity } from 'react-native';
 
 import { COLOURS } from './colours';
 import { FONTS } from './fonts';
 import type { FontKey } from './fonts';
 import { Label } from './Label';
-import { h, w } from './sizes';
+import { useWindowSizes } from './sizes';
+import type { WindowFractions } from './sizes';
 
 /** 'unusable': a button that cannot act yet; it keeps the primary shadow on the grey fill. */
 export type PillLook = 'primary' | 'secondary' | 'unusable';
@@ -19,7 +19,7 @@ type Props = {
 
 /** The rounded action button of every screen, 0.4 W by 0.06 H. */
 export function PillButton({ label, look, onPress, labelFont = FONTS.title }: Props) {
-  const [size] = useState(() => ({ width: w(0.4), height: h(0.06) }));
+  const size = useWindowSizes(pillSize);
   return (
     <TouchableOpacity
       accessibilityRole="button"
@@ -31,6 +31,8 @@ export function PillButton({ label, look, onPress, labelFont = FONTS.title }: Pr
     </TouchableOpacity>
   );
 }
+
+const pillSize = ({ w, h }: WindowFractions) => ({ width: w(0.4), height: h(0.06) });
 
 const styles = StyleSheet.create({
   pill: {

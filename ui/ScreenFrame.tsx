@@ -1,9 +1,9 @@
-import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { COLOURS } from './colours';
-import { h, statusBarHeight } from './sizes';
+import { statusBarHeight, useWindowSizes } from './sizes';
+import type { WindowFractions } from './sizes';
 
 type Props = {
   header: ReactNode;
@@ -17,11 +17,12 @@ type Props = {
  * the status bar that holds the header and the body.
  */
 export function ScreenFrame({ header, children, headerHeight = 'split' }: Props) {
-  const [layout] = useState(() => ({
-    column: { marginTop: statusBarHeight() },
-    header: headerHeight === 'split' ? { flex: 0.6 } : { height: h(0.06) },
+  const sizes = useWindowSizes(frameSizes);
+  const layout = {
+    column: { marginTop: sizes.statusBar },
+    header: headerHeight === 'split' ? { flex: 0.6 } : sizes.fixedHeader,
     body: headerHeight === 'split' ? { flex: 9 } : { flex: 1 },
-  }));
+  };
   return (
     <View style={styles.backdrop}>
       <View style={[styles.column, layout.column]}>
@@ -30,6 +31,10 @@ export function ScreenFrame({ header, children, headerHeight = 'split' }: Props)
       </View>
     </View>
   );
+}
+
+function frameSizes({ h }: WindowFractions) {
+  return { statusBar: statusBarHeight(), fixedHeader: { height: h(0.06) } };
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Feather, Ionicons, MaterialIcons } from '@expo/vector-icons';
@@ -7,7 +6,8 @@ import { COLOURS } from './colours';
 import { FONTS } from './fonts';
 import { Label } from './Label';
 import type { Navigator } from './navigation';
-import { FIXED, h } from './sizes';
+import { FIXED, useWindowSizes } from './sizes';
+import type { WindowFractions } from './sizes';
 
 // Three cells side by side, 1 : 4 : 1, on the brand orange. The glyphs that the design
 // keeps in the bar's own colour are there to balance the title; they are hidden from
@@ -52,9 +52,10 @@ function Title({ text, face }: { text: string; face: 'ubuntu' | 'default' }) {
   );
 }
 
+const glyphSizes = ({ h }: WindowFractions) => ({ large: h(0.04), small: h(0.03) });
+
 function useGlyphSizes() {
-  const [sizes] = useState(() => ({ large: h(0.04), small: h(0.03) }));
-  return sizes;
+  return useWindowSizes(glyphSizes);
 }
 
 /** The header of the registration screens; its gear opens Settings. */

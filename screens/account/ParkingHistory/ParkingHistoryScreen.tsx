@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { CardPanel } from '../../../ui/Card';
@@ -7,7 +6,8 @@ import { Footer } from '../../../ui/Footer';
 import { BackArrowHeader } from '../../../ui/headers';
 import { Label } from '../../../ui/Label';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
-import { h, w } from '../../../ui/sizes';
+import { useWindowSizes } from '../../../ui/sizes';
+import type { WindowFractions } from '../../../ui/sizes';
 import { HistoryList } from './HistoryList';
 import { useParkingHistory } from './useParkingHistory';
 
@@ -18,7 +18,7 @@ import { useParkingHistory } from './useParkingHistory';
  */
 export function ParkingHistoryScreen() {
   const screen = useParkingHistory();
-  const [sizes] = useState(() => ({ button: { width: w(0.8), height: h(0.06) } }));
+  const sizes = useWindowSizes(layout);
 
   return (
     <ScreenFrame
@@ -45,6 +45,8 @@ export function ParkingHistoryScreen() {
     </ScreenFrame>
   );
 }
+
+const layout = ({ w, h }: WindowFractions) => ({ button: { width: w(0.8), height: h(0.06) } });
 
 const styles = StyleSheet.create({
   card: { alignItems: 'center' },

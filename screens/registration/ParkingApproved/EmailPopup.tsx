@@ -1,11 +1,11 @@
-import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { COLOURS } from '../../../ui/colours';
 import { Label } from '../../../ui/Label';
 import { PillButton } from '../../../ui/PillButton';
 import { Popup } from '../../../ui/Popup';
-import { h, w } from '../../../ui/sizes';
+import { useWindowSizes } from '../../../ui/sizes';
+import type { WindowFractions } from '../../../ui/sizes';
 
 const PROMPT = 'Enter your email address';
 const PLACEHOLDER = 'Email';
@@ -30,11 +30,7 @@ export function EmailPopup({
   onTouchOutside,
   onBackButton,
 }: Props) {
-  const [sizes] = useState(() => ({
-    popup: { width: w(0.8), height: h(0.3) },
-    box: { width: w(0.66), height: h(0.055), paddingHorizontal: w(0.02) },
-    text: { fontSize: w(0.04) },
-  }));
+  const sizes = useWindowSizes(layout);
   return (
     <Popup
       visible={visible}
@@ -75,6 +71,14 @@ export function EmailPopup({
       </View>
     </Popup>
   );
+}
+
+function layout({ w, h }: WindowFractions) {
+  return {
+    popup: { width: w(0.8), height: h(0.3) },
+    box: { width: w(0.66), height: h(0.055), paddingHorizontal: w(0.02) },
+    text: { fontSize: w(0.04) },
+  };
 }
 
 const styles = StyleSheet.create({

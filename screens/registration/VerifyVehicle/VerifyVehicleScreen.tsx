@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -18,7 +17,8 @@ import { HeaderBar } from '../../../ui/headers';
 import { Label } from '../../../ui/Label';
 import type { RouteParams } from '../../../ui/navigation';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
-import { h, w } from '../../../ui/sizes';
+import { useWindowSizes } from '../../../ui/sizes';
+import type { WindowFractions } from '../../../ui/sizes';
 import type { VehicleField } from './rules';
 import { useVerifyVehicle } from './useVerifyVehicle';
 
@@ -36,20 +36,19 @@ const FIELDS: readonly { field: VehicleField; label: string; keyboard: KeyboardT
   { field: 'year', label: 'YEAR', keyboard: YEAR_KEYBOARD },
 ];
 
-function useSizes() {
-  const [sizes] = useState(() => ({
+function layout({ w, h }: WindowFractions) {
+  return {
     column: { width: w(0.8) },
     label: { fontSize: w(0.037) },
     box: { width: w(0.8), height: h(0.055), paddingLeft: w(0.02), fontSize: w(0.035) },
     gap: { height: h(0.015) },
-  }));
-  return sizes;
+  };
 }
 
 export function VerifyVehicleScreen({ route }: Props) {
   const screen = useVerifyVehicle(route.params);
   const { state } = screen;
-  const sizes = useSizes();
+  const sizes = useWindowSizes(layout);
 
   return (
     <ScreenFrame header={<HeaderBar navigator={screen.navigator} />}>

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Image, Platform, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 import { FontAwesome, Ionicons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
@@ -16,7 +15,8 @@ import type { RouteParams } from '../../../ui/navigation';
 import { PillButton } from '../../../ui/PillButton';
 import { Placeholder } from '../../../ui/Placeholder';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
-import { h, w } from '../../../ui/sizes';
+import { useWindowSizes } from '../../../ui/sizes';
+import type { WindowFractions } from '../../../ui/sizes';
 import { ChooserDialog } from '../ChooserDialog/ChooserDialog';
 import { propertiesOf, showsMap } from './rules';
 import { useVisitVerification } from './useVisitVerification';
@@ -28,8 +28,8 @@ const visitPicture = require('../../../assets/icons/visit.png') as number;
 /** "Reset" is a short line of text: its touch area reaches past it without moving it. */
 const RESET_SLOP = { top: 8, bottom: 8, left: 16, right: 16 };
 
-function useSizes() {
-  const [sizes] = useState(() => ({
+function layout({ w, h }: WindowFractions) {
+  return {
     picture: { width: w(0.15), height: w(0.2) },
     title: w(0.06),
     column: { width: w(0.8) },
@@ -45,14 +45,13 @@ function useSizes() {
       height: h(0.059),
     },
     nameText: { fontSize: h(0.016) },
-  }));
-  return sizes;
+  };
 }
 
 export function VisitVerificationScreen({ route }: Props) {
   const screen = useVisitVerification(route.params);
   const { state } = screen;
-  const sizes = useSizes();
+  const sizes = useWindowSizes(layout);
   const keyboardHeight = useKeyboardHeight();
 
   if (!state.sessionData) return <Placeholder text=" hold on for a seconds" />;
