@@ -25,11 +25,7 @@ function Bar({ left, middle, right }: { left: ReactNode; middle: ReactNode; righ
 
 function HiddenGlyph({ children }: { children: ReactNode }) {
   return (
-    <View
-      pointerEvents="none"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
+    <View pointerEvents="none" aria-hidden>
       {children}
     </View>
   );
@@ -39,7 +35,7 @@ function HiddenGlyph({ children }: { children: ReactNode }) {
 function HiddenMenu({ size }: { size: number }) {
   return (
     <HiddenGlyph>
-      <Ionicons name="menu" size={size} color={COLOURS.brand} />
+      <Ionicons name="menu" size={size} color={COLOURS.brand} aria-hidden />
     </HiddenGlyph>
   );
 }
@@ -72,7 +68,7 @@ export function HeaderBar({ navigator }: { navigator: Navigator }) {
           onPress={() => navigator.move('Settings')}
           style={styles.gearArea}
         >
-          <Feather name="settings" size={glyph.small} color={COLOURS.white} />
+          <Feather name="settings" size={glyph.small} color={COLOURS.white} aria-hidden />
         </TouchableOpacity>
       }
     />
@@ -92,7 +88,7 @@ export function PassHeader({ navigator, title }: { navigator: Navigator; title?:
           accessibilityLabel="Settings"
           onPress={() => navigator.move('Settings')}
         >
-          <Feather name="settings" size={glyph.small} color={COLOURS.white} />
+          <Feather name="settings" size={glyph.small} color={COLOURS.white} aria-hidden />
         </TouchableOpacity>
       }
     />
@@ -119,13 +115,13 @@ export function BackArrowHeader({
           onPress={() => navigator.back()}
           style={styles.backArea}
         >
-          <MaterialIcons name="arrow-back" size={glyph.large} color={COLOURS.white} />
+          <MaterialIcons name="arrow-back" size={glyph.large} color={COLOURS.white} aria-hidden />
         </TouchableOpacity>
       }
       middle={<Title text={title} face={face} />}
       right={
         <HiddenGlyph>
-          <Feather name="settings" size={glyph.small} color={COLOURS.brand} />
+          <Feather name="settings" size={glyph.small} color={COLOURS.brand} aria-hidden />
         </HiddenGlyph>
       }
     />

@@ -51,7 +51,11 @@ describe('sizes follow the window', () => {
     );
     const sizes = () => ({
       button: style(screen.getByRole('button', { name: 'Back' })),
-      gear: style(within(screen.getByRole('button', { name: 'Settings' })).getByText(/./)),
+      gear: style(
+        within(screen.getByRole('button', { name: 'Settings' })).getByText(/./, {
+          includeHiddenElements: true,
+        }),
+      ),
       header: style(hostParent(hostParent(screen.getByText('Get Your Parking Pass')))),
       title: style(screen.getByText('Verify Vehicle Details')).fontSize,
       footer: style(screen.getByText('Powered by www.example.com')).fontSize,

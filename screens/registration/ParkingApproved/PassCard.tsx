@@ -68,8 +68,7 @@ export function PassCard({ data, onCancel, onSave }: Props) {
           name="checkmark-circle"
           size={sizes.check}
           color={COLOURS.passGreen}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
+          aria-hidden
         />
       }
       title="Guest Parking Approved"
@@ -103,7 +102,12 @@ export function PassCard({ data, onCancel, onSave }: Props) {
         <View style={[styles.panel, sizes.panel]}>
           <View style={sizes.panelContent}>
             <View style={styles.apartment}>
-              <FontAwesome name="building" size={PANEL_TEXT} color={COLOURS.fieldText} />
+              <FontAwesome
+                name="building"
+                size={PANEL_TEXT}
+                color={COLOURS.fieldText}
+                aria-hidden
+              />
               <Label style={[styles.value, styles.apartmentText]}>{pass.apartment}</Label>
             </View>
             <View style={sizes.gap} />

@@ -102,7 +102,12 @@ export function ScanPlateScreen() {
             onPress={screen.openCamera}
             style={styles.cameraButton}
           >
-            <FontAwesome name="camera" size={sizes.cameraGlyph} color={SCAN_COLOURS.cameraGlyph} />
+            <FontAwesome
+              name="camera"
+              size={sizes.cameraGlyph}
+              color={SCAN_COLOURS.cameraGlyph}
+              aria-hidden
+            />
           </TouchableOpacity>
           <View style={styles.side}>
             <Image source={guideRight} style={sizes.guide} resizeMode="stretch" />

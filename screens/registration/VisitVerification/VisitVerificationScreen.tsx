@@ -120,7 +120,7 @@ export function VisitVerificationScreen({ route }: Props) {
                   maxLength={10}
                   style={[styles.input, sizes.input]}
                 />
-                <Ionicons name="call" size={sizes.glyph} color={COLOURS.fieldText} />
+                <Ionicons name="call" size={sizes.glyph} color={COLOURS.fieldText} aria-hidden />
               </View>
               <View style={sizes.gap} />
               <Label style={[styles.fieldLabel, sizes.label]}>APARTMENT NUMBER</Label>
@@ -136,7 +136,12 @@ export function VisitVerificationScreen({ route }: Props) {
                   placeholderTextColor={COLOURS.placeholder}
                   style={[styles.input, sizes.input]}
                 />
-                <FontAwesome name="building" size={sizes.glyph} color={COLOURS.fieldText} />
+                <FontAwesome
+                  name="building"
+                  size={sizes.glyph}
+                  color={COLOURS.fieldText}
+                  aria-hidden
+                />
               </View>
               <View style={styles.previewArea}>
                 {verified && state.keyboard && (
