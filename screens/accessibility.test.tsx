@@ -1,8 +1,11 @@
+import { AccessibilityInfo } from 'react-native';
 import { screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { answer, holdClockAndRecordDebugLog, renderWithSession } from './testing/harness';
 import type { Harness } from './testing/harness';
+import { SCREEN_TITLES } from '../app/screenTitles';
+import type { RouteName } from '../ui/navigation';
 
 // What assistive technology meets on the phones, screen by screen.
 
@@ -63,5 +66,55 @@ describe('glyphs', () => {
     );
     expect(glyphs.length).toBeGreaterThan(1);
     expect(glyphs.filter((glyph) => !hiddenFromAssistiveTechnology(glyph)).map(textOf)).toEqual([]);
+  });
+});
+
+/** Every route, reached as a visitor reaches it. */
+const ROUTES: [RouteName, (harness: Harness) => Promise<void>][] = [
+  ['VisitVerification', async () => undefined],
+  ['VerifyVehicle', (harness) => harness.push('VerifyVehicle')],
+  ['ScanPlate', (harness) => harness.push('ScanPlate')],
+  ['ParkingRules', (harness) => harness.push('ParkingRules')],
+  [
+    'ParkingApproved',
+    async (harness) => {
+      await harness.push('ParkingApproved');
+      await answer(harness.fake, 'get_registration_data', PASS);
+    },
+  ],
+  ['Settings', (harness) => harness.push('Settings')],
+  ['Faq', (harness) => harness.push('Faq')],
+  ['ParkingHistory', (harness) => harness.push('ParkingHistory')],
+];
+
+describe('screen titles', () => {
+  it.each(ROUTES)('%s has one header, its title, which is its name', async (route, reach) => {
+    const harness = await renderWithSession({ stored: { Property: PROPERTY } });
+    await reach(harness);
+    expect(screen.getAllByRole('header').map((header) => header.props.children)).toEqual([
+      SCREEN_TITLES[route],
+    ]);
+  });
+
+  it('the start moves no focus; a move gives it to the title, also to one drawn later', async () => {
+    const focus = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    focus.mockClear();
+    // The text of the label that the screen reader was sent to, and the event.
+    const lastFocus = () => {
+      const [label, event] = focus.mock.lastCall ?? [];
+      return [(label as { props?: { children?: unknown } } | undefined)?.props?.children, event];
+    };
+    const harness = await renderWithSession({ stored: { Property: PROPERTY } });
+    expect(focus).not.toHaveBeenCalled();
+
+    await harness.push('ParkingApproved');
+    expect(focus).not.toHaveBeenCalled();
+    await answer(harness.fake, 'get_registration_data', PASS);
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(lastFocus()).toEqual(['Guest Parking Approved', 'focus']);
+
+    await harness.move('VisitVerification');
+    expect(focus).toHaveBeenCalledTimes(2);
+    expect(lastFocus()).toEqual(['Your Visit Verification', 'focus']);
   });
 });

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Text } from 'react-native';
 import type { TextProps } from 'react-native';
 
@@ -7,6 +8,9 @@ import type { TextProps } from 'react-native';
  * The platform's Text has no default that could be switched off once (default props of
  * function components are gone), so this is the one place where it is done.
  */
-export function Label(props: TextProps) {
+/** What a ref to a label holds. */
+export type LabelHandle = Text;
+
+export function Label(props: TextProps & { ref?: Ref<LabelHandle> }) {
   return <Text {...props} allowFontScaling={false} />;
 }

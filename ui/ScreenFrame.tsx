@@ -14,7 +14,8 @@ type Props = {
 
 /**
  * The orange backdrop, which also fills the status bar area, and the white column below
- * the status bar that holds the header and the body.
+ * the status bar that holds the header and the body. For assistive technology the header
+ * is the page's banner and the body, which holds the card, its main part.
  */
 export function ScreenFrame({ header, children, headerHeight = 'split' }: Props) {
   const sizes = useWindowSizes(frameSizes);
@@ -26,8 +27,12 @@ export function ScreenFrame({ header, children, headerHeight = 'split' }: Props)
   return (
     <View style={styles.backdrop}>
       <View style={[styles.column, layout.column]}>
-        <View style={layout.header}>{header}</View>
-        <View style={layout.body}>{children}</View>
+        <View role="banner" style={layout.header}>
+          {header}
+        </View>
+        <View role="main" style={layout.body}>
+          {children}
+        </View>
       </View>
     </View>
   );

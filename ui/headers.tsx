@@ -6,6 +6,7 @@ import { COLOURS } from './colours';
 import { FONTS } from './fonts';
 import { Label } from './Label';
 import type { Navigator } from './navigation';
+import { ScreenTitle } from './ScreenTitle';
 import { FIXED, useWindowSizes } from './sizes';
 import type { WindowFractions } from './sizes';
 
@@ -40,9 +41,14 @@ function HiddenMenu({ size }: { size: number }) {
   );
 }
 
-function Title({ text, face }: { text: string; face: 'ubuntu' | 'default' }) {
+type TitleProps = { text: string; face: 'ubuntu' | 'default'; heading?: boolean };
+
+/** The bar's title; on a screen without a card title of its own, the screen's heading. */
+function Title({ text, face, heading = false }: TitleProps) {
+  const style = [styles.title, face === 'ubuntu' && styles.titleFace];
+  if (heading) return <ScreenTitle text={text} numberOfLines={1} style={style} />;
   return (
-    <Label numberOfLines={1} style={[styles.title, face === 'ubuntu' && styles.titleFace]}>
+    <Label numberOfLines={1} style={style}>
       {text}
     </Label>
   );
@@ -95,15 +101,20 @@ export function PassHeader({ navigator, title }: { navigator: Navigator; title?:
   );
 }
 
-/** The header of the account screens: a back arrow and the screen's title. */
+/**
+ * The header of the account screens: a back arrow and the screen's title, which is the
+ * screen's heading unless the screen's card has a title of its own (`heading` false).
+ */
 export function BackArrowHeader({
   navigator,
   title,
   face = 'default',
+  heading = true,
 }: {
   navigator: Navigator;
   title: string;
   face?: 'ubuntu' | 'default';
+  heading?: boolean;
 }) {
   const glyph = useGlyphSizes();
   return (
@@ -118,7 +129,7 @@ export function BackArrowHeader({
           <MaterialIcons name="arrow-back" size={glyph.large} color={COLOURS.white} aria-hidden />
         </TouchableOpacity>
       }
-      middle={<Title text={title} face={face} />}
+      middle={<Title text={title} face={face} heading={heading} />}
       right={
         <HiddenGlyph>
           <Feather name="settings" size={glyph.small} color={COLOURS.brand} aria-hidden />

@@ -6,6 +6,7 @@ import { Footer } from '../../../ui/Footer';
 import { BackArrowHeader } from '../../../ui/headers';
 import { Label } from '../../../ui/Label';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
+import { ScreenTitle } from '../../../ui/ScreenTitle';
 import { useWindowSizes } from '../../../ui/sizes';
 import type { WindowFractions } from '../../../ui/sizes';
 import { HistoryList } from './HistoryList';
@@ -23,12 +24,12 @@ export function ParkingHistoryScreen() {
   return (
     <ScreenFrame
       headerHeight="fixed"
-      header={<BackArrowHeader navigator={screen.navigator} title="Parking History" />}
+      header={
+        <BackArrowHeader navigator={screen.navigator} title="Parking History" heading={false} />
+      }
     >
       <CardPanel style={styles.card}>
-        <Label accessibilityRole="header" style={styles.heading}>
-          Parking History
-        </Label>
+        <ScreenTitle text="Parking History" style={styles.heading} />
         <HistoryList showData={screen.state.showData} />
         <TouchableOpacity
           accessibilityRole="button"
