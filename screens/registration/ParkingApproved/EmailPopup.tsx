@@ -6,9 +6,11 @@ import { PillButton } from '../../../ui/PillButton';
 import { Popup } from '../../../ui/Popup';
 import { useWindowSizes } from '../../../ui/sizes';
 import type { WindowFractions } from '../../../ui/sizes';
+import { requiredField } from '../../../ui/webProps';
 
 const PROMPT = 'Enter your email address';
 const PLACEHOLDER = 'Email';
+const ERROR_LINE = 'email-error';
 
 type Props = {
   visible: boolean;
@@ -42,7 +44,11 @@ export function EmailPopup({
     >
       <View style={styles.content}>
         {error !== '' && (
-          <Label accessibilityLiveRegion="polite" style={[styles.error, sizes.text]}>
+          <Label
+            nativeID={ERROR_LINE}
+            accessibilityLiveRegion="polite"
+            style={[styles.error, sizes.text]}
+          >
             {error}
           </Label>
         )}
@@ -53,6 +59,7 @@ export function EmailPopup({
         >
           <TextInput
             accessibilityLabel={PLACEHOLDER}
+            {...requiredField(error !== '', ERROR_LINE)}
             placeholder={PLACEHOLDER}
             placeholderTextColor={COLOURS.placeholder}
             allowFontScaling={false}
@@ -64,6 +71,11 @@ export function EmailPopup({
             autoComplete="email"
             textContentType="emailAddress"
             multiline={false}
+            // The keyboard's Enter sends, as "Save it" does; the field keeps the focus, so
+            // that an address that is refused can be mended at once.
+            onSubmitEditing={onSave}
+            submitBehavior="submit"
+            blurOnSubmit={false}
             style={[styles.field, sizes.text]}
           />
         </View>

@@ -18,7 +18,9 @@ import { Label } from '../../../ui/Label';
 import type { RouteParams } from '../../../ui/navigation';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
 import { useWindowSizes } from '../../../ui/sizes';
+import { requiredField } from '../../../ui/webProps';
 import type { WindowFractions } from '../../../ui/sizes';
+import { fieldsInError } from './rules';
 import type { VehicleField } from './rules';
 import { useVerifyVehicle } from './useVerifyVehicle';
 
@@ -36,6 +38,8 @@ const FIELDS: readonly { field: VehicleField; label: string; keyboard: KeyboardT
   { field: 'year', label: 'YEAR', keyboard: YEAR_KEYBOARD },
 ];
 
+const ERROR_LINE = 'vehicle-error';
+
 function layout({ w, h }: WindowFractions) {
   return {
     column: { width: w(0.8) },
@@ -49,6 +53,7 @@ export function VerifyVehicleScreen({ route }: Props) {
   const screen = useVerifyVehicle(route.params);
   const { state } = screen;
   const sizes = useWindowSizes(layout);
+  const inError = fieldsInError(state.error, state);
 
   return (
     <ScreenFrame header={<HeaderBar navigator={screen.navigator} />}>
@@ -60,6 +65,7 @@ export function VerifyVehicleScreen({ route }: Props) {
             title="Verify Vehicle Details"
             step="Step 2 of 3"
             error={state.error}
+            errorId={ERROR_LINE}
             secondary={{ label: 'Back', onPress: screen.back }}
             primary={{ label: 'Looks Good', onPress: screen.looksGood }}
           >
@@ -77,6 +83,7 @@ export function VerifyVehicleScreen({ route }: Props) {
                     </Label>
                     <TextInput
                       accessibilityLabel={label}
+                      {...requiredField(inError.includes(field), ERROR_LINE)}
                       allowFontScaling={false}
                       value={state[field]}
                       onChangeText={(text) => screen.change(field, text)}

@@ -16,9 +16,10 @@ import { PillButton } from '../../../ui/PillButton';
 import { Placeholder } from '../../../ui/Placeholder';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
 import { useWindowSizes } from '../../../ui/sizes';
+import { requiredField } from '../../../ui/webProps';
 import type { WindowFractions } from '../../../ui/sizes';
 import { ChooserDialog } from '../ChooserDialog/ChooserDialog';
-import { propertiesOf, showsMap } from './rules';
+import { fieldsInError, propertiesOf, showsMap } from './rules';
 import { useVisitVerification } from './useVisitVerification';
 
 type Props = StackScreenProps<RouteParams, 'VisitVerification'>;
@@ -27,6 +28,8 @@ const visitPicture = require('../../../assets/icons/visit.png') as number;
 
 /** "Reset" is a short line of text: its touch area reaches past it without moving it. */
 const RESET_SLOP = { top: 8, bottom: 8, left: 16, right: 16 };
+
+const ERROR_LINE = 'visit-error';
 
 function layout({ w, h }: WindowFractions) {
   return {
@@ -57,6 +60,7 @@ export function VisitVerificationScreen({ route }: Props) {
   if (!state.sessionData) return <Placeholder text=" hold on for a seconds" />;
 
   const verified = state.apartment !== undefined;
+  const inError = fieldsInError(state.error);
   return (
     <>
       <ChooserDialog
@@ -86,6 +90,7 @@ export function VisitVerificationScreen({ route }: Props) {
             step="step 1 of 3"
             error={state.error}
             errorFont={FONTS.step}
+            errorId={ERROR_LINE}
             bottom={
               <StackedBand>
                 <PillButton
@@ -109,6 +114,7 @@ export function VisitVerificationScreen({ route }: Props) {
               <View style={styles.field}>
                 <TextInput
                   accessibilityLabel="RESIDENT PHONE NUMBER"
+                  {...requiredField(inError.phone, ERROR_LINE)}
                   allowFontScaling={false}
                   value={state.phonenumber}
                   onChangeText={screen.typePhone}
@@ -127,6 +133,7 @@ export function VisitVerificationScreen({ route }: Props) {
               <View style={styles.field}>
                 <TextInput
                   accessibilityLabel="APARTMENT NUMBER"
+                  {...requiredField(inError.apartment, ERROR_LINE)}
                   allowFontScaling={false}
                   value={state.apartmentnumber}
                   onChangeText={screen.typeApartment}
