@@ -23,6 +23,8 @@ let owed: string | undefined;
 const shown = new Set<string>();
 /** The titles on the screen, by route, each ready to take the focus. */
 const titles = new Map<string, () => void>();
+/** The route whose title took the focus last. */
+let lastTaken: string | undefined;
 
 function screenShown(route: string, stackSize: number) {
   const start = !shown.has(route) && stackSize === 1;
@@ -43,6 +45,12 @@ export function screenFocusListeners({
   return { focus: () => screenShown(route.key, navigation.getState().routes.length) };
 }
 
+/** On the web, whether the focus is on nothing; a screen reader's focus cannot be read. */
+function focusLost(): boolean {
+  if (Platform.OS !== 'web') return true;
+  return !document.activeElement || document.activeElement === document.body;
+}
+
 function moveFocusTo(node: unknown) {
   if (!node) return;
   if (Platform.OS === 'web') {
@@ -61,12 +69,16 @@ export function useTitleFocus(title: RefObject<unknown>): void {
     if (route === undefined) return undefined;
     const take = () => {
       owed = undefined;
+      lastTaken = route;
       moveFocusTo(title.current);
     };
     titles.set(route, take);
     if (owed === route) take();
     return () => {
       if (titles.get(route) === take) titles.delete(route);
+      // A title taken away with the focus on it (the first screen draws its placeholder
+      // again while a new session starts) is owed it again once it is back.
+      if (lastTaken === route && focusLost()) owed = route;
     };
   }, [route, title]);
 }
