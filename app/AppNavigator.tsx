@@ -9,6 +9,8 @@ import { ScanPlateScreen } from '../screens/registration/ScanPlate/ScanPlateScre
 import { VerifyVehicleScreen } from '../screens/registration/VerifyVehicle/VerifyVehicleScreen';
 import { VisitVerificationScreen } from '../screens/registration/VisitVerification/VisitVerificationScreen';
 import type { RouteParams } from '../screens/routes';
+import { screenFocusListeners } from '../ui/screenFocus';
+import { SCREEN_TITLES } from './screenTitles';
 
 const Stack = createStackNavigator<RouteParams>();
 
@@ -16,10 +18,21 @@ const Stack = createStackNavigator<RouteParams>();
 // the window's height, so that a long list scrolls inside its screen instead of the page.
 const SCREEN_OPTIONS = { headerShown: false, headerMode: 'float' } as const;
 
+// The title, never drawn by the navigator, names the page on the web; each showing of a
+// screen moves the focus to the screen's own title.
+const screenOptions = ({ route }: { route: { name: keyof RouteParams } }) => ({
+  ...SCREEN_OPTIONS,
+  title: SCREEN_TITLES[route.name],
+});
+
 /** The eight routes, in registration order; every screen draws its own header. */
 export function AppNavigator() {
   return (
-    <Stack.Navigator initialRouteName="VisitVerification" screenOptions={SCREEN_OPTIONS}>
+    <Stack.Navigator
+      initialRouteName="VisitVerification"
+      screenOptions={screenOptions}
+      screenListeners={screenFocusListeners}
+    >
       <Stack.Screen name="VisitVerification" component={VisitVerificationScreen} />
       <Stack.Screen name="VerifyVehicle" component={VerifyVehicleScreen} />
       <Stack.Screen name="ScanPlate" component={ScanPlateScreen} />

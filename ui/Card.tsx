@@ -8,6 +8,7 @@ import type { FontKey } from './fonts';
 import { Footer } from './Footer';
 import { Label } from './Label';
 import { PillButton } from './PillButton';
+import { ScreenTitle } from './ScreenTitle';
 import { FIXED } from './sizes';
 
 type Props = {
@@ -21,6 +22,8 @@ type Props = {
   error?: string;
   /** The error line's face; the platform's default unless the screen names one. */
   errorFont?: FontKey;
+  /** The error line's id, by which a field whose check failed names it as its description. */
+  errorId?: string;
   /** Heights of the title block, the content and the bottom band. */
   bands?: readonly [number, number, number];
   children?: ReactNode;
@@ -35,6 +38,7 @@ export function Card({
   step,
   error,
   errorFont,
+  errorId,
   bands = [1, 4, 1],
   children,
   bottom,
@@ -44,11 +48,12 @@ export function Card({
       <View style={[styles.titleBlock, { flex: bands[0] }]}>
         {icon}
         {title !== undefined && (
-          <Label style={[styles.title, { fontSize: titleSize }]}>{title}</Label>
+          <ScreenTitle text={title} style={[styles.title, { fontSize: titleSize }]} />
         )}
         {step !== undefined && <Label style={styles.step}>{step}</Label>}
         {error !== undefined && (
           <Label
+            nativeID={errorId}
             accessibilityLiveRegion="polite"
             style={[styles.error, errorFont !== undefined && { fontFamily: errorFont }]}
           >

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Text } from 'react-native';
 import type { TextProps } from 'react-native';
 
@@ -5,6 +6,9 @@ import type { TextProps } from 'react-native';
  * Every text label of the app, drawn at the size it is given whatever the system's
  * font-size setting (README, design notes: "Font scaling off for every label").
  */
-export function Label(props: TextProps) {
+/** What a ref to a label holds. */
+export type LabelHandle = Text;
+
+export function Label(props: TextProps & { ref?: Ref<LabelHandle> }) {
   return <Text {...props} allowFontScaling={false} />;
 }

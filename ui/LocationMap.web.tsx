@@ -87,6 +87,14 @@ export function LocationMap({
     marker.current?.setLatLng([degrees(latitude), degrees(longitude)]);
   }, [latitude, longitude]);
 
+  // The box follows the window's size; Leaflet measures its container only when told.
+  const drawnSize = useRef({ width, height });
+  useEffect(() => {
+    if (drawnSize.current.width === width && drawnSize.current.height === height) return;
+    drawnSize.current = { width, height };
+    map.current?.invalidateSize({ animate: false });
+  }, [width, height]);
+
   return (
     <View style={[styles.box, { width, height }]}>
       <div ref={container} role="region" aria-label="Location map" style={mapStyle} />

@@ -1,11 +1,14 @@
-import { useState } from 'react';
-import { StyleSheet, TouchableOpacity } from 'react-native';
+import { useRef } from 'react';
+import { Platform, Pressable, StyleSheet } from 'react-native';
+import type { View } from 'react-native';
 
 import { COLOURS } from './colours';
 import { FONTS } from './fonts';
 import type { FontKey } from './fonts';
 import { Label } from './Label';
-import { h, w } from './sizes';
+import { useWindowSizes } from './sizes';
+import type { WindowFractions } from './sizes';
+import { useWebAttribute } from './webProps';
 
 /** 'unusable': a button that cannot act yet; it keeps the primary shadow on the grey fill. */
 type PillLook = 'primary' | 'secondary' | 'unusable';
@@ -17,20 +20,32 @@ type Props = {
   labelFont?: FontKey;
 };
 
-/** The rounded action button of every screen, 0.4 W by 0.06 H. */
+/**
+ * The rounded action button of every screen, 0.4 W by 0.06 H. A button that cannot act yet
+ * is announced as unavailable and still takes presses: the screen decides what a press does
+ * then. (A touchable that is told it is disabled would take none.)
+ */
 export function PillButton({ label, look, onPress, labelFont = FONTS.title }: Props) {
-  const [size] = useState(() => ({ width: w(0.4), height: h(0.06) }));
+  const size = useWindowSizes(pillSize);
+  const button = useRef<View>(null);
+  const unusable = look === 'unusable';
+  useWebAttribute(button, 'aria-disabled', unusable ? 'true' : null);
   return (
-    <TouchableOpacity
+    <Pressable
+      ref={button}
       accessibilityRole="button"
       accessibilityLabel={label}
+      // The web drops accessibilityState; there the attribute above says it.
+      accessibilityState={Platform.OS === 'web' ? undefined : { disabled: unusable }}
       onPress={onPress}
-      style={[styles.pill, size, looks[look]]}
+      style={({ pressed }) => [styles.pill, size, looks[look], pressed && styles.pressed]}
     >
       <Label style={[styles.label, { fontFamily: labelFont }]}>{label}</Label>
-    </TouchableOpacity>
+    </Pressable>
   );
 }
+
+const pillSize = ({ w, h }: WindowFractions) => ({ width: w(0.4), height: h(0.06) });
 
 const styles = StyleSheet.create({
   pill: {
@@ -41,6 +56,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 0 },
     elevation: 3,
   },
+  // The dimming of a touched button.
+  pressed: { opacity: 0.2 },
   label: { color: COLOURS.white, textAlign: 'center' },
 });
 

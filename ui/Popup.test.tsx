@@ -1,5 +1,5 @@
 import { Modal } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { Label } from './Label';
 import { Popup } from './Popup';
@@ -49,5 +49,16 @@ describe('popup', () => {
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(handlers.back).toHaveBeenCalledTimes(1);
     expect(handlers.outside).not.toHaveBeenCalled();
+  });
+
+  it('holds a screen reader inside while open, and its escape gesture is the back button', () => {
+    const handlers = renderPopup();
+    const modalArea = screen.UNSAFE_root.find(
+      (node) => node.props.accessibilityViewIsModal === true,
+    );
+    expect(within(modalArea).getByText('Choose your current apartment')).toBeOnTheScreen();
+    expect(within(modalArea).getByRole('button', { name: 'Close' })).toBeOnTheScreen();
+    fireEvent(modalArea, 'accessibilityEscape');
+    expect(handlers.back).toHaveBeenCalledTimes(1);
   });
 });

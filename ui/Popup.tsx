@@ -17,7 +17,9 @@ type Props = {
 
 /**
  * A modal popup of a given size. The area outside is a sibling under the popup, not its
- * parent, so that a touch inside the popup never counts as a touch outside.
+ * parent, so that a touch inside the popup never counts as a touch outside. For a screen
+ * reader the popup and the area around it are all there is while it is open, and the
+ * reader's escape gesture counts as the back button. (The web has its own, Popup.web.tsx.)
  */
 export function Popup({
   visible,
@@ -30,7 +32,7 @@ export function Popup({
 }: Props) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onBackButton}>
-      <View style={styles.fill}>
+      <View style={styles.fill} accessibilityViewIsModal onAccessibilityEscape={onBackButton}>
         <Pressable
           testID="popup-outside"
           accessibilityRole="button"

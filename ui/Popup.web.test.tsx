@@ -1,46 +1,122 @@
-import { Pressable } from 'react-native';
+import { useState } from 'react';
+import { Pressable, TextInput, TouchableOpacity } from 'react-native';
 
 import { Label } from './Label';
 import { Popup } from './Popup';
-import { byRole, click, finishAnimations, pressKey, renderDom } from './testing/dom';
+import { byRole, click, pressKey, renderDom, run } from './testing/dom';
+
+// The page behind stands for a screen: the control that opens the popup, and one more.
+function Page({ onOutside, onInside }: { onOutside: () => void; onInside: () => void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      {/* Drawn as a <button>, which has no tabindex of its own to lose. */}
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel="Open"
+        onPress={() => setOpen(true)}
+      >
+        <Label>Open</Label>
+      </TouchableOpacity>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Elsewhere"
+        onPress={() => undefined}
+      >
+        <Label>Elsewhere</Label>
+      </Pressable>
+      <Popup
+        visible={open}
+        width={300}
+        height={400}
+        onTouchOutside={() => {
+          onOutside();
+          setOpen(false);
+        }}
+        onBackButton={() => setOpen(false)}
+        accessibilityLabel="Enter your email address"
+      >
+        <Label>Enter your email address</Label>
+        <TextInput accessibilityLabel="Email" />
+        <Pressable accessibilityRole="button" accessibilityLabel="Save it" onPress={onInside}>
+          <Label>Save it</Label>
+        </Pressable>
+      </Popup>
+    </>
+  );
+}
+
+const button = (name: string) => byRole('button', name)[0];
+const field = () => document.querySelector<HTMLElement>('input[aria-label="Email"]');
+const page = () => button('Open')?.closest('[inert]') ?? null;
+
+async function tab(shift = false) {
+  await run(() => {
+    (document.activeElement ?? document.body).dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Tab', shiftKey: shift, bubbles: true }),
+    );
+  });
+}
 
 describe('popup on the web', () => {
-  const handlers = { outside: jest.fn(), back: jest.fn(), inside: jest.fn() };
+  const handlers = { outside: jest.fn(), inside: jest.fn() };
   let unmount: () => Promise<void>;
 
   beforeEach(async () => {
     jest.clearAllMocks();
     ({ unmount } = await renderDom(
-      <Popup
-        visible
-        width={300}
-        height={400}
-        onTouchOutside={handlers.outside}
-        onBackButton={handlers.back}
-        accessibilityLabel="Choose"
-      >
-        <Label>Choose your current apartment</Label>
-        <Pressable accessibilityRole="button" accessibilityLabel="a tile" onPress={handlers.inside}>
-          <Label>a tile</Label>
-        </Pressable>
-      </Popup>,
+      <Page onOutside={handlers.outside} onInside={handlers.inside} />,
     ));
-    await finishAnimations();
+    button('Open')?.focus();
+    await click(button('Open'));
   });
   afterEach(() => unmount());
 
+  it('is one named dialog whose first field has the focus; the area around it is no stop', () => {
+    expect(byRole('dialog')).toHaveLength(1);
+    expect(byRole('dialog')[0]?.getAttribute('aria-label')).toBe('Enter your email address');
+    expect(byRole('dialog')[0]?.getAttribute('aria-modal')).toBe('true');
+    expect(document.activeElement).toBe(field());
+
+    const outside = document.querySelector('[data-testid="popup-outside"]');
+    expect(outside?.getAttribute('aria-hidden')).toBe('true');
+    expect(outside?.getAttribute('role')).toBeNull();
+    expect((outside as HTMLElement | null)?.tabIndex).toBe(-1);
+  });
+
+  it('keeps Tab inside while the page behind is inert', async () => {
+    expect(page()).not.toBeNull();
+    await tab(true);
+    expect(document.activeElement).toBe(button('Save it'));
+    await tab();
+    expect(document.activeElement).toBe(field());
+  });
+
+  it.each([
+    ['Escape', () => pressKey('Escape')],
+    [
+      'a click outside',
+      () =>
+        click(document.querySelector<HTMLElement>('[data-testid="popup-outside"]') ?? undefined),
+    ],
+  ])(
+    'closed by %s, it gives the focus back to its opener, still a stop of Tab',
+    async (_, close) => {
+      await close();
+      expect(byRole('dialog')).toHaveLength(0);
+      expect(page()).toBeNull();
+      expect(document.activeElement).toBe(button('Open'));
+      expect(button('Open')?.hasAttribute('tabindex')).toBe(false);
+      expect(button('Open')?.tabIndex).toBe(0);
+    },
+  );
+
   it('a click inside reaches only the control clicked; a click outside is reported', async () => {
-    expect(byRole('dialog', 'Choose')[0]?.textContent).toContain('Choose your current apartment');
-    await click(byRole('button', 'a tile')[0]);
+    await click(button('Save it'));
     expect(handlers.inside).toHaveBeenCalledTimes(1);
     expect(handlers.outside).not.toHaveBeenCalled();
 
-    await click(byRole('button', 'Close')[0]);
+    await click(document.querySelector<HTMLElement>('[data-testid="popup-outside"]') ?? undefined);
     expect(handlers.outside).toHaveBeenCalledTimes(1);
-  });
-
-  it('Escape stands for the back button', async () => {
-    await pressKey('Escape');
-    expect(handlers.back).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,9 +1,9 @@
-import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { COLOURS } from './colours';
-import { h, statusBarHeight } from './sizes';
+import { statusBarHeight, useWindowSizes } from './sizes';
+import type { WindowFractions } from './sizes';
 
 type Props = {
   header: ReactNode;
@@ -14,22 +14,32 @@ type Props = {
 
 /**
  * The orange backdrop, which also fills the status bar area, and the white column below
- * the status bar that holds the header and the body.
+ * the status bar that holds the header and the body. For assistive technology the header
+ * is the page's banner and the body, which holds the card, its main part.
  */
 export function ScreenFrame({ header, children, headerHeight = 'split' }: Props) {
-  const [layout] = useState(() => ({
-    column: { marginTop: statusBarHeight() },
-    header: headerHeight === 'split' ? { flex: 0.6 } : { height: h(0.06) },
+  const sizes = useWindowSizes(frameSizes);
+  const layout = {
+    column: { marginTop: sizes.statusBar },
+    header: headerHeight === 'split' ? { flex: 0.6 } : sizes.fixedHeader,
     body: headerHeight === 'split' ? { flex: 9 } : { flex: 1 },
-  }));
+  };
   return (
     <View style={styles.backdrop}>
       <View style={[styles.column, layout.column]}>
-        <View style={layout.header}>{header}</View>
-        <View style={layout.body}>{children}</View>
+        <View role="banner" style={layout.header}>
+          {header}
+        </View>
+        <View role="main" style={layout.body}>
+          {children}
+        </View>
       </View>
     </View>
   );
+}
+
+function frameSizes({ h }: WindowFractions) {
+  return { statusBar: statusBarHeight(), fixedHeader: { height: h(0.06) } };
 }
 
 const styles = StyleSheet.create({

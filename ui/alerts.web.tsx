@@ -1,19 +1,21 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { COLOURS } from './colours';
 import { FONTS } from './fonts';
 import { Label } from './Label';
+import { useLayer } from './webLayers';
 
 // A browser has no Alert.alert of the platform's (react-native-web's does nothing), so the
 // web draws its own dialog. Alerts queue up and show one at a time, oldest first, the way
 // the phone platforms stack theirs.
 //
-// The dialog is a layer of its own at the end of the page rather than react-native-web's
-// Modal: the Modal gives focus back on closing to the field that was left when the alert
-// opened, which leaves that field again and so runs its check once more. An alert raised by
-// leaving a field would then come back after every "OK".
+// The dialog is a layer of its own at the end of the page (ui/webLayers.ts): it takes the
+// focus on its first button, keeps Tab among its buttons and leaves the page behind it
+// inert. One layer stays open while alerts are queued, each alert taking the focus in turn,
+// and the focus goes back where it was only once the last one is closed: given back to a
+// field between two alerts, it would leave that field again and run its check once more.
 
 export type AlertButton = { text: string; onPress?: () => void };
 
@@ -67,39 +69,41 @@ const snapshot = () => queue;
 export function AlertHost() {
   const open = useSyncExternalStore(subscribe, snapshot, snapshot);
   const current = open[0];
+  return current ? <AlertLayer alert={current} /> : null;
+}
 
+function AlertLayer({ alert }: { alert: Pending }) {
+  const layer = useRef<View>(null);
+  const firstButton = useRef<View>(null);
   // Escape is the browser's back button: it closes only an alert that may be dismissed.
+  useLayer(layer, () => {
+    if (alert.cancelable) dismiss(alert.id);
+  });
   useEffect(() => {
-    if (!current) return undefined;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && current.cancelable) dismiss(current.id);
-    };
-    document.addEventListener('keyup', onKey);
-    return () => document.removeEventListener('keyup', onKey);
-  }, [current]);
-
-  if (!current) return null;
+    (firstButton.current as unknown as HTMLElement | null)?.focus();
+  }, [alert.id]);
 
   const press = (button: AlertButton) => {
-    dismiss(current.id);
+    dismiss(alert.id);
     button.onPress?.();
   };
 
   return createPortal(
-    <View style={styles.layer}>
+    <View ref={layer} style={styles.layer}>
       <View style={styles.scrim}>
         <View
           role="alertdialog"
           aria-modal
-          aria-label={current.title || current.message}
+          aria-label={alert.title || alert.message}
           style={styles.dialog}
         >
-          {current.title !== '' && <Label style={styles.title}>{current.title}</Label>}
-          <Label style={styles.message}>{current.message}</Label>
+          {alert.title !== '' && <Label style={styles.title}>{alert.title}</Label>}
+          <Label style={styles.message}>{alert.message}</Label>
           <View style={styles.buttons}>
-            {current.buttons.map((button) => (
+            {alert.buttons.map((button, position) => (
               <Pressable
                 key={button.text}
+                ref={position === 0 ? firstButton : undefined}
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
                 onPress={() => press(button)}

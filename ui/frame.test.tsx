@@ -96,7 +96,11 @@ describe('window-relative sizes', () => {
     );
     return {
       button: style(screen.getByRole('button', { name: 'Back' })),
-      gear: style(within(screen.getByRole('button', { name: 'Settings' })).getByText(/./)),
+      gear: style(
+        within(screen.getByRole('button', { name: 'Settings' })).getByText(/./, {
+          includeHiddenElements: true,
+        }),
+      ),
       headerTitle: style(screen.getByText('Get Your Parking Pass')),
       cardTitle: style(screen.getByText('Verify Vehicle Details')),
       footer: style(screen.getByText('Powered by www.example.com')),

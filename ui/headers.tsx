@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Feather, Ionicons, MaterialIcons } from '@expo/vector-icons';
@@ -7,7 +6,9 @@ import { COLOURS } from './colours';
 import { FONTS } from './fonts';
 import { Label } from './Label';
 import type { Navigator } from './navigation';
-import { FIXED, h } from './sizes';
+import { ScreenTitle } from './ScreenTitle';
+import { FIXED, useWindowSizes } from './sizes';
+import type { WindowFractions } from './sizes';
 
 // Three cells side by side, 1 : 4 : 1, on the brand orange. The glyphs that the design
 // keeps in the bar's own colour are there to balance the title; they are hidden from
@@ -25,11 +26,7 @@ function Bar({ left, middle, right }: { left: ReactNode; middle: ReactNode; righ
 
 function HiddenGlyph({ children }: { children: ReactNode }) {
   return (
-    <View
-      pointerEvents="none"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
+    <View pointerEvents="none" aria-hidden>
       {children}
     </View>
   );
@@ -39,22 +36,28 @@ function HiddenGlyph({ children }: { children: ReactNode }) {
 function HiddenMenu({ size }: { size: number }) {
   return (
     <HiddenGlyph>
-      <Ionicons name="menu" size={size} color={COLOURS.brand} />
+      <Ionicons name="menu" size={size} color={COLOURS.brand} aria-hidden />
     </HiddenGlyph>
   );
 }
 
-function Title({ text, face }: { text: string; face: 'ubuntu' | 'default' }) {
+type TitleProps = { text: string; face: 'ubuntu' | 'default'; heading?: boolean };
+
+/** The bar's title; on a screen without a card title of its own, the screen's heading. */
+function Title({ text, face, heading = false }: TitleProps) {
+  const style = [styles.title, face === 'ubuntu' && styles.titleFace];
+  if (heading) return <ScreenTitle text={text} numberOfLines={1} style={style} />;
   return (
-    <Label numberOfLines={1} style={[styles.title, face === 'ubuntu' && styles.titleFace]}>
+    <Label numberOfLines={1} style={style}>
       {text}
     </Label>
   );
 }
 
+const glyphSizes = ({ h }: WindowFractions) => ({ large: h(0.04), small: h(0.03) });
+
 function useGlyphSizes() {
-  const [sizes] = useState(() => ({ large: h(0.04), small: h(0.03) }));
-  return sizes;
+  return useWindowSizes(glyphSizes);
 }
 
 /** The header of the registration screens; its gear opens Settings. */
@@ -71,7 +74,7 @@ export function HeaderBar({ navigator }: { navigator: Navigator }) {
           onPress={() => navigator.move('Settings')}
           style={styles.gearArea}
         >
-          <Feather name="settings" size={glyph.small} color={COLOURS.white} />
+          <Feather name="settings" size={glyph.small} color={COLOURS.white} aria-hidden />
         </TouchableOpacity>
       }
     />
@@ -91,22 +94,27 @@ export function PassHeader({ navigator, title }: { navigator: Navigator; title?:
           accessibilityLabel="Settings"
           onPress={() => navigator.move('Settings')}
         >
-          <Feather name="settings" size={glyph.small} color={COLOURS.white} />
+          <Feather name="settings" size={glyph.small} color={COLOURS.white} aria-hidden />
         </TouchableOpacity>
       }
     />
   );
 }
 
-/** The header of the account screens: a back arrow and the screen's title. */
+/**
+ * The header of the account screens: a back arrow and the screen's title, which is the
+ * screen's heading unless the screen's card has a title of its own (`heading` false).
+ */
 export function BackArrowHeader({
   navigator,
   title,
   face = 'default',
+  heading = true,
 }: {
   navigator: Navigator;
   title: string;
   face?: 'ubuntu' | 'default';
+  heading?: boolean;
 }) {
   const glyph = useGlyphSizes();
   return (
@@ -118,13 +126,13 @@ export function BackArrowHeader({
           onPress={() => navigator.back()}
           style={styles.backArea}
         >
-          <MaterialIcons name="arrow-back" size={glyph.large} color={COLOURS.white} />
+          <MaterialIcons name="arrow-back" size={glyph.large} color={COLOURS.white} aria-hidden />
         </TouchableOpacity>
       }
-      middle={<Title text={title} face={face} />}
+      middle={<Title text={title} face={face} heading={heading} />}
       right={
         <HiddenGlyph>
-          <Feather name="settings" size={glyph.small} color={COLOURS.brand} />
+          <Feather name="settings" size={glyph.small} color={COLOURS.brand} aria-hidden />
         </HiddenGlyph>
       }
     />

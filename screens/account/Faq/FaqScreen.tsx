@@ -14,8 +14,11 @@ type EntryProps = {
   onPress: () => void;
 };
 
-/** The question is the touchable part; its answer shows under it while it is open. */
-function Entry({ entry, open, onPress }: EntryProps) {
+/**
+ * The question is the touchable part; its answer shows under it while it is open. The
+ * phones read the state from accessibilityState, the web only from aria-expanded.
+ */
+export function Entry({ entry, open, onPress }: EntryProps) {
   const { question, answer } = entryOf(entry);
   return (
     <View style={styles.entry}>
@@ -23,6 +26,7 @@ function Entry({ entry, open, onPress }: EntryProps) {
         accessibilityRole="button"
         accessibilityLabel={question}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={onPress}
       >
         <Label style={styles.question}>{question}</Label>

@@ -1,11 +1,12 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
 import type { HistoryEntry } from '../../../service/endpoints';
 import { COLOURS } from '../../../ui/colours';
 import { Label } from '../../../ui/Label';
-import { h, w } from '../../../ui/sizes';
+import { useWindowSizes } from '../../../ui/sizes';
+import type { WindowFractions } from '../../../ui/sizes';
 import { PAGE_SIZE, rowText } from './rules';
 
 type Props = {
@@ -40,7 +41,7 @@ const keyOfRow = (_: HistoryEntry, index: number) => String(index);
  * are drawn, and each row's fixed height lets the list place any row without measuring.
  */
 export function HistoryList({ showData }: Props) {
-  const [sizes] = useState(() => ({ area: { width: w(0.9) }, rowHeight: h(0.07) }));
+  const sizes = useWindowSizes(layout);
   const { rowHeight } = sizes;
 
   const renderItem = useCallback<ListRenderItem<HistoryEntry>>(
@@ -75,6 +76,8 @@ export function HistoryList({ showData }: Props) {
     />
   );
 }
+
+const layout = ({ w, h }: WindowFractions) => ({ area: { width: w(0.9) }, rowHeight: h(0.07) });
 
 const styles = StyleSheet.create({
   area: { flex: 1 },

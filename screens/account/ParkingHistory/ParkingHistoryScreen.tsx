@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { CardPanel } from '../../../ui/Card';
@@ -7,7 +6,9 @@ import { Footer } from '../../../ui/Footer';
 import { BackArrowHeader } from '../../../ui/headers';
 import { Label } from '../../../ui/Label';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
-import { h, w } from '../../../ui/sizes';
+import { ScreenTitle } from '../../../ui/ScreenTitle';
+import { useWindowSizes } from '../../../ui/sizes';
+import type { WindowFractions } from '../../../ui/sizes';
 import { HistoryList } from './HistoryList';
 import { useParkingHistory } from './useParkingHistory';
 
@@ -18,17 +19,17 @@ import { useParkingHistory } from './useParkingHistory';
  */
 export function ParkingHistoryScreen() {
   const screen = useParkingHistory();
-  const [sizes] = useState(() => ({ button: { width: w(0.8), height: h(0.06) } }));
+  const sizes = useWindowSizes(layout);
 
   return (
     <ScreenFrame
       headerHeight="fixed"
-      header={<BackArrowHeader navigator={screen.navigator} title="Parking History" />}
+      header={
+        <BackArrowHeader navigator={screen.navigator} title="Parking History" heading={false} />
+      }
     >
       <CardPanel style={styles.card}>
-        <Label accessibilityRole="header" style={styles.heading}>
-          Parking History
-        </Label>
+        <ScreenTitle text="Parking History" style={styles.heading} />
         <HistoryList showData={screen.state.showData} />
         <TouchableOpacity
           accessibilityRole="button"
@@ -45,6 +46,8 @@ export function ParkingHistoryScreen() {
     </ScreenFrame>
   );
 }
+
+const layout = ({ w, h }: WindowFractions) => ({ button: { width: w(0.8), height: h(0.06) } });
 
 const styles = StyleSheet.create({
   card: { alignItems: 'center' },

@@ -33,7 +33,7 @@ function Section({ caption, row, onPress, sizes }: SectionProps) {
         style={[raisedPanel, styles.row, sizes.row]}
       >
         <Label style={styles.rowText}>{row}</Label>
-        <Entypo name="chevron-right" size={sizes.chevron} color={COLOURS.chevron} />
+        <Entypo name="chevron-right" size={sizes.chevron} color={COLOURS.chevron} aria-hidden />
       </TouchableOpacity>
     </View>
   );

@@ -1,16 +1,16 @@
 import { useNavigator } from '../../../ui/navigation';
-import { useRecord } from '../../../ui/record';
-import { h, w } from '../../../ui/sizes';
+import { useWindowSizes } from '../../../ui/sizes';
+import type { WindowFractions } from '../../../ui/sizes';
 import type { RouteParams } from '../../routes';
 
-/** The screen's only record: its sizes, taken from the window once, when it is built. */
+/** The screen's only record: its sizes, taken from the window as it is. */
 export type SettingsState = {
   block: { width: number; height: number };
   row: { height: number };
   chevron: number;
 };
 
-function initialState(): SettingsState {
+function sizesOf({ w, h }: WindowFractions): SettingsState {
   return {
     block: { width: w(0.9), height: h(0.3) },
     row: { height: h(0.06) },
@@ -24,7 +24,7 @@ function initialState(): SettingsState {
  */
 export function useSettings() {
   const navigator = useNavigator<RouteParams>();
-  const { state } = useRecord(initialState);
+  const state = useWindowSizes(sizesOf);
 
   function openFaq() {
     navigator.move('Faq');

@@ -8,7 +8,8 @@ import { FONTS } from '../../../ui/fonts';
 import { Label } from '../../../ui/Label';
 import { PillButton } from '../../../ui/PillButton';
 import { Popup } from '../../../ui/Popup';
-import { h, w } from '../../../ui/sizes';
+import { useWindowSizes } from '../../../ui/sizes';
+import type { WindowFractions } from '../../../ui/sizes';
 
 type Props = {
   visible: boolean;
@@ -25,10 +26,7 @@ type Props = {
 
 /** The first screen's popup; it keeps nothing of its own and works on that screen's record. */
 export function ChooserDialog(props: Props) {
-  const [sizes] = useState(() => ({
-    popup: { width: w(0.8), height: h(0.6) },
-    tile: { width: w(0.65), height: h(0.06) },
-  }));
+  const sizes = useWindowSizes(layout);
   // A property pick closes the popup and turns it to vehicle mode at once; while it fades
   // out it keeps showing the mode it was open in.
   const [propertyMode, setPropertyMode] = useState(props.propertyMode);
@@ -89,6 +87,13 @@ export function ChooserDialog(props: Props) {
       )}
     </Popup>
   );
+}
+
+function layout({ w, h }: WindowFractions) {
+  return {
+    popup: { width: w(0.8), height: h(0.6) },
+    tile: { width: w(0.65), height: h(0.06) },
+  };
 }
 
 const styles = StyleSheet.create({

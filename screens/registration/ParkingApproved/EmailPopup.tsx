@@ -1,14 +1,16 @@
-import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { COLOURS } from '../../../ui/colours';
 import { Label } from '../../../ui/Label';
 import { PillButton } from '../../../ui/PillButton';
 import { Popup } from '../../../ui/Popup';
-import { h, w } from '../../../ui/sizes';
+import { useWindowSizes } from '../../../ui/sizes';
+import type { WindowFractions } from '../../../ui/sizes';
+import { requiredField } from '../../../ui/webProps';
 
 const PROMPT = 'Enter your email address';
 const PLACEHOLDER = 'Email';
+const ERROR_LINE = 'email-error';
 
 type Props = {
   visible: boolean;
@@ -30,11 +32,7 @@ export function EmailPopup({
   onTouchOutside,
   onBackButton,
 }: Props) {
-  const [sizes] = useState(() => ({
-    popup: { width: w(0.8), height: h(0.3) },
-    box: { width: w(0.66), height: h(0.055), paddingHorizontal: w(0.02) },
-    text: { fontSize: w(0.04) },
-  }));
+  const sizes = useWindowSizes(layout);
   return (
     <Popup
       visible={visible}
@@ -46,7 +44,11 @@ export function EmailPopup({
     >
       <View style={styles.content}>
         {error !== '' && (
-          <Label accessibilityLiveRegion="polite" style={[styles.error, sizes.text]}>
+          <Label
+            nativeID={ERROR_LINE}
+            accessibilityLiveRegion="polite"
+            style={[styles.error, sizes.text]}
+          >
             {error}
           </Label>
         )}
@@ -57,6 +59,7 @@ export function EmailPopup({
         >
           <TextInput
             accessibilityLabel={PLACEHOLDER}
+            {...requiredField(error !== '', ERROR_LINE)}
             placeholder={PLACEHOLDER}
             placeholderTextColor={COLOURS.placeholder}
             allowFontScaling={false}
@@ -68,6 +71,11 @@ export function EmailPopup({
             autoComplete="email"
             textContentType="emailAddress"
             multiline={false}
+            // The keyboard's Enter sends, as "Save it" does; the field keeps the focus, so
+            // that an address that is refused can be mended at once.
+            onSubmitEditing={onSave}
+            submitBehavior="submit"
+            blurOnSubmit={false}
             style={[styles.field, sizes.text]}
           />
         </View>
@@ -75,6 +83,14 @@ export function EmailPopup({
       </View>
     </Popup>
   );
+}
+
+function layout({ w, h }: WindowFractions) {
+  return {
+    popup: { width: w(0.8), height: h(0.3) },
+    box: { width: w(0.66), height: h(0.055), paddingHorizontal: w(0.02) },
+    text: { fontSize: w(0.04) },
+  };
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { FontAwesome, Ionicons } from '@expo/vector-icons';
 
@@ -7,7 +6,8 @@ import { raisedPanel, StepCard } from '../../../ui/Card';
 import { COLOURS } from '../../../ui/colours';
 import { FONTS } from '../../../ui/fonts';
 import { Label } from '../../../ui/Label';
-import { h, w } from '../../../ui/sizes';
+import { useWindowSizes } from '../../../ui/sizes';
+import type { WindowFractions } from '../../../ui/sizes';
 import { passTexts } from './rules';
 
 const startEndPicture = require('../../../assets/StartEnd.png') as number;
@@ -21,8 +21,8 @@ type Props = {
   onSave: () => void;
 };
 
-function useSizes() {
-  const [sizes] = useState(() => ({
+function layout({ w, h }: WindowFractions) {
+  return {
     check: w(0.2),
     line: { width: w(0.8) },
     text: { fontSize: w(0.04) },
@@ -34,8 +34,7 @@ function useSizes() {
     gap: { height: h(0.008) },
     band: { width: w(0.4), height: h(0.025) },
     bandText: { fontSize: h(0.016) },
-  }));
-  return sizes;
+  };
 }
 
 /** A time label over its value: "STARTED", "EXPIRES", "ISSUED". */
@@ -60,7 +59,7 @@ function Time({
 
 /** The approved pass on the common card, with "Cancel it" and "Save it" under it. */
 export function PassCard({ data, onCancel, onSave }: Props) {
-  const sizes = useSizes();
+  const sizes = useWindowSizes(layout);
   const pass = passTexts(data);
   return (
     <StepCard
@@ -69,8 +68,7 @@ export function PassCard({ data, onCancel, onSave }: Props) {
           name="checkmark-circle"
           size={sizes.check}
           color={COLOURS.passGreen}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
+          aria-hidden
         />
       }
       title="Guest Parking Approved"
@@ -104,7 +102,12 @@ export function PassCard({ data, onCancel, onSave }: Props) {
         <View style={[raisedPanel, sizes.panel]}>
           <View style={sizes.panelContent}>
             <View style={styles.apartment}>
-              <FontAwesome name="building" size={PANEL_TEXT} color={COLOURS.fieldText} />
+              <FontAwesome
+                name="building"
+                size={PANEL_TEXT}
+                color={COLOURS.fieldText}
+                aria-hidden
+              />
               <Label style={[styles.value, styles.apartmentText]}>{pass.apartment}</Label>
             </View>
             <View style={sizes.gap} />

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ParkingRule } from '../../../service/endpoints';
@@ -8,22 +7,22 @@ import { FONTS } from '../../../ui/fonts';
 import { HeaderBar } from '../../../ui/headers';
 import { Label } from '../../../ui/Label';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
-import { h, w } from '../../../ui/sizes';
+import { useWindowSizes } from '../../../ui/sizes';
+import type { WindowFractions } from '../../../ui/sizes';
 import { gridRows, tileOf } from './rules';
 import type { GridCell } from './rules';
 import { useParkingRules } from './useParkingRules';
 import type { IconState } from './useParkingRules';
 
-type Sizes = ReturnType<typeof useSizes>;
+type Sizes = ReturnType<typeof layout>;
 
-function useSizes() {
-  const [sizes] = useState(() => ({
+function layout({ w, h }: WindowFractions) {
+  return {
     box: { width: w(0.8) },
     tile: { width: w(0.38), height: h(0.17) },
     icon: { width: w(0.11), height: w(0.095) },
     notes: { fontSize: w(0.036) },
-  }));
-  return sizes;
+  };
 }
 
 type TileProps = {
@@ -63,7 +62,7 @@ function RuleTile({ cell, icons, sizes, onIconShown, onIconFailed }: TileProps) 
 export function ParkingRulesScreen() {
   const screen = useParkingRules();
   const { state } = screen;
-  const sizes = useSizes();
+  const sizes = useWindowSizes(layout);
 
   return (
     <ScreenFrame header={<HeaderBar navigator={screen.navigator} />}>

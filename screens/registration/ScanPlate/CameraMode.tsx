@@ -69,7 +69,7 @@ function IosControls({ zoom, sizes, onZoom, onShutter, onClose }: Omit<Props, 'c
           onPress={onClose}
           style={styles.cross}
         >
-          <Ionicons name="close" size={sizes.cross} color={COLOURS.white} />
+          <Ionicons name="close" size={sizes.cross} color={COLOURS.white} aria-hidden />
         </TouchableOpacity>
       </View>
       <View style={[styles.band, styles.middleLeft]}>

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { FontAwesome } from '@expo/vector-icons';
 
@@ -8,7 +7,8 @@ import { FONTS } from '../../../ui/fonts';
 import { HeaderBar } from '../../../ui/headers';
 import { Label } from '../../../ui/Label';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
-import { h, statusBarHeight, w } from '../../../ui/sizes';
+import { statusBarHeight, useWindowSizes } from '../../../ui/sizes';
+import type { WindowFractions } from '../../../ui/sizes';
 import { CameraMode } from './CameraMode';
 import { resultArea } from './rules';
 import type { ResultArea } from './rules';
@@ -18,8 +18,8 @@ import { useScanPlate } from './useScanPlate';
 /** The plate as read: larger than the state line above it. */
 const PLATE_SIZE = 22;
 
-function useSizes() {
-  const [sizes] = useState(() => ({
+function layout({ w, h }: WindowFractions) {
+  return {
     icon: { width: w(0.25), height: w(0.2) },
     guide: { width: h(0.065), height: h(0.24) },
     cameraGlyph: w(0.2),
@@ -32,8 +32,7 @@ function useSizes() {
       // The card's size (README, design notes: "The Android camera guides").
       guide: { width: h(0.065), height: h(0.24) },
     },
-  }));
-  return sizes;
+  };
 }
 
 function Result({ area }: { area: ResultArea }) {
@@ -60,7 +59,7 @@ function Result({ area }: { area: ResultArea }) {
 export function ScanPlateScreen() {
   const screen = useScanPlate();
   const { state } = screen;
-  const sizes = useSizes();
+  const sizes = useWindowSizes(layout);
 
   if (state.camera) {
     return (
@@ -102,7 +101,12 @@ export function ScanPlateScreen() {
             onPress={screen.openCamera}
             style={styles.cameraButton}
           >
-            <FontAwesome name="camera" size={sizes.cameraGlyph} color={SCAN_COLOURS.cameraGlyph} />
+            <FontAwesome
+              name="camera"
+              size={sizes.cameraGlyph}
+              color={SCAN_COLOURS.cameraGlyph}
+              aria-hidden
+            />
           </TouchableOpacity>
           <View style={styles.side}>
             <Image source={guideRight} style={sizes.guide} resizeMode="stretch" />

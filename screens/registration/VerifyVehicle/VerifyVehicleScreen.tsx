@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -18,7 +17,10 @@ import { HeaderBar } from '../../../ui/headers';
 import { Label } from '../../../ui/Label';
 import type { RouteParams } from '../../routes';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
-import { h, w } from '../../../ui/sizes';
+import { useWindowSizes } from '../../../ui/sizes';
+import { requiredField } from '../../../ui/webProps';
+import type { WindowFractions } from '../../../ui/sizes';
+import { fieldsInError } from './rules';
 import type { VehicleField } from './rules';
 import { useVerifyVehicle } from './useVerifyVehicle';
 
@@ -36,20 +38,22 @@ const FIELDS: readonly { field: VehicleField; label: string; keyboard: KeyboardT
   { field: 'year', label: 'YEAR', keyboard: YEAR_KEYBOARD },
 ];
 
-function useSizes() {
-  const [sizes] = useState(() => ({
+const ERROR_LINE = 'vehicle-error';
+
+function layout({ w, h }: WindowFractions) {
+  return {
     column: { width: w(0.8) },
     label: { fontSize: w(0.037) },
     box: { width: w(0.8), height: h(0.055), paddingLeft: w(0.02), fontSize: w(0.035) },
     gap: { height: h(0.015) },
-  }));
-  return sizes;
+  };
 }
 
 export function VerifyVehicleScreen({ route }: Props) {
   const screen = useVerifyVehicle(route.params);
   const { state } = screen;
-  const sizes = useSizes();
+  const sizes = useWindowSizes(layout);
+  const inError = fieldsInError(state.error, state);
 
   return (
     <ScreenFrame header={<HeaderBar navigator={screen.navigator} />}>
@@ -61,6 +65,7 @@ export function VerifyVehicleScreen({ route }: Props) {
             title="Verify Vehicle Details"
             step="Step 2 of 3"
             error={state.error}
+            errorId={ERROR_LINE}
             secondary={{ label: 'Back', onPress: screen.back }}
             primary={{ label: 'Looks Good', onPress: screen.looksGood }}
           >
@@ -78,6 +83,7 @@ export function VerifyVehicleScreen({ route }: Props) {
                     </Label>
                     <TextInput
                       accessibilityLabel={label}
+                      {...requiredField(inError.includes(field), ERROR_LINE)}
                       allowFontScaling={false}
                       value={state[field]}
                       onChangeText={(text) => screen.change(field, text)}

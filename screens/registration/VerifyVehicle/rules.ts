@@ -39,3 +39,14 @@ export function visitProperty(stored: unknown): PropertyDetails | undefined {
   const first: unknown = stored[0];
   return isRecord(first) ? (first as PropertyDetails) : undefined;
 }
+
+/**
+ * The fields whose check the error line tells of, marked invalid while it does: the one it
+ * names, or, while it says that several are missing, each that is empty.
+ */
+export function fieldsInError(error: string, form: Partial<VehicleDetails>): VehicleField[] {
+  const fields = VEHICLE_FIELDS.filter(({ field, check }) =>
+    error === 'Multiple fields are missing' ? !form[field] : error === `Please enter ${check}`,
+  );
+  return fields.map(({ field }) => field);
+}

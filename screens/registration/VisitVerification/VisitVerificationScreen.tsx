@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Image, Platform, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 import { FontAwesome, Ionicons } from '@expo/vector-icons';
@@ -18,9 +17,11 @@ import type { RouteParams } from '../../routes';
 import { PillButton } from '../../../ui/PillButton';
 import { Placeholder } from '../../../ui/Placeholder';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
-import { h, w } from '../../../ui/sizes';
+import { useWindowSizes } from '../../../ui/sizes';
+import { requiredField } from '../../../ui/webProps';
+import type { WindowFractions } from '../../../ui/sizes';
 import { ChooserDialog } from '../ChooserDialog/ChooserDialog';
-import { propertiesOf, showsMap } from './rules';
+import { fieldsInError, propertiesOf, showsMap } from './rules';
 import { useVisitVerification } from './useVisitVerification';
 
 type Props = StackScreenProps<RouteParams, 'VisitVerification'>;
@@ -30,10 +31,12 @@ const visitPicture = require('../../../assets/icons/visit.png') as number;
 /** "Reset" is a short line of text: its touch area reaches past it without moving it. */
 const RESET_SLOP = { top: 8, bottom: 8, left: 16, right: 16 };
 
-type Sizes = ReturnType<typeof useSizes>;
+const ERROR_LINE = 'visit-error';
 
-function useSizes() {
-  const [sizes] = useState(() => ({
+type Sizes = ReturnType<typeof layout>;
+
+function layout({ w, h }: WindowFractions) {
+  return {
     picture: { width: w(0.15), height: w(0.2) },
     title: w(0.06),
     column: { width: w(0.8) },
@@ -49,23 +52,23 @@ function useSizes() {
       height: h(0.059),
     },
     nameText: { fontSize: h(0.016) },
-  }));
-  return sizes;
+  };
 }
 
 type FieldProps = Pick<
   TextInputProps,
   'value' | 'onChangeText' | 'onFocus' | 'onBlur' | 'placeholder' | 'keyboardType' | 'maxLength'
-> & { label: string; glyph: ReactNode; sizes: Sizes };
+> & { label: string; glyph: ReactNode; sizes: Sizes; invalid: boolean };
 
 /** A labelled field with its glyph at the right end; the label is also its accessible name. */
-function Field({ label, glyph, sizes, ...input }: FieldProps) {
+function Field({ label, glyph, sizes, invalid, ...input }: FieldProps) {
   return (
     <>
       <Label style={[styles.fieldLabel, sizes.label]}>{label}</Label>
       <View style={styles.field}>
         <TextInput
           accessibilityLabel={label}
+          {...requiredField(invalid, ERROR_LINE)}
           allowFontScaling={false}
           placeholderTextColor={COLOURS.placeholder}
           style={[styles.input, sizes.input]}
@@ -80,12 +83,13 @@ function Field({ label, glyph, sizes, ...input }: FieldProps) {
 export function VisitVerificationScreen({ route }: Props) {
   const screen = useVisitVerification(route.params);
   const { state } = screen;
-  const sizes = useSizes();
+  const sizes = useWindowSizes(layout);
   const keyboardHeight = useKeyboardHeight();
 
   if (!state.sessionData) return <Placeholder text=" hold on for a seconds" />;
 
   const verified = state.apartment !== undefined;
+  const inError = fieldsInError(state.error);
   return (
     <>
       <ChooserDialog
@@ -115,6 +119,7 @@ export function VisitVerificationScreen({ route }: Props) {
             step="step 1 of 3"
             error={state.error}
             errorFont={FONTS.step}
+            errorId={ERROR_LINE}
             bottom={
               <StackedBand>
                 <PillButton
@@ -136,8 +141,11 @@ export function VisitVerificationScreen({ route }: Props) {
             <View style={[styles.form, sizes.column]}>
               <Field
                 label="RESIDENT PHONE NUMBER"
-                glyph={<Ionicons name="call" size={sizes.glyph} color={COLOURS.fieldText} />}
+                glyph={
+                  <Ionicons name="call" size={sizes.glyph} color={COLOURS.fieldText} aria-hidden />
+                }
                 sizes={sizes}
+                invalid={inError.phone}
                 value={state.phonenumber}
                 onChangeText={screen.typePhone}
                 onFocus={screen.enterField}
@@ -149,8 +157,16 @@ export function VisitVerificationScreen({ route }: Props) {
               <View style={sizes.gap} />
               <Field
                 label="APARTMENT NUMBER"
-                glyph={<FontAwesome name="building" size={sizes.glyph} color={COLOURS.fieldText} />}
+                glyph={
+                  <FontAwesome
+                    name="building"
+                    size={sizes.glyph}
+                    color={COLOURS.fieldText}
+                    aria-hidden
+                  />
+                }
                 sizes={sizes}
+                invalid={inError.apartment}
                 value={state.apartmentnumber}
                 onChangeText={screen.typeApartment}
                 onFocus={screen.enterField}

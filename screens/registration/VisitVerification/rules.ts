@@ -135,3 +135,11 @@ export function authorizeStep(
   if (typeof record.id === 'string' && record.id !== '') return 'chooser';
   return 'vehicle';
 }
+
+/** The fields whose check the error line tells of: they are marked invalid while it does. */
+export function fieldsInError(error: string): { phone: boolean; apartment: boolean } {
+  return {
+    phone: error === 'Phone number is missing' || error === 'Invalid phone number',
+    apartment: error === 'Apartment number is missing',
+  };
+}

@@ -1,0 +1,279 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { checkAccessibility } from './axe';
+import { openApp } from './harness';
+import { APARTMENT, button, enterVehicle, fillAndLeave, PHONE, verifyResident } from './steps';
+
+// The app for keyboard and screen-reader users: axe on every screen and state that a
+// registration and the account screens reach, and a whole registration by keyboard alone.
+
+const DEMO_VISITOR_ID = '424242424242';
+const KIA = { plate: '6KIA777', state: 'Texas', make: 'Kia', model: 'Rio', year: '2019' };
+
+/** The focused element: its tag, and its name or text. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return 'nothing';
+    const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
+    return `${element.tagName.toLowerCase()} ${name}`;
+  });
+
+/** Waits a moment for the focus to land on `expected`: a move or a reply may come first. */
+async function focusLandsOn(page: Page, expected: string, after = '') {
+  const deadline = Date.now() + 2000;
+  let now = await focused(page);
+  while (now !== expected && Date.now() < deadline) {
+    await page.waitForTimeout(50);
+    now = await focused(page);
+  }
+  assert.equal(now, expected, after);
+}
+
+/** Presses a key and, when told, checks where the focus lands. */
+async function press(page: Page, key: string, expected?: string) {
+  await page.keyboard.press(key);
+  if (expected !== undefined) await focusLandsOn(page, expected, `after ${key}`);
+}
+
+/** Whether the element that shows `text` lies in an inert part of the page. */
+const isInert = (page: Page, label: string) =>
+  page
+    .getByRole('button', { name: label, exact: true })
+    .evaluate((element) => element.closest('[inert]') !== null);
+
+test('axe finds nothing but the palette contrast on the registration screens and their states', async (t) => {
+  const app = await openApp(t);
+  const page = app.page;
+  await page.getByText('Your Visit Verification').waitFor();
+  await checkAccessibility(page, 'the first screen, empty');
+
+  await fillAndLeave(page, PHONE, '555');
+  await page.getByText('Invalid phone number').waitFor();
+  await checkAccessibility(page, 'the first screen with an error');
+  const phone = page.getByLabel(PHONE, { exact: true });
+  assert.equal(await phone.getAttribute('aria-invalid'), 'true');
+  const describedBy = (await phone.getAttribute('aria-describedby')) ?? '';
+  assert.equal(await page.locator(`[id="${describedBy}"]`).innerText(), 'Invalid phone number');
+
+  await verifyResident(page, '5559876543', '12B');
+  await page.getByText('Choose your current apartment').waitFor();
+  await checkAccessibility(page, 'the property chooser');
+  await button(page, 'Maple Court Apartments').click();
+  await page.getByLabel('Location map').waitFor();
+  await checkAccessibility(page, 'the first screen with the map');
+
+  await button(page, 'Authorize').click();
+  await page.getByText('Verify Vehicle Details').waitFor();
+  await button(page, 'Looks Good').click();
+  await page.getByText('Multiple fields are missing').waitFor();
+  await checkAccessibility(page, 'the vehicle step with errors');
+  await enterVehicle(page, KIA);
+  await page.getByText('Park in marked guest spaces only').waitFor();
+  await checkAccessibility(page, 'the rules');
+
+  await button(page, 'I Agree & Accept').click();
+  await page.getByText('Guest Parking Approved').waitFor();
+  await checkAccessibility(page, 'the pass');
+  await button(page, 'Save it').click();
+  const popup = page.getByRole('dialog');
+  await popup.getByRole('button', { name: 'Save it', exact: true }).click();
+  await popup.getByText('Email field can not be empty').waitFor();
+  await checkAccessibility(page, 'the e-mail popup with an error');
+  await popup.getByPlaceholder('Email').fill('returning@example.com');
+  await popup.getByRole('button', { name: 'Save it', exact: true }).click();
+  const alert = page.getByRole('alertdialog');
+  await alert.waitFor();
+  await checkAccessibility(page, 'the e-mail alert');
+  await alert.getByRole('button', { name: 'OK' }).click();
+
+  await button(page, 'Cancel it').click();
+  await alert.getByText('Do you want to cancel your parking spot?').waitFor();
+  await checkAccessibility(page, 'the cancel confirmation');
+  await alert.getByRole('button', { name: 'OK', exact: true }).click();
+
+  // The id that the e-mail stored makes "Authorize" open the vehicle list.
+  await page.getByText('Your booking has been cancelled').waitFor();
+  await verifyResident(page, '5551234567', '101');
+  await page.getByText('Maple Court Apartments').waitFor();
+  await button(page, 'Authorize').click();
+  await page.getByText('Select your car from').waitFor();
+  await checkAccessibility(page, 'the vehicle chooser');
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test('axe finds nothing but the palette contrast on Settings, the FAQ and the history', async (t) => {
+  const app = await openApp(t, { stored: { id: DEMO_VISITOR_ID } });
+  const page = app.page;
+  await page.getByText('Your Visit Verification').waitFor();
+  await button(page, 'Settings').click();
+  await page.getByText('Curbora V1.1', { exact: false }).waitFor();
+  await checkAccessibility(page, 'Settings');
+
+  await button(page, 'FAQ & Contact Us').click();
+  const question = button(page, 'How do I cancel a pass?');
+  await question.click();
+  await page.getByText('Open the pass and press', { exact: false }).waitFor();
+  assert.equal(await question.getAttribute('aria-expanded'), 'true');
+  assert.equal(
+    await button(page, 'Can I get a pass for more than one vehicle?').getAttribute('aria-expanded'),
+    'false',
+  );
+  await checkAccessibility(page, 'the FAQ with an answer open');
+
+  await button(page, 'Back').click();
+  await button(page, 'Parking History').click();
+  await page.getByText(' Expires on: ', { exact: false }).first().waitFor();
+  await checkAccessibility(page, 'the history');
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test('a whole registration by keyboard alone, the popup opened and closed twice, then cancelled', async (t) => {
+  const app = await openApp(t);
+  const page = app.page;
+  await page.getByText('Your Visit Verification').waitFor();
+  assert.equal(await page.title(), 'Your Visit Verification');
+
+  // Step 1: the gear, the two fields, then "Authorize", grey until the reply.
+  await press(page, 'Tab', 'button Settings');
+  await press(page, 'Tab', `input ${PHONE}`);
+  await page.keyboard.type('5551234567');
+  await press(page, 'Tab', `input ${APARTMENT}`);
+  await page.keyboard.type('101');
+  await press(page, 'Tab', 'button Authorize');
+  await page.getByText('Maple Court Apartments').waitFor();
+  await focusLandsOn(page, 'button Authorize');
+  assert.equal(await button(page, 'Authorize').getAttribute('aria-disabled'), null);
+  await press(page, 'Enter', 'h1 Verify Vehicle Details');
+  assert.equal(await page.title(), 'Verify Vehicle Details');
+
+  // Step 2: the five fields, "Back", "Looks Good".
+  for (const [label, value] of [
+    ['LICENSE PLATE NUMBER', KIA.plate],
+    ['STATE', KIA.state],
+    ['MAKE', KIA.make],
+    ['MODEL', KIA.model],
+    ['YEAR', KIA.year],
+  ] as const) {
+    await press(page, 'Tab', `input ${label}`);
+    await page.keyboard.type(value);
+  }
+  await press(page, 'Tab', 'button Back');
+  await press(page, 'Tab', 'button Looks Good');
+  await press(page, 'Enter');
+  await page.getByText('Park in marked guest spaces only').waitFor();
+  await focusLandsOn(page, 'h1 Parking Rules');
+
+  // Step 3, whose rules scroll in an area that the keyboard can scroll, then the pass,
+  // whose title takes the focus once it has arrived.
+  await press(page, 'Tab');
+  assert.match(await focused(page), /^div Park in marked guest spaces only/);
+  await press(page, 'Tab', 'button Back');
+  await press(page, 'Tab', 'button I Agree & Accept');
+  await press(page, 'Space');
+  await focusLandsOn(page, 'h1 Guest Parking Approved');
+  assert.equal(await page.title(), 'Guest Parking Approved');
+  await press(page, 'Tab', 'button Cancel it');
+  await press(page, 'Tab', 'button Save it');
+
+  // The popup, a first time: the field has the focus, Enter sends, and a refusal keeps it.
+  await press(page, 'Enter', 'input Email');
+  await page.keyboard.type('visitor@');
+  await press(page, 'Enter', 'input Email');
+  const popup = page.getByRole('dialog', { name: 'Enter your email address' });
+  await popup.getByText('Please enter valid email').waitFor();
+  assert.equal(await popup.getByPlaceholder('Email').getAttribute('aria-invalid'), 'true');
+  await press(page, 'Tab', 'button Save it');
+  await press(page, 'Tab', 'input Email');
+  await press(page, 'Escape', 'button Save it');
+  assert.equal(await page.getByRole('dialog').count(), 0);
+  // "Save it" is still a stop of Tab.
+  await press(page, 'Shift+Tab', 'button Cancel it');
+  await press(page, 'Tab', 'button Save it');
+
+  // A second time: the address as left, completed, sent with Enter.
+  await press(page, 'Space', 'input Email');
+  await page.keyboard.type('example.com');
+  // The popup closes and gives the focus back to "Save it"; the reply's alert, which may
+  // come at once, then takes it.
+  await press(page, 'Enter');
+  const alert = page.getByRole('alertdialog');
+  await focusLandsOn(page, 'button OK');
+  assert.ok(await isInert(page, 'Cancel it'), 'the page behind the alert is inert');
+  await press(page, 'Tab', 'button OK');
+  await press(page, 'Shift+Tab', 'button OK');
+  await press(page, 'Enter', 'button Save it');
+  assert.equal(app.sent('mail_pass').length, 1);
+
+  // The cancel confirmation holds the keyboard and cannot be dismissed with Escape.
+  await press(page, 'Shift+Tab', 'button Cancel it');
+  await press(page, 'Enter', 'button Cancel');
+  await press(page, 'Tab', 'button OK');
+  await press(page, 'Tab', 'button Cancel');
+  await press(page, 'Shift+Tab', 'button OK');
+  await press(page, 'Escape', 'button OK');
+  assert.equal(await alert.count(), 1);
+  assert.ok(await isInert(page, 'Settings'), 'the gear behind the alert is out of reach');
+  await press(page, 'Shift+Tab', 'button Cancel');
+  await press(page, 'Enter', 'button Cancel it');
+  assert.equal(app.sent('cancel_registration').length, 0);
+
+  await press(page, 'Enter', 'button Cancel');
+  await press(page, 'Tab', 'button OK');
+  await press(page, 'Enter');
+  await page.getByText('Your booking has been cancelled').waitFor();
+  await focusLandsOn(page, 'h1 Your Visit Verification');
+  assert.equal(app.sent('cancel_registration').length, 1);
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test('the chooser gives the focus back to "Authorize", which stays a stop of Tab', async (t) => {
+  const app = await openApp(t, { stored: { id: DEMO_VISITOR_ID } });
+  const page = app.page;
+  await page.getByText('Your Visit Verification').waitFor();
+  await press(page, 'Tab', 'button Settings');
+  await press(page, 'Tab');
+  await page.keyboard.type('5551234567');
+  await press(page, 'Tab');
+  await page.keyboard.type('101');
+  await press(page, 'Tab', 'button Authorize');
+  await page.getByText('Maple Court Apartments').waitFor();
+
+  for (let opening = 1; opening <= 2; opening += 1) {
+    await press(page, 'Enter');
+    const chooser = page.getByRole('dialog', { name: 'Choose your car' });
+    await chooser.waitFor();
+    assert.equal(await page.getByRole('dialog').count(), 1, 'one dialog');
+    assert.match(await focused(page), /^button /);
+    assert.ok(
+      await chooser.evaluate((dialog) => dialog.contains(document.activeElement)),
+      'the focus is in the chooser',
+    );
+    await press(page, 'Escape', 'button Authorize');
+    await chooser.waitFor({ state: 'detached' });
+    await press(page, 'Tab', 'button Reset');
+    await press(page, 'Shift+Tab', 'button Authorize');
+  }
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test('after the window narrows, the first screen fits its fields into the new one', async (t) => {
+  const app = await openApp(t);
+  const page = app.page;
+  await verifyResident(page, '5551234567', '101');
+  await page.getByLabel('Location map').waitFor();
+
+  await page.setViewportSize({ width: 300, height: 640 });
+  await page.waitForTimeout(200);
+  for (const label of [PHONE, APARTMENT]) {
+    const field = await page.getByLabel(label, { exact: true }).boundingBox();
+    assert.ok(field && field.x >= 0 && field.x + field.width <= 300, `${label} is inside`);
+  }
+  const apartment = await page.getByLabel(APARTMENT, { exact: true }).boundingBox();
+  const map = await page.getByRole('region', { name: 'Location map' }).boundingBox();
+  assert.ok(apartment && map && map.y >= apartment.y + apartment.height, 'the map is below');
+  assert.ok(map && map.x + map.width <= 300, 'the map is inside');
+});

@@ -1,0 +1,54 @@
+import { act } from 'react';
+
+import { renderDom } from '../../../ui/testing/dom';
+import { EmailPopup } from './EmailPopup';
+
+// The e-mail popup in the browser: the field has the focus as soon as the popup is open,
+// Enter in it does what "Save it" does, and a refused address is tied to its error line.
+
+const field = () => document.querySelector<HTMLInputElement>('input[aria-label="Email"]');
+
+function popup(error: string, onSave = jest.fn()) {
+  return (
+    <EmailPopup
+      visible
+      text="visitor@"
+      error={error}
+      onChangeText={() => undefined}
+      onSave={onSave}
+      onTouchOutside={() => undefined}
+      onBackButton={() => undefined}
+    />
+  );
+}
+
+describe('the e-mail popup on the web', () => {
+  let unmount: () => Promise<void>;
+  afterEach(() => unmount());
+
+  it('opens with the focus in its field, and Enter there saves, the focus staying', async () => {
+    const onSave = jest.fn();
+    ({ unmount } = await renderDom(popup('', onSave)));
+    expect(document.activeElement).toBe(field());
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+
+    await act(async () => {
+      field()?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(onSave).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).toBe(field());
+  });
+
+  it.each([
+    ['', 'false', null],
+    ['Please enter valid email', 'true', 'Please enter valid email'],
+  ])('with the error line "%s" the field is invalid: %s', async (error, invalid, description) => {
+    ({ unmount } = await renderDom(popup(error)));
+    expect(field()?.getAttribute('aria-required')).toBe('true');
+    expect(field()?.getAttribute('aria-invalid')).toBe(invalid);
+    const describedBy = field()?.getAttribute('aria-describedby');
+    const line = describedBy ? document.getElementById(describedBy) : null;
+    expect(line?.textContent ?? null).toBe(description);
+  });
+});

@@ -1,0 +1,27 @@
+import { fieldsInError, missingFieldMessage } from './rules';
+
+// A field is marked invalid while the error line tells of it: the one field it names, or,
+// while several are missing, each field that is empty.
+
+const FILLED = { plate: 'ABC123', state: 'Texas', make: 'Kia', model: 'Rio', year: '2019' };
+
+describe('the fields the error line tells of', () => {
+  it.each([
+    ['only the year missing', { ...FILLED, year: '' }, ['year']],
+    ['only the plate missing', { ...FILLED, plate: '' }, ['plate']],
+    ['the plate and the year missing', { ...FILLED, plate: '', year: '' }, ['plate', 'year']],
+    ['a model of blanks', { ...FILLED, model: '   ' }, []],
+  ])('%s', (_, form, fields) => {
+    expect(fieldsInError(missingFieldMessage(form) ?? '', form)).toEqual(fields);
+  });
+
+  it('the field named stays marked until the next check, as the line stays', () => {
+    expect(fieldsInError('Please enter year', FILLED)).toEqual(['year']);
+  });
+
+  it('several missing: a field filled since is no longer marked', () => {
+    const form = { ...FILLED, plate: '', year: '' };
+    const error = missingFieldMessage(form) ?? '';
+    expect(fieldsInError(error, { ...form, plate: 'ABC123' })).toEqual(['year']);
+  });
+});

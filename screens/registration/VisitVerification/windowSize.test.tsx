@@ -1,0 +1,41 @@
+import { Dimensions, StyleSheet } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { holdClockAndRecordDebugLog, hostParent, renderWithSession } from '../../testing/harness';
+
+// The first screen's layout is a set of fractions of the window; after the window changes
+// size (a turned phone, a split screen, the browser's zoom) the form must fit the new one.
+
+jest.mock('../../../ui/LocationMap', () => jest.requireActual('../../testing/fakeMap'));
+
+holdClockAndRecordDebugLog();
+
+const style = (element: ReactTestInstance) =>
+  (StyleSheet.flatten(element.props.style as never) ?? {}) as Record<string, unknown>;
+
+const first = Dimensions.get('window');
+function resizeWindow(width: number, height: number) {
+  act(() => {
+    Dimensions.set({
+      window: { width, height, scale: 1, fontScale: 1 },
+      screen: { width, height, scale: 1, fontScale: 1 },
+    });
+  });
+}
+afterEach(() => resizeWindow(first.width, first.height));
+
+describe('the first screen and the window', () => {
+  it('the first screen lays its form out anew when the window narrows', async () => {
+    resizeWindow(800, 900);
+    await renderWithSession();
+    const column = () => style(hostParent(screen.getByText('RESIDENT PHONE NUMBER')));
+    const title = () => style(screen.getByText('Your Visit Verification')).fontSize;
+    expect(column().width).toBe(640);
+    expect(title()).toBe(48);
+
+    resizeWindow(400, 900);
+    expect(column().width).toBe(320);
+    expect(title()).toBe(24);
+  });
+});

@@ -1,0 +1,83 @@
+import { useRef } from 'react';
+import type { ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { COLOURS } from './colours';
+import { useLayer } from './webLayers';
+
+type Props = {
+  visible: boolean;
+  width: number;
+  height: number;
+  /** A touch on the dimmed area around the popup. */
+  onTouchOutside: () => void;
+  /** Escape, the browser's back button. */
+  onBackButton: () => void;
+  /** The popup's name for assistive technology. */
+  accessibilityLabel?: string;
+  children: ReactNode;
+};
+
+/**
+ * The popup on the web: a layer of its own at the end of the page (ui/webLayers.ts), one
+ * named dialog that takes the focus on its first control, keeps Tab inside and leaves the
+ * page behind it inert, and gives the focus back to its opener on closing.
+ *
+ * react-native-web's Modal is not used here: it wraps the popup in a second, nameless
+ * dialog, its first focus lands on the touchable area around the popup, and on closing it
+ * takes the opener out of the Tab order.
+ */
+export function Popup({ visible, ...layer }: Props) {
+  return visible ? <PopupLayer {...layer} /> : null;
+}
+
+function PopupLayer({
+  width,
+  height,
+  onTouchOutside,
+  onBackButton,
+  accessibilityLabel,
+  children,
+}: Omit<Props, 'visible'>) {
+  const layer = useRef<View>(null);
+  useLayer(layer, onBackButton);
+  return createPortal(
+    <View ref={layer} style={styles.layer}>
+      {/* For the pointer only: the keyboard closes the popup with Escape. */}
+      <Pressable
+        testID="popup-outside"
+        aria-hidden
+        tabIndex={-1}
+        onPress={onTouchOutside}
+        style={[StyleSheet.absoluteFill, styles.scrim]}
+      />
+      <View
+        testID="popup"
+        role="dialog"
+        aria-modal
+        aria-label={accessibilityLabel}
+        style={[styles.popup, { width, height }]}
+      >
+        {children}
+      </View>
+    </View>,
+    document.body,
+  );
+}
+
+const styles = StyleSheet.create({
+  // Over the page; an alert's layer lies over this one.
+  layer: {
+    position: 'fixed' as 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 9999,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  popup: { backgroundColor: COLOURS.white, borderRadius: 10, overflow: 'hidden', zIndex: 1 },
+});

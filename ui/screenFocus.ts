@@ -1,0 +1,84 @@
+import { useContext, useEffect } from 'react';
+import type { RefObject } from 'react';
+import { AccessibilityInfo, Platform } from 'react-native';
+import type { HostInstance } from 'react-native';
+import { NavigationRouteContext } from '@react-navigation/native';
+import type {
+  EventMapBase,
+  NavigationProp,
+  ParamListBase,
+  RouteProp,
+} from '@react-navigation/native';
+
+// Every move announces the screen it shows: the screen's title, its level-1 heading, takes
+// the focus, so that a keyboard goes on from the top of the new screen and a screen reader
+// reads its name. A move can show a screen before its title is drawn (the pass arrives
+// later, the first screen waits for a session), so the screen owes its title the focus
+// until the title is there to take it. The app's start is no move: the first screen leaves
+// the focus where the browser or the platform puts it.
+
+/** The route whose title is owed the focus. */
+let owed: string | undefined;
+/** Routes that have been shown; the first showing of the only entry is the start. */
+const shown = new Set<string>();
+/** The titles on the screen, by route, each ready to take the focus. */
+const titles = new Map<string, () => void>();
+/** The route whose title took the focus last. */
+let lastTaken: string | undefined;
+
+function screenShown(route: string, stackSize: number) {
+  const start = !shown.has(route) && stackSize === 1;
+  shown.add(route);
+  if (start) return;
+  owed = route;
+  titles.get(route)?.();
+}
+
+/** The navigator's listeners for every screen: each showing of a screen is noted. */
+export function screenFocusListeners({
+  navigation,
+  route,
+}: {
+  navigation: Pick<NavigationProp<ParamListBase>, 'getState'>;
+  route: RouteProp<ParamListBase>;
+}): { [event in keyof EventMapBase]?: () => void } {
+  return { focus: () => screenShown(route.key, navigation.getState().routes.length) };
+}
+
+/** On the web, whether the focus is on nothing; a screen reader's focus cannot be read. */
+function focusLost(): boolean {
+  if (Platform.OS !== 'web') return true;
+  return !document.activeElement || document.activeElement === document.body;
+}
+
+function moveFocusTo(node: unknown) {
+  if (!node) return;
+  if (Platform.OS === 'web') {
+    (node as HTMLElement).focus();
+    return;
+  }
+  // The screen reader's focus; setAccessibilityFocus, which took a view's number, is
+  // deprecated for this.
+  AccessibilityInfo.sendAccessibilityEvent(node as HostInstance, 'focus');
+}
+
+/** Gives the focus to `title` whenever a move shows its screen; a title outside a navigator takes none. */
+export function useTitleFocus(title: RefObject<unknown>): void {
+  const route = useContext(NavigationRouteContext)?.key;
+  useEffect(() => {
+    if (route === undefined) return undefined;
+    const take = () => {
+      owed = undefined;
+      lastTaken = route;
+      moveFocusTo(title.current);
+    };
+    titles.set(route, take);
+    if (owed === route) take();
+    return () => {
+      if (titles.get(route) === take) titles.delete(route);
+      // A title taken away with the focus on it (the first screen draws its placeholder
+      // again while a new session starts) is owed it again once it is back.
+      if (lastTaken === route && focusLost()) owed = route;
+    };
+  }, [route, title]);
+}

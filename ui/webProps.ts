@@ -1,0 +1,42 @@
+import { useEffect } from 'react';
+import type { RefObject } from 'react';
+import { Platform } from 'react-native';
+
+/**
+ * Props that react-native-web writes into the page and that the phones have no use for:
+ * aria-required, aria-invalid and aria-describedby on a field, a tabindex on a text. On the
+ * phones it gives nothing, so that no unknown prop reaches a native view.
+ */
+export function webOnly(props: Partial<Record<`aria-${string}` | 'tabIndex', unknown>>): object {
+  return Platform.OS === 'web' ? props : {};
+}
+
+/**
+ * A field that must be filled, and, while its check has failed, invalid and described by
+ * the error line whose id is given.
+ */
+export function requiredField(invalid: boolean, errorLine: string): object {
+  return webOnly({
+    'aria-required': true,
+    'aria-invalid': invalid,
+    ...(invalid ? { 'aria-describedby': errorLine } : {}),
+  });
+}
+
+/**
+ * Sets an attribute on the page's element behind `target`, past react-native-web, which
+ * would turn it into something else: an aria-disabled button becomes a disabled one, which
+ * takes no presses and no focus. Nothing on the phones.
+ */
+export function useWebAttribute(
+  target: RefObject<unknown>,
+  name: string,
+  value: string | null,
+): void {
+  useEffect(() => {
+    const element = target.current as HTMLElement | null;
+    if (Platform.OS !== 'web' || !element) return;
+    if (value === null) element.removeAttribute(name);
+    else element.setAttribute(name, value);
+  }, [target, name, value]);
+}
