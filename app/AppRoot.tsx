@@ -9,6 +9,7 @@ import { debugLog } from '../service/debugLog';
 import { AlertHost } from '../ui/alerts';
 import { Placeholder } from '../ui/Placeholder';
 import { AppNavigator } from './AppNavigator';
+import { BrowserHistory } from './browserHistory';
 import { FONT_FILES } from './fonts';
 
 // The launch screen stays up until the first screen is drawn with its faces, or until a
@@ -42,6 +43,7 @@ export function AppRoot() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <NavigationContainer>
+        <BrowserHistory />
         <AppNavigator />
       </NavigationContainer>
       <AlertHost />
