@@ -155,9 +155,12 @@ export async function openApp(t: TestContext, options: OpenOptions = {}): Promis
 }
 
 /** Waits until `condition` holds, checking every 50 ms; fails after 10 s naming `what`. */
-export async function until(condition: () => boolean, what: string): Promise<void> {
+export async function until(
+  condition: () => boolean | Promise<boolean>,
+  what: string,
+): Promise<void> {
   const deadline = Date.now() + 10_000;
-  while (!condition()) {
+  while (!(await condition())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }

@@ -7,7 +7,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { writeServiceWorker } from '../scripts/web-shell';
-import { openApp } from './harness';
+import { openApp, until } from './harness';
 
 // The installable shell: the manifest and icons, robots.txt, and the service worker that
 // opens the app without a connection and takes a new export over.
@@ -34,15 +34,6 @@ const heldPages = (page: Page) =>
     }
     return Promise.all(held.map((response) => response.text()));
   });
-
-/** Checks `condition` every 100 ms until it holds; fails after 10 s naming `what`. */
-async function until(condition: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** Every address held in the page's caches. */
 const cachedAddresses = (page: Page) =>
