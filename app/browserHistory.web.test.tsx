@@ -7,8 +7,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { AlertHost, resetAlerts, showAlert, showButtonAlert } from '../ui/alerts';
 import { Label } from '../ui/Label';
 import { useNavigator, useNewParams } from '../ui/navigation';
+import { Popup } from '../ui/Popup';
 import type { RouteName, RouteParams } from '../ui/navigation';
-import { byRole, click, renderDom } from '../ui/testing/dom';
+import { byRole, click, finishAnimations, renderDom } from '../ui/testing/dom';
 import { BrowserHistory, ROUTE_PATHS } from './browserHistory.web';
 
 // The real navigator in jsdom, whose history fires popstate as a browser does, with probe
@@ -32,6 +33,7 @@ function Probe({ route }: { route: { name: RouteName; params?: object } }) {
   const [build] = useState(() => (builds[route.name] = (builds[route.name] ?? 0) + 1));
   const [told, setTold] = useState(0);
   const [typed, setTyped] = useState('');
+  const [popup, setPopup] = useState(false);
   useNewParams(route.params, () => setTold((n) => n + 1));
   const button = (label: string, onPress: () => void) => (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
@@ -53,6 +55,17 @@ function Probe({ route }: { route: { name: RouteName; params?: object } }) {
         showButtonAlert('', 'Sure?', [{ text: 'OK' }], { cancelable: false }),
       )}
       {button('tell', () => showAlert('No Internet'))}
+      {button('open popup', () => setPopup(true))}
+      <Popup
+        visible={popup}
+        width={200}
+        height={100}
+        onTouchOutside={() => undefined}
+        onBackButton={() => setPopup(false)}
+        accessibilityLabel="probe popup"
+      >
+        <Label>in the popup</Label>
+      </Popup>
     </View>
   );
 }
@@ -218,6 +231,21 @@ describe('Back', () => {
     expect(stack()).toEqual(['VisitVerification', 'VerifyVehicle']);
     expect(address()).toBe('/vehicle');
     // The next Back moves again.
+    await browser('back');
+    expect(stack()).toEqual(['VisitVerification']);
+  });
+
+  it('with a popup open, closes the popup and moves nothing', async () => {
+    await open();
+    await press('to VerifyVehicle');
+    await press('open popup');
+    await finishAnimations();
+    expect(byRole('dialog', 'probe popup')).toHaveLength(1);
+    await browser('back');
+    await finishAnimations();
+    expect(byRole('dialog', 'probe popup')).toHaveLength(0);
+    expect(stack()).toEqual(['VisitVerification', 'VerifyVehicle']);
+    expect(address()).toBe('/vehicle');
     await browser('back');
     expect(stack()).toEqual(['VisitVerification']);
   });

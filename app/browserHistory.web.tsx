@@ -4,6 +4,7 @@ import type { NavigationContainerRef, ParamListBase } from '@react-navigation/na
 
 import { debugLog } from '../service/debugLog';
 import { takeBackPress } from '../ui/alerts.web';
+import { takePopupBack } from '../ui/popupBack';
 import type { RouteName } from '../ui/navigation';
 
 // The browser's history follows the navigator's stack: each entry of the stack is an entry of
@@ -64,7 +65,8 @@ type Container = Pick<
  *   an earlier load, and those above a screen that has since been handed new parameters (a
  *   cancellation), lead nowhere: the browser is sent back to where it was.
  * - While an alert is up, Back and Forward do not move the stack; an alert that may be
- *   dismissed closes, as with a phone's back button.
+ *   dismissed closes, as with a phone's back button. Else an open popup closes, and the stack
+ *   stays too.
  * - At start, whatever the address, the first screen shows at its own address. An entry of an
  *   earlier load (a reload) has that load's entries below it: the browser goes back to the
  *   first of them, which this load takes over.
@@ -161,7 +163,7 @@ export function syncBrowserHistory(navigation: Container, browser: Window = wind
     // An entry without a mark was made by the browser itself, on top of the one it left.
     const at = mark ? mark.depth : depth + 1;
     depth = at;
-    if (at !== top && !takeBackPress()) {
+    if (at !== top && !takeBackPress() && !takePopupBack()) {
       if (at < top) {
         // The app's move to a route on the stack (ui/navigation.ts), without parameters.
         navigation.dispatch(StackActions.popTo(stack[at]!.name, undefined, { merge: true }));
