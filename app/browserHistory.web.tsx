@@ -3,8 +3,6 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 
 import { debugLog } from '../service/debugLog';
-import { takeBackPress } from '../ui/alerts.web';
-import { takePopupBack } from '../ui/popupBack';
 import type { RouteName } from '../ui/navigation';
 
 // The browser's history follows the navigator's stack: each entry of the stack is an entry of
@@ -46,6 +44,18 @@ function markOf(state: unknown): Mark | null {
     : null;
 }
 
+/**
+ * Back or Forward while a modal layer (an alert or a popup) is open: the layer is told Escape,
+ * which the frame takes as the browser's back button (a popup closes, an alert closes when it
+ * may be dismissed), and no screen moves, as with a phone's back button. False when none is
+ * open.
+ */
+function escapeModalLayer(page: Document): boolean {
+  if (!page.querySelector('[aria-modal="true"]')) return false;
+  page.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
+  return true;
+}
+
 /** A traversal that the browser cannot make fires nothing; after this long it counts as done. */
 const TRAVERSAL_WAIT_MS = 1000;
 
@@ -64,9 +74,8 @@ type Container = Pick<
  * - Forward pushes again what Back took off, with its parameters, as new screens. Entries of
  *   an earlier load, and those above a screen that has since been handed new parameters (a
  *   cancellation), lead nowhere: the browser is sent back to where it was.
- * - While an alert is up, Back and Forward do not move the stack; an alert that may be
- *   dismissed closes, as with a phone's back button. Else an open popup closes, and the stack
- *   stays too.
+ * - While an alert or a popup is open, Back and Forward move no screen: the popup closes, and
+ *   so does an alert that may be dismissed, as with a phone's back button.
  * - At start, whatever the address, the first screen shows at its own address. An entry of an
  *   earlier load (a reload) has that load's entries below it: the browser goes back to the
  *   first of them, which this load takes over.
@@ -163,7 +172,7 @@ export function syncBrowserHistory(navigation: Container, browser: Window = wind
     // An entry without a mark was made by the browser itself, on top of the one it left.
     const at = mark ? mark.depth : depth + 1;
     depth = at;
-    if (at !== top && !takeBackPress() && !takePopupBack()) {
+    if (at !== top && !escapeModalLayer(browser.document)) {
       if (at < top) {
         // The app's move to a route on the stack (ui/navigation.ts), without parameters.
         navigation.dispatch(StackActions.popTo(stack[at]!.name, undefined, { merge: true }));

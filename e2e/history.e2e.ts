@@ -72,12 +72,23 @@ test('Back from the rules returns to the vehicle step as it was left', async (t)
   assert.deepEqual(app.pageErrors, []);
 });
 
-test('Back from Settings shows the same pass; a reload on the pass starts at step 1', async (t) => {
+test("Back closes the pass's popup, from Settings shows the same pass; a reload on the pass starts at step 1", async (t) => {
   const app = await openApp(t);
   const page = app.page;
   await registerToPass(page, { ...NISSAN, plate: '4HST222' });
   assert.equal(pathOf(page), '/pass');
   const permit = await page.getByText(/PERMIT: \d+/).innerText();
+
+  // Back with the e-mail popup open closes the popup, and the pass stays.
+  await button(page, 'Save it').click();
+  const popup = page.getByRole('dialog', { name: 'Enter your email address' });
+  await popup.getByPlaceholder('Email').waitFor();
+  // Open, not still fading in: the popup then answers Escape, the browser's back.
+  await page.locator('[role="dialog"][aria-modal="true"]').first().waitFor();
+  await page.goBack();
+  await popup.waitFor({ state: 'detached' });
+  assert.equal(pathOf(page), '/pass');
+  await page.getByText(permit).waitFor();
 
   await button(page, 'Settings').click();
   await page.getByText('FAQ & Contact Us').waitFor();

@@ -1,9 +1,7 @@
-import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { COLOURS } from './colours';
-import { whileOpen } from './popupBack';
 
 type Props = {
   visible: boolean;
@@ -30,7 +28,6 @@ export function Popup({
   accessibilityLabel,
   children,
 }: Props) {
-  useEffect(() => (visible ? whileOpen(onBackButton) : undefined), [visible, onBackButton]);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onBackButton}>
       <View style={styles.fill}>

@@ -116,18 +116,6 @@ export function AlertHost() {
   );
 }
 
-/**
- * The browser's Back or Forward while an alert is up: an alert that may be dismissed closes,
- * one that may not stays, and either way the press is used up, as a phone's back button is.
- * False when no alert is up.
- */
-export function takeBackPress(): boolean {
-  const current = queue[0];
-  if (!current) return false;
-  if (current.cancelable) dismiss(current.id);
-  return true;
-}
-
 /** For tests: forget every open alert. */
 export function resetAlerts(): void {
   publish([]);
