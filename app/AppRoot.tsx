@@ -11,6 +11,7 @@ import { AlertHost } from '../ui/alerts';
 import { FooterAddress } from '../ui/Footer';
 import { Placeholder } from '../ui/Placeholder';
 import { AppNavigator } from './AppNavigator';
+import { BrowserHistory } from './browserHistory';
 import { FONT_FILES } from './fonts';
 
 // The launch screen stays up until the first screen is drawn with its faces, or until a
@@ -45,6 +46,7 @@ export function AppRoot() {
     <GestureHandlerRootView style={styles.root}>
       <FooterAddress.Provider value={settings.OperatorWebAddress}>
         <NavigationContainer>
+          <BrowserHistory />
           <AppNavigator />
         </NavigationContainer>
       </FooterAddress.Provider>

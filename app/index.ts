@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { AppRoot } from './AppRoot';
+import { registerServiceWorker } from './serviceWorker';
 
 registerRootComponent(AppRoot);
+registerServiceWorker();

@@ -19,6 +19,8 @@ export type App = {
   page: Page;
   /** Null when the test runs without a service. */
   service: RunningService | null;
+  /** The static server of the export; a test may close it to cut the page off. */
+  web: StaticServer;
   /** Requests that the page sent to the service, in order (preflights left out). */
   requests: SentRequest[];
   /** Requests to the service that got no reply at all (endpoint names). */
@@ -58,6 +60,8 @@ export type OpenOptions = {
   camera?: boolean;
   /** Runs on the new page before the app is loaded (init scripts, permissions). */
   beforeLoad?: (page: Page) => Promise<void>;
+  /** Another export folder to serve instead of the run's. */
+  webDir?: string;
 };
 
 export async function openApp(t: TestContext, options: OpenOptions = {}): Promise<App> {
@@ -88,7 +92,7 @@ export async function openApp(t: TestContext, options: OpenOptions = {}): Promis
     }
   });
 
-  web = await serveStatic(setting('E2E_WEB_DIR'));
+  web = await serveStatic(options.webDir ?? setting('E2E_WEB_DIR'));
   const startService = async () => {
     // The app carries no recognition key: the service puts the run's key in and forwards the
     // picture to its own stand-in, which checks it. Only the page served here may call it.
@@ -141,6 +145,7 @@ export async function openApp(t: TestContext, options: OpenOptions = {}): Promis
   return {
     page,
     service,
+    web,
     requests,
     failures,
     pageErrors,
@@ -150,9 +155,12 @@ export async function openApp(t: TestContext, options: OpenOptions = {}): Promis
 }
 
 /** Waits until `condition` holds, checking every 50 ms; fails after 10 s naming `what`. */
-export async function until(condition: () => boolean, what: string): Promise<void> {
+export async function until(
+  condition: () => boolean | Promise<boolean>,
+  what: string,
+): Promise<void> {
   const deadline = Date.now() + 10_000;
-  while (!condition()) {
+  while (!(await condition())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }

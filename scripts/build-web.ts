@@ -5,6 +5,8 @@
 import { spawnSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
 
+import { addWebShellNow } from './web-shell';
+
 export function buildWeb(outputDir: string, env: NodeJS.ProcessEnv = process.env): boolean {
   if (env.RECOGNITION_SECRET_KEY) {
     console.warn(
@@ -19,7 +21,7 @@ export function buildWeb(outputDir: string, env: NodeJS.ProcessEnv = process.env
     ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
     { stdio: 'inherit', env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' } },
   );
-  return result.status === 0;
+  return result.status === 0 && addWebShellNow(outputDir, env);
 }
 
 if (require.main === module) {
