@@ -1,19 +1,9 @@
-import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { COLOURS } from './colours';
+import type { PopupProps } from './popupProps';
 
-type Props = {
-  visible: boolean;
-  width: number;
-  height: number;
-  /** A touch on the dimmed area around the popup. */
-  onTouchOutside: () => void;
-  /** The hardware back button (Escape on the web). */
-  onBackButton: () => void;
-  accessibilityLabel?: string;
-  children: ReactNode;
-};
+type Props = PopupProps;
 
 /**
  * A modal popup of a given size. The area outside is a sibling under the popup, not its

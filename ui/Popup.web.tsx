@@ -1,23 +1,12 @@
 import { useRef } from 'react';
-import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { COLOURS } from './colours';
-import { useLayer } from './webLayers';
+import type { PopupProps } from './popupProps';
+import { useLayer, WINDOW_COVER } from './webLayers';
 
-type Props = {
-  visible: boolean;
-  width: number;
-  height: number;
-  /** A touch on the dimmed area around the popup. */
-  onTouchOutside: () => void;
-  /** Escape, the browser's back button. */
-  onBackButton: () => void;
-  /** The popup's name for assistive technology. */
-  accessibilityLabel?: string;
-  children: ReactNode;
-};
+type Props = PopupProps;
 
 /**
  * The popup on the web: a layer of its own at the end of the page (ui/webLayers.ts), one
@@ -69,11 +58,7 @@ function PopupLayer({
 const styles = StyleSheet.create({
   // Over the page; an alert's layer lies over this one.
   layer: {
-    position: 'fixed' as 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...WINDOW_COVER,
     zIndex: 9999,
     alignItems: 'center',
     justifyContent: 'center',

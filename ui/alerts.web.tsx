@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { COLOURS } from './colours';
 import { FONTS } from './fonts';
 import { Label } from './Label';
-import { useLayer } from './webLayers';
+import { useLayer, WINDOW_COVER } from './webLayers';
 
 // A browser has no Alert.alert of the platform's (react-native-web's does nothing), so the
 // web draws its own dialog. Alerts queue up and show one at a time, oldest first, the way
@@ -128,11 +128,7 @@ export function resetAlerts(): void {
 const styles = StyleSheet.create({
   // Over the page and over any popup, which react-native-web also lays at the page's end.
   layer: {
-    position: 'fixed' as 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...WINDOW_COVER,
     zIndex: 10000,
   },
   scrim: {

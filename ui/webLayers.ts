@@ -10,6 +10,15 @@ import type { RefObject } from 'react';
 //
 // For the web only: the phones' alerts and modals are the platform's own.
 
+/** A layer's box: the whole window, over the page, wherever the page is scrolled. */
+export const WINDOW_COVER = {
+  position: 'fixed' as 'absolute',
+  top: 0,
+  right: 0,
+  bottom: 0,
+  left: 0,
+};
+
 type Layer = {
   element: HTMLElement;
   opener: HTMLElement | null;
