@@ -1,11 +1,12 @@
-import { Dimensions, StyleSheet } from 'react-native';
-import { act, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { render, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { StepCard } from './Card';
 import { FooterAddress } from './Footer';
 import { HeaderBar } from './headers';
 import { ScreenFrame } from './ScreenFrame';
+import { resizableWindow } from './testing/window';
 
 // Sizes are fractions of the window and follow it when it changes size: a turned phone, a
 // split screen or the browser's zoom must not leave a screen in the first window's layout.
@@ -21,16 +22,7 @@ function hostParent(node: ReactTestInstance): ReactTestInstance {
   return parent;
 }
 
-const first = Dimensions.get('window');
-function resizeWindow(width: number, height: number) {
-  act(() => {
-    Dimensions.set({
-      window: { width, height, scale: 1, fontScale: 1 },
-      screen: { width, height, scale: 1, fontScale: 1 },
-    });
-  });
-}
-afterEach(() => resizeWindow(first.width, first.height));
+const resizeWindow = resizableWindow();
 
 describe('sizes follow the window', () => {
   it('the frame grows with a taller window, and its fixed sizes stay', () => {

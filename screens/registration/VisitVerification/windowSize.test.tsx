@@ -1,8 +1,9 @@
-import { Dimensions, StyleSheet } from 'react-native';
-import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { holdClockAndRecordDebugLog, hostParent, renderWithSession } from '../../testing/harness';
+import { resizableWindow } from '../../../ui/testing/window';
 
 // The first screen's layout is a set of fractions of the window; after the window changes
 // size (a turned phone, a split screen, the browser's zoom) the form must fit the new one.
@@ -14,16 +15,7 @@ holdClockAndRecordDebugLog();
 const style = (element: ReactTestInstance) =>
   (StyleSheet.flatten(element.props.style as never) ?? {}) as Record<string, unknown>;
 
-const first = Dimensions.get('window');
-function resizeWindow(width: number, height: number) {
-  act(() => {
-    Dimensions.set({
-      window: { width, height, scale: 1, fontScale: 1 },
-      screen: { width, height, scale: 1, fontScale: 1 },
-    });
-  });
-}
-afterEach(() => resizeWindow(first.width, first.height));
+const resizeWindow = resizableWindow();
 
 describe('the first screen and the window', () => {
   it('the first screen lays its form out anew when the window narrows', async () => {
