@@ -2,13 +2,14 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import * as Font from 'expo-font';
 import { NavigationContainer } from '@react-navigation/native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { debugLog } from '../service/debugLog';
 import { AlertHost } from '../ui/alerts';
+import { ICON_FONTS } from '../ui/iconSets';
 import { Placeholder } from '../ui/Placeholder';
 import { AppNavigator } from './AppNavigator';
 import { FONT_FILES } from './fonts';
+import { GestureRoot } from './GestureRoot';
 
 /**
  * Loads the six faces behind a placeholder, then shows the navigator. No screen, and so no
@@ -23,17 +24,25 @@ export function AppRoot() {
       () => setFontLoaded(true),
       (error: unknown) => debugLog('loading the fonts failed', error),
     );
+    // In a browser the icon fonts are registered in the same pass as the faces (see
+    // ui/iconSets.web.tsx). The first screen does not wait for them: a glyph whose font is
+    // still on its way is drawn when it arrives.
+    if (Object.keys(ICON_FONTS).length > 0) {
+      Font.loadAsync(ICON_FONTS).catch((error: unknown) =>
+        debugLog('loading the icon fonts failed', error),
+      );
+    }
   }, []);
 
   if (!fontLoaded) return <Placeholder text=" hold on for a second" />;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <NavigationContainer>
         <AppNavigator />
       </NavigationContainer>
       <AlertHost />
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
-import { Feather, Ionicons, MaterialIcons } from '@expo/vector-icons';
 
 import { COLOURS } from './colours';
 import { FONTS } from './fonts';
+import { Feather, Ionicons, MaterialIcons } from './icons';
 import { Label } from './Label';
 import type { Navigator } from './navigation';
 import { FIXED, h } from './sizes';

@@ -1,5 +1,5 @@
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
-import { Entypo } from '@expo/vector-icons';
+import { Entypo } from '../../../ui/icons';
 
 import { COLOURS } from '../../../ui/colours';
 import { FONTS } from '../../../ui/fonts';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { FontAwesome, Ionicons } from '@expo/vector-icons';
+import { FontAwesome, Ionicons } from '../../../ui/icons';
 
 import { settings } from '../../../service/settings';
 import type { RegistrationData } from '../../../service/ServiceClient';

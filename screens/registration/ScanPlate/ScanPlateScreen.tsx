@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { FontAwesome } from '@expo/vector-icons';
+import { FontAwesome } from '../../../ui/icons';
 
 import { settings } from '../../../service/settings';
 import { BottomBand, ButtonRow, Card } from '../../../ui/Card';

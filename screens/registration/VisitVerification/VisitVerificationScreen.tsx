@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Image, Platform, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
-import { FontAwesome, Ionicons } from '@expo/vector-icons';
+import { FontAwesome, Ionicons } from '../../../ui/icons';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { settings } from '../../../service/settings';
