@@ -98,6 +98,11 @@ export function PassHeader({ navigator, title }: { navigator: Navigator; title?:
   );
 }
 
+/** The bar alone, for a screen whose code is still loading. */
+export function BlankHeader() {
+  return <Bar left={null} middle={null} right={null} />;
+}
+
 /** The header of the account screens: a back arrow and the screen's title. */
 export function BackArrowHeader({
   navigator,

@@ -12,7 +12,7 @@ import { Footer } from '../../../ui/Footer';
 import { HeaderBar } from '../../../ui/headers';
 import { useKeyboardHeight } from '../../../ui/keyboard';
 import { Label } from '../../../ui/Label';
-import { LocationMap } from '../../../ui/LocationMap';
+import { LocationMap } from '../../../ui/LazyLocationMap';
 import type { RouteParams } from '../../../ui/navigation';
 import { PillButton } from '../../../ui/PillButton';
 import { Placeholder } from '../../../ui/Placeholder';
