@@ -27,6 +27,12 @@ export const TEXT_FACES = [
   'OpenSans-Light',
 ] as const;
 
+/** The fonts that the web build serves, by path inside the repository; all load at start. */
+export const WEB_FONTS: readonly string[] = [
+  ...TEXT_FACES.map((face) => `${WEB_FONT_DIR}/${face}.woff2`),
+  ...Object.keys(USED_GLYPHS).map((set) => `${WEB_FONT_DIR}/${set}.woff2`),
+];
+
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)).join('');
 
