@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { measureExport } from '../scripts/budgets';
 import { openApp } from './harness';
-import { button, PHONE } from './steps';
+import { button, PHONE, verifyResident } from './steps';
 
 // What the browser fetches for the first form, and when the rest comes: the budgets of
 // scripts/budgets.ts count the scripts of the page and the web fonts, so this checks that the
@@ -86,5 +86,35 @@ test('a chunk that fails to load is fetched again, and the frame with a spinner 
   await page.getByText('FAQ & Contact Us').waitFor();
   assert.equal(requests.chunks().filter((name) => name === 'laterScreens').length, 3);
   assert.equal(await page.getByRole('progressbar').count(), 0);
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test('a map whose chunk arrives once the visitor has moved on still shows the property close up', async (t) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const app = await openApp(t, {
+    beforeLoad: async (page) => {
+      await page.route(/LocationMap-[0-9a-f]{32}\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+    },
+  });
+  const page = app.page;
+  await verifyResident(page, '5551234567', '101');
+  await page.getByText('Maple Court Apartments').waitFor();
+  await button(page, 'Authorize').click();
+  await page.getByText('Verify Vehicle Details').waitFor();
+  release();
+  // Let the chunk arrive while step 1 lies hidden under step 2.
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => /LocationMap-/.test(entry.name)),
+  );
+  await button(page, 'Back').click();
+  await page.getByRole('region', { name: 'Location map' }).waitFor();
+  // Created in a box without a size, Leaflet would have zoomed out to the whole world, where
+  // it can zoom out no further.
+  const zoomOut = page.locator('.leaflet-control-zoom-out');
+  assert.doesNotMatch(String(await zoomOut.getAttribute('class')), /leaflet-disabled/);
   assert.deepEqual(app.pageErrors, []);
 });
