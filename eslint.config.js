@@ -18,6 +18,13 @@ const toolsOnlyBeside = {
   message: 'tools/ serves the programs beside the app (scripts, local service), not the app.',
 };
 
+// Requiring a file is allowed for what Metro takes as an asset; metro.config.js adds WOFF2.
+const requireRule = expoConfig.find((c) => c.rules?.['@typescript-eslint/no-require-imports'])
+  ?.rules['@typescript-eslint/no-require-imports'];
+const requireAssets = requireRule
+  ? [requireRule[0], { ...requireRule[1], allow: [...requireRule[1].allow, '\\.woff2$'] }]
+  : 'warn';
+
 module.exports = [
   { ignores: ['node_modules/**', 'dist/**', '.expo/**', 'coverage/**', 'e2e/artifacts/**'] },
   // The native projects that expo prebuild generates.
@@ -31,6 +38,7 @@ module.exports = [
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_$' }],
+      '@typescript-eslint/no-require-imports': requireAssets,
     },
   },
   {

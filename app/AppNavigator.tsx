@@ -1,15 +1,8 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { FaqScreen } from '../screens/account/Faq/FaqScreen';
-import { ParkingHistoryScreen } from '../screens/account/ParkingHistory/ParkingHistoryScreen';
-import { SettingsScreen } from '../screens/account/Settings/SettingsScreen';
-import { ParkingApprovedScreen } from '../screens/registration/ParkingApproved/ParkingApprovedScreen';
-import { ParkingRulesScreen } from '../screens/registration/ParkingRules/ParkingRulesScreen';
-import { ScanPlateScreen } from '../screens/registration/ScanPlate/ScanPlateScreen';
-import { VerifyVehicleScreen } from '../screens/registration/VerifyVehicle/VerifyVehicleScreen';
-import { VisitVerificationScreen } from '../screens/registration/VisitVerification/VisitVerificationScreen';
 import type { RouteParams } from '../screens/routes';
 import { screenFocusListeners } from '../ui/screenFocus';
+import { SCREENS } from './screens';
 import { SCREEN_TITLES } from './screenTitles';
 
 const Stack = createStackNavigator<RouteParams>();
@@ -33,14 +26,14 @@ export function AppNavigator() {
       screenOptions={screenOptions}
       screenListeners={screenFocusListeners}
     >
-      <Stack.Screen name="VisitVerification" component={VisitVerificationScreen} />
-      <Stack.Screen name="VerifyVehicle" component={VerifyVehicleScreen} />
-      <Stack.Screen name="ScanPlate" component={ScanPlateScreen} />
-      <Stack.Screen name="ParkingRules" component={ParkingRulesScreen} />
-      <Stack.Screen name="ParkingApproved" component={ParkingApprovedScreen} />
-      <Stack.Screen name="Settings" component={SettingsScreen} />
-      <Stack.Screen name="Faq" component={FaqScreen} />
-      <Stack.Screen name="ParkingHistory" component={ParkingHistoryScreen} />
+      <Stack.Screen name="VisitVerification" component={SCREENS.VisitVerification} />
+      <Stack.Screen name="VerifyVehicle" component={SCREENS.VerifyVehicle} />
+      <Stack.Screen name="ScanPlate" component={SCREENS.ScanPlate} />
+      <Stack.Screen name="ParkingRules" component={SCREENS.ParkingRules} />
+      <Stack.Screen name="ParkingApproved" component={SCREENS.ParkingApproved} />
+      <Stack.Screen name="Settings" component={SCREENS.Settings} />
+      <Stack.Screen name="Faq" component={SCREENS.Faq} />
+      <Stack.Screen name="ParkingHistory" component={SCREENS.ParkingHistory} />
     </Stack.Navigator>
   );
 }

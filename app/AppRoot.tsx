@@ -3,16 +3,17 @@ import { StyleSheet } from 'react-native';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { NavigationContainer } from '@react-navigation/native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { debugLog } from '../service/debugLog';
 import { settings } from '../service/settings';
 import { AlertHost } from '../ui/alerts';
 import { FooterAddress } from '../ui/Footer';
+import { ICON_FONTS } from '../ui/iconSets';
 import { Placeholder } from '../ui/Placeholder';
 import { AppNavigator } from './AppNavigator';
 import { BrowserHistory } from './browserHistory';
 import { FONT_FILES } from './fonts';
+import { GestureRoot } from './GestureRoot';
 
 // The launch screen stays up until the first screen is drawn with its faces, or until a
 // failed load leaves the placeholder.
@@ -34,6 +35,14 @@ export function AppRoot() {
         void SplashScreen.hideAsync();
       },
     );
+    // In a browser the icon fonts are registered in the same pass as the faces (see
+    // ui/iconSets.web.tsx). The first screen does not wait for them: a glyph whose font is
+    // still on its way is drawn when it arrives.
+    if (Object.keys(ICON_FONTS).length > 0) {
+      Font.loadAsync(ICON_FONTS).catch((error: unknown) =>
+        debugLog('loading the icon fonts failed', error),
+      );
+    }
   }, []);
 
   useEffect(() => {
@@ -43,7 +52,7 @@ export function AppRoot() {
   if (!fontLoaded) return <Placeholder text=" hold on for a second" />;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <FooterAddress.Provider value={settings.OperatorWebAddress}>
         <NavigationContainer>
           <BrowserHistory />
@@ -51,7 +60,7 @@ export function AppRoot() {
         </NavigationContainer>
       </FooterAddress.Provider>
       <AlertHost />
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,5 +1,6 @@
 // What a benchmark file offers, and how one case is timed. Each `*.bench.ts` in this folder
-// exports a suite as its default; `run.ts` finds and runs them all.
+// exports a suite, or a program that measures by itself, as its default; `run.ts` finds and
+// runs them all.
 
 export type BenchCase = {
   label: string;
@@ -21,6 +22,9 @@ export type BenchGroup = {
 };
 
 export type BenchSuite = { name: string; groups: BenchGroup[] };
+
+/** A benchmark that measures and prints by itself (a whole page load, say); false fails. */
+export type BenchProgram = { name: string; run: () => Promise<boolean> };
 
 /**
  * Where results go, so that the engine cannot drop a call whose result nobody reads: a

@@ -1,6 +1,7 @@
 // Runs every `*.bench.ts` of this folder, or those whose file name contains the first
-// argument (`npm run bench -- address`), and prints the time per call of each case.
-// Benchmarks that draw React Native screens (`*.bench.tsx`) cannot load on plain Node: each
+// argument (`npm run bench -- address`), and prints the time per call of each case. A
+// `*.bench.ts` may instead be a program that measures and prints by itself (the web app's
+// first load, `npm run bench -- web`). Benchmarks that draw React Native screens (`*.bench.tsx`) cannot load on plain Node: each
 // runs under Jest, in a process of its own, and prints its own figures.
 //
 // Beside each case after the first: how much the time grew for how much the size grew.
@@ -11,7 +12,7 @@ import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { formatTime, timePerCall } from './measure';
-import type { BenchGroup, BenchSuite } from './measure';
+import type { BenchGroup, BenchProgram, BenchSuite } from './measure';
 
 /** Steeper than this between the two largest cases of a linear group fails the run. */
 const LINEAR_LIMIT = 1.5;
@@ -72,9 +73,11 @@ async function main() {
   }
   let passed = true;
   for (const file of files) {
-    const suite = ((await import(join(__dirname, file))) as { default: BenchSuite }).default;
-    console.log(`${suite.name} (${file})`);
-    for (const group of suite.groups) passed = runGroup(group) && passed;
+    const bench = ((await import(join(__dirname, file))) as { default: BenchSuite | BenchProgram })
+      .default;
+    console.log(`${bench.name} (${file})`);
+    if ('run' in bench) passed = (await bench.run()) && passed;
+    else for (const group of bench.groups) passed = runGroup(group) && passed;
   }
   for (const file of drawn) passed = runUnderJest(file) && passed;
   console.log(`node ${process.version}, ${process.platform}/${process.arch}`);

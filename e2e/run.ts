@@ -1,12 +1,14 @@
 // Runs the browser tests: builds the web export against a local service port chosen here,
-// then runs every e2e/*.e2e.ts one file at a time. Each test starts its own local service,
-// with an empty in-memory database, on that port.
+// checks the export against the budgets of its first load (scripts/budgets.ts), then runs
+// every e2e/*.e2e.ts one file at a time. Each test starts its own local service, with an
+// empty in-memory database, on that port.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { checkBudgets } from '../scripts/budgets';
 import { buildWeb } from '../scripts/build-web';
 import { newDemoKey } from '../scripts/demoKey';
 import { findChromium } from './chromium';
@@ -47,6 +49,8 @@ async function main(): Promise<number> {
       console.error('The web export for the browser tests failed.');
       return 1;
     }
+    // The budgets of the first load, checked on this export rather than on one of their own.
+    const withinBudgets = checkBudgets(webDir);
     const files = readdirSync(__dirname)
       .filter((name) => name.endsWith('.e2e.ts'))
       .sort()
@@ -65,7 +69,7 @@ async function main(): Promise<number> {
         },
       },
     );
-    return run.status ?? 1;
+    return withinBudgets ? (run.status ?? 1) : 1;
   } finally {
     rmSync(webDir, { recursive: true, force: true });
   }

@@ -3,11 +3,19 @@
 // Metro caches values that it inlines from the environment, so the cache is cleared on every
 // export: without that, a build with other settings can ship the previous build's values.
 import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { addWebShellNow } from './web-shell';
 
-export function buildWeb(outputDir: string, env: NodeJS.ProcessEnv = process.env): boolean {
+const THIS_APP = resolve(__dirname, '..');
+
+export function buildWeb(
+  outputDir: string,
+  env: NodeJS.ProcessEnv = process.env,
+  /** The Expo project to export; the benchmark exports a blank app the same way. */
+  projectDir = THIS_APP,
+): boolean {
   if (env.RECOGNITION_SECRET_KEY) {
     console.warn(
       'Warning: RECOGNITION_SECRET_KEY is set, so the recognition account key is built into the ' +
@@ -18,10 +26,16 @@ export function buildWeb(outputDir: string, env: NodeJS.ProcessEnv = process.env
   }
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
-    { stdio: 'inherit', env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' } },
+    ['expo', 'export', '--platform', 'web', '--output-dir', resolve(outputDir), '--clear'],
+    {
+      stdio: 'inherit',
+      cwd: projectDir,
+      env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    },
   );
-  return result.status === 0 && addWebShellNow(outputDir, env);
+  if (result.status !== 0) return false;
+  // The installable shell is this app's own: a blank app for comparison is exported bare.
+  return resolve(projectDir) !== THIS_APP || addWebShellNow(outputDir, env);
 }
 
 if (require.main === module) {

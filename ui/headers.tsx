@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
-import { Feather, Ionicons, MaterialIcons } from '@expo/vector-icons';
 
 import { COLOURS } from './colours';
 import { FONTS } from './fonts';
+import { Feather, Ionicons, MaterialIcons } from './icons';
 import { Label } from './Label';
 import type { Navigator } from './navigation';
 import { ScreenTitle } from './ScreenTitle';
@@ -99,6 +99,11 @@ export function PassHeader({ navigator, title }: { navigator: Navigator; title?:
       }
     />
   );
+}
+
+/** The bar alone, for a screen whose code is still loading. */
+export function BlankHeader() {
+  return <Bar left={null} middle={null} right={null} />;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
-import { Entypo } from '@expo/vector-icons';
+import { Entypo } from '../../../ui/icons';
 
 import { raisedPanel } from '../../../ui/Card';
 import { COLOURS } from '../../../ui/colours';

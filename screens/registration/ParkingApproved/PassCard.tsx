@@ -1,5 +1,5 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { FontAwesome, Ionicons } from '@expo/vector-icons';
+import { FontAwesome, Ionicons } from '../../../ui/icons';
 
 import type { RegistrationData } from '../../../service/endpoints';
 import { raisedPanel, StepCard } from '../../../ui/Card';

@@ -1,6 +1,6 @@
 import type { RefObject } from 'react';
 import { Image, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../../../ui/icons';
 import Slider from '@react-native-community/slider';
 import { CameraView } from 'expo-camera';
 

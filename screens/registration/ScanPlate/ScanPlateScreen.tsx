@@ -1,5 +1,5 @@
 import { ActivityIndicator, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { FontAwesome } from '@expo/vector-icons';
+import { FontAwesome } from '../../../ui/icons';
 
 import { StepCard } from '../../../ui/Card';
 import { COLOURS } from '../../../ui/colours';

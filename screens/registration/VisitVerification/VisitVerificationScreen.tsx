@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, Platform, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
-import { FontAwesome, Ionicons } from '@expo/vector-icons';
 import type { TextInputProps } from 'react-native';
+import { FontAwesome, Ionicons } from '../../../ui/icons';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { settings } from '../../../service/settings';
@@ -12,7 +12,7 @@ import { FONTS } from '../../../ui/fonts';
 import { HeaderBar } from '../../../ui/headers';
 import { useKeyboardHeight } from '../../../ui/keyboard';
 import { Label } from '../../../ui/Label';
-import { LocationMap } from '../../../ui/LocationMap';
+import { LocationMap } from '../../../ui/LazyLocationMap';
 import type { RouteParams } from '../../routes';
 import { PillButton } from '../../../ui/PillButton';
 import { Placeholder } from '../../../ui/Placeholder';

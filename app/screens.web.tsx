@@ -1,0 +1,70 @@
+import { useEffect } from 'react';
+import type { ComponentType } from 'react';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import { VisitVerificationScreen } from '../screens/registration/VisitVerification/VisitVerificationScreen';
+import { debugLog } from '../service/debugLog';
+import { preloadLocationMap } from '../ui/LazyLocationMap';
+import { chunk, lazyComponent } from '../ui/lazyLoad';
+import { LoadingFrame } from '../ui/LoadingFrame';
+import type { RouteName, RouteParams } from '../screens/routes';
+import type { ScreenTable } from './screens';
+
+// A browser loads the first screen with the app and every other screen when it is needed:
+// the screens of the later steps and the account in one chunk, fetched as soon as the visitor
+// starts on the first form, and the plate scan, with the camera and the slider, in another.
+
+const reportFailure = (error: unknown) => debugLog('loading a part of the app failed', error);
+
+const laterScreens = chunk(() => import('./laterScreens'), reportFailure);
+const scanScreen = chunk(
+  () => import('../screens/registration/ScanPlate/ScanPlateScreen'),
+  reportFailure,
+);
+
+type ScreenOf<R extends RouteName> = ComponentType<StackScreenProps<RouteParams, R>>;
+
+/** A route whose screen is drawn in the frame with a spinner until its chunk is in. */
+function lazyScreen<R extends RouteName>(load: () => Promise<ScreenOf<R>>): ScreenOf<R> {
+  return lazyComponent(load, () => <LoadingFrame />);
+}
+
+/** Calls `start` once, on the visitor's first touch, click or key anywhere in the page. */
+function onFirstInput(start: () => void): () => void {
+  const EVENTS = ['focusin', 'pointerdown', 'keydown'] as const;
+  const stop = () => EVENTS.forEach((name) => document.removeEventListener(name, first, true));
+  const first = () => {
+    stop();
+    start();
+  };
+  EVENTS.forEach((name) => document.addEventListener(name, first, true));
+  return stop;
+}
+
+/**
+ * The first screen, which fetches what comes next while the visitor types: the map shown
+ * once the apartment is verified, and the later screens. Nothing is fetched before then, so
+ * the first load carries nothing but the first form.
+ */
+function VisitVerification(props: StackScreenProps<RouteParams, 'VisitVerification'>) {
+  useEffect(
+    () =>
+      onFirstInput(() => {
+        preloadLocationMap();
+        void laterScreens();
+      }),
+    [],
+  );
+  return <VisitVerificationScreen {...props} />;
+}
+
+export const SCREENS: ScreenTable = {
+  VisitVerification,
+  VerifyVehicle: lazyScreen(() => laterScreens().then((m) => m.VerifyVehicleScreen)),
+  ScanPlate: lazyScreen(() => scanScreen().then((m) => m.ScanPlateScreen)),
+  ParkingRules: lazyScreen(() => laterScreens().then((m) => m.ParkingRulesScreen)),
+  ParkingApproved: lazyScreen(() => laterScreens().then((m) => m.ParkingApprovedScreen)),
+  Settings: lazyScreen(() => laterScreens().then((m) => m.SettingsScreen)),
+  Faq: lazyScreen(() => laterScreens().then((m) => m.FaqScreen)),
+  ParkingHistory: lazyScreen(() => laterScreens().then((m) => m.ParkingHistoryScreen)),
+};

@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { CACHE_IMMUTABLE, CACHE_REVALIDATE, serveStatic, type StaticServer } from './serveStatic';
+
+const HASH = '0123456789abcdef0123456789abcdef';
+const SCRIPT = `console.log(${JSON.stringify('a line of the app '.repeat(200))});\n`;
+const PAGE = '<!DOCTYPE html><html><body><div id="root"></div></body></html>\n';
+const PICTURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
+
+type Reply = {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+};
+
+/** A raw request: no decompression and no normalising of the path on the way. */
+function get(
+  base: string,
+  path: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const { hostname, port } = new URL(base);
+    const sent = request({ hostname, port, path, method, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
+function decoded(reply: Reply): string {
+  const encoding = reply.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(reply.body).toString();
+  if (encoding === 'gzip') return gunzipSync(reply.body).toString();
+  return reply.body.toString();
+}
+
+describe('the static server of the web export', () => {
+  let folder: string;
+  let web: StaticServer;
+  const script = `/_expo/static/js/web/index-${HASH}.js`;
+  const picture = `/assets/assets/icons/visit.${HASH}.png`;
+
+  before(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'serve-static-'));
+    const root = join(folder, 'dist');
+    mkdirSync(join(root, '_expo/static/js/web'), { recursive: true });
+    mkdirSync(join(root, 'assets/assets/icons'), { recursive: true });
+    writeFileSync(join(root, 'index.html'), PAGE);
+    writeFileSync(join(root, 'metadata.json'), '{"version":0}');
+    writeFileSync(join(root, script), SCRIPT);
+    writeFileSync(join(root, picture), PICTURE);
+    writeFileSync(join(folder, 'secret.txt'), 'outside the export');
+    web = await serveStatic(root);
+  });
+
+  after(async () => {
+    await web.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  for (const [accept, encoding] of [
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.8', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['', undefined],
+  ] as const) {
+    it(`answers Accept-Encoding "${accept}" with ${encoding ?? 'the file as it is'}`, async () => {
+      const reply = await get(web.url, script, { 'Accept-Encoding': accept });
+      assert.equal(reply.status, 200);
+      assert.equal(reply.headers['content-encoding'], encoding);
+      assert.equal(reply.headers.vary, 'Accept-Encoding');
+      assert.equal(Number(reply.headers['content-length']), reply.body.length);
+      assert.equal(decoded(reply), SCRIPT);
+      if (encoding) assert.ok(reply.body.length < SCRIPT.length / 5, 'compressed');
+    });
+  }
+
+  for (const [what, path, cache, type] of [
+    ['a hashed script', script, CACHE_IMMUTABLE, 'text/javascript; charset=utf-8'],
+    ['a hashed picture', picture, CACHE_IMMUTABLE, 'image/png'],
+    ['the page', '/', CACHE_REVALIDATE, 'text/html; charset=utf-8'],
+    ['a route of the app', '/settings', CACHE_REVALIDATE, 'text/html; charset=utf-8'],
+    ['an unhashed file', '/metadata.json', CACHE_REVALIDATE, 'application/json'],
+  ] as const) {
+    it(`sends ${what} with "${cache}" and the headers that every answer carries`, async () => {
+      const reply = await get(web.url, path, { 'Accept-Encoding': 'gzip' });
+      assert.equal(reply.status, 200);
+      assert.equal(reply.headers['cache-control'], cache);
+      assert.equal(reply.headers['content-type'], type);
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff');
+      assert.equal(reply.headers['x-frame-options'], 'DENY');
+    });
+  }
+
+  it('serves the page for app routes, but a missing file is 404 rather than the page', async () => {
+    assert.equal(decoded(await get(web.url, '/faq/answers')), PAGE);
+    const missing = await get(web.url, `/_expo/static/js/web/index-${'f'.repeat(32)}.js`);
+    assert.equal(missing.status, 404);
+    assert.equal(missing.headers['x-content-type-options'], 'nosniff');
+  });
+
+  it('sends pictures as they are, compressed already', async () => {
+    const reply = await get(web.url, picture, { 'Accept-Encoding': 'br, gzip' });
+    assert.equal(reply.headers['content-encoding'], undefined);
+    assert.deepEqual(reply.body, PICTURE);
+  });
+
+  for (const [path, status] of [
+    ['/../secret.txt', 403],
+    ['/%2e%2e/secret.txt', 403],
+    ['/%zz', 400],
+  ] as const) {
+    it(`answers ${path} with ${status} and nothing from outside the export`, async () => {
+      const reply = await get(web.url, path);
+      assert.equal(reply.status, status);
+      assert.equal(reply.body.length, 0);
+      assert.equal(reply.headers['x-frame-options'], 'DENY');
+    });
+  }
+
+  it('answers a request that holds the current ETag with 304 and no body', async () => {
+    const first = await get(web.url, '/', { 'Accept-Encoding': 'br' });
+    const etag = String(first.headers.etag);
+    const again = await get(web.url, '/', { 'Accept-Encoding': 'br', 'If-None-Match': etag });
+    assert.equal(again.status, 304);
+    assert.equal(again.body.length, 0);
+    assert.equal(again.headers['cache-control'], CACHE_REVALIDATE);
+    // Another encoding is another body, with an ETag of its own.
+    const plain = await get(web.url, '/', { 'If-None-Match': etag });
+    assert.equal(plain.status, 200);
+  });
+
+  it('answers HEAD with the headers alone, and other methods with 405', async () => {
+    const head = await get(web.url, script, { 'Accept-Encoding': 'gzip' }, 'HEAD');
+    assert.equal(head.status, 200);
+    assert.equal(head.body.length, 0);
+    assert.equal(head.headers['content-encoding'], 'gzip');
+    const post = await get(web.url, script, {}, 'POST');
+    assert.equal(post.status, 405);
+    assert.equal(post.headers.allow, 'GET, HEAD');
+  });
+});

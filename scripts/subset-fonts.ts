@@ -1,0 +1,125 @@
+// Cuts the fonts that the web build serves down to what the app draws:
+//   tsx scripts/subset-fonts.ts          (npm run subset:fonts)
+// and writes them to assets/fonts/web/. The phones keep the full TTF files; a browser gets
+//   - the six text faces as WOFF2 with Latin-1 and the usual punctuation (anything else that
+//     a reply holds falls back to the browser's own face);
+//   - one WOFF2 for each icon set with only the glyphs of ui/iconGlyphs.ts, and glyphs.json
+//     with their code points, from which ui/iconSets.web.tsx builds the sets.
+// Run it again after changing a face or the glyph list, and commit what it writes; a test
+// checks that the committed files are what it makes.
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import subsetFont from 'subset-font';
+
+import { USED_GLYPHS, type IconSet } from '../ui/iconGlyphs';
+
+const ROOT = join(__dirname, '..');
+export const WEB_FONT_DIR = 'assets/fonts/web';
+
+/** The six faces, by file name under assets/fonts/. */
+export const TEXT_FACES = [
+  'Ubuntu-Regular',
+  'Ubuntu-Light',
+  'Ubuntu-Medium',
+  'OpenSans-SemiBold',
+  'OpenSans-Regular',
+  'OpenSans-Light',
+] as const;
+
+/** The fonts that the web build serves, by path inside the repository; all load at start. */
+export const WEB_FONTS: readonly string[] = [
+  ...TEXT_FACES.map((face) => `${WEB_FONT_DIR}/${face}.woff2`),
+  ...Object.keys(USED_GLYPHS).map((set) => `${WEB_FONT_DIR}/${set}.woff2`),
+];
+
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)).join('');
+
+/**
+ * Printable ASCII and Latin-1, the letters and signs that Windows-1252 adds to it, and the
+ * spaces, dashes, quotes and marks that typed and formatted text commonly holds (the narrow
+ * no-break space is what current date formatting puts before "PM"). The ligatures "fi", "fl"
+ * and their kin are listed too: the faces draw "fi" with one glyph, and without its code point
+ * the subset would lose it.
+ */
+export const TEXT_CHARACTERS =
+  range(0x20, 0x7e) +
+  range(0xa0, 0xff) +
+  'ŒœŠšŽžŸƒˆ˜' +
+  '\u2009\u200a\u202f' +
+  '‐‑‒–—―‘’‚‛“”„‟†‡•…‰′″‹›⁄€™−' +
+  range(0xfb00, 0xfb06);
+
+/**
+ * No hinting: phones and current desktop browsers do not use it, and it is about half of
+ * each subset. Only the features that browsers switch on by themselves are kept, so that no
+ * alternate glyph reachable only by a feature that the app never asks for is carried.
+ */
+const TEXT_OPTIONS = {
+  targetFormat: 'woff2',
+  noHinting: true,
+  keepFeatures: ['kern', 'liga', 'clig', 'calt', 'ccmp', 'locl', 'mark', 'mkmk', 'rlig'],
+} as const;
+
+const ICON_FONT_DIR = 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons';
+
+/** The library's glyph map of a set: glyph name → code point. */
+function glyphMapOf(set: IconSet): Record<string, number> {
+  const file = join(ROOT, ICON_FONT_DIR, 'glyphmaps', `${set}.json`);
+  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, number>;
+}
+
+/** Every file that belongs in assets/fonts/web/, by its path inside the repository. */
+export async function makeWebFonts(): Promise<Map<string, Buffer>> {
+  const files = new Map<string, Buffer>();
+  for (const face of TEXT_FACES) {
+    const source = readFileSync(join(ROOT, 'assets/fonts', `${face}.ttf`));
+    files.set(
+      `${WEB_FONT_DIR}/${face}.woff2`,
+      await subsetFont(source, TEXT_CHARACTERS, TEXT_OPTIONS),
+    );
+  }
+  const codePoints: Record<string, Record<string, number>> = {};
+  for (const set of Object.keys(USED_GLYPHS) as IconSet[]) {
+    const library = glyphMapOf(set);
+    const glyphs: Record<string, number> = {};
+    for (const name of USED_GLYPHS[set]) {
+      const code = library[name];
+      if (code === undefined) throw new Error(`${set} has no glyph named "${name}"`);
+      glyphs[name] = code;
+    }
+    codePoints[set] = glyphs;
+    const source = readFileSync(join(ROOT, ICON_FONT_DIR, 'Fonts', `${set}.ttf`));
+    const text = Object.values(glyphs)
+      .map((code) => String.fromCodePoint(code))
+      .join('');
+    files.set(
+      `${WEB_FONT_DIR}/${set}.woff2`,
+      await subsetFont(source, text, { targetFormat: 'woff2', noHinting: true }),
+    );
+  }
+  files.set(`${WEB_FONT_DIR}/glyphs.json`, Buffer.from(`${JSON.stringify(codePoints, null, 2)}\n`));
+  return files;
+}
+
+async function main() {
+  const files = await makeWebFonts();
+  mkdirSync(join(ROOT, WEB_FONT_DIR), { recursive: true });
+  // A file of an earlier run that is no longer made would be exported as an unused font.
+  for (const name of readdirSync(join(ROOT, WEB_FONT_DIR), { withFileTypes: true })) {
+    const path = `${WEB_FONT_DIR}/${name.name}`;
+    if (name.isFile() && !files.has(path)) rmSync(join(ROOT, path));
+  }
+  for (const [path, content] of files) {
+    writeFileSync(join(ROOT, path), content);
+    console.log(`${path}  ${(content.length / 1024).toFixed(1)} KB`);
+  }
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

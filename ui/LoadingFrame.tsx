@@ -1,0 +1,19 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { BlankHeader } from './headers';
+import { ScreenFrame } from './ScreenFrame';
+
+/** What a screen shows while its code is still on its way: the frame and a spinner. */
+export function LoadingFrame() {
+  return (
+    <ScreenFrame header={<BlankHeader />}>
+      <View style={styles.centre}>
+        <ActivityIndicator />
+      </View>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

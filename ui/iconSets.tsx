@@ -1,0 +1,21 @@
+import Entypo from '@expo/vector-icons/Entypo';
+import Feather from '@expo/vector-icons/Feather';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
+import type { IconComponent, IconSet } from './iconGlyphs';
+
+// Each set from its own entry, so that no other set's glyph map or font is bundled. On the
+// phones a set loads its own font when it is first drawn.
+
+export const ICON_SETS: { [S in IconSet]: IconComponent<S> } = {
+  Ionicons,
+  FontAwesome,
+  Feather,
+  MaterialIcons,
+  Entypo,
+};
+
+/** Icon fonts that the root registers together with the text faces: none on the phones. */
+export const ICON_FONTS: Record<string, number> = {};

@@ -1,0 +1,71 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { Label } from './Label';
+import { chunk, lazyComponent } from './lazyLoad';
+
+/** A load that fails `failures` times, then resolves with `value`; it records when it ran. */
+function flakyLoad<T>(failures: number, value: T) {
+  const times: number[] = [];
+  const load = jest.fn(() => {
+    times.push(Date.now());
+    return times.length <= failures
+      ? Promise.reject(new Error('Loading module failed'))
+      : Promise.resolve(value);
+  });
+  return { load, times };
+}
+
+/** Lets pending promises settle and runs the timers that are due within `ms`. */
+async function wait(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('a chunk', () => {
+  it('is loaded once for every caller, however often it is asked for', async () => {
+    const { load } = flakyLoad(0, 'code');
+    const get = chunk(load);
+    const [first, second] = [get(), get()];
+    expect(first).toBe(second);
+    await expect(first).resolves.toBe('code');
+    await get();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('that fails is tried again, after pauses that grow to 4 s and then stay, until it loads', async () => {
+    const { load, times } = flakyLoad(6, 'code');
+    const failures: unknown[] = [];
+    const loaded = chunk(load, (error) => failures.push(error))();
+    let result: string | undefined;
+    void loaded.then((value) => (result = value));
+
+    await wait(30_000);
+    expect(result).toBe('code');
+    expect(times.slice(1).map((time, i) => time - times[i]!)).toEqual([
+      500, 1000, 2000, 4000, 4000, 4000,
+    ]);
+    expect(failures).toHaveLength(6);
+  });
+});
+
+describe('a lazy component', () => {
+  const Greeting = ({ name }: { name: string }) => <Label>{`Hello ${name}`}</Label>;
+
+  it('shows its fallback while its code is on its way, also through failed loads, then itself', async () => {
+    const { load } = flakyLoad(2, Greeting);
+    const Lazy = lazyComponent(chunk(load), ({ name }) => <Label>{`waiting for ${name}`}</Label>);
+    render(<Lazy name="visitor" />);
+
+    await wait(0);
+    expect(screen.getByText('waiting for visitor')).toBeOnTheScreen();
+    await wait(500);
+    expect(screen.getByText('waiting for visitor')).toBeOnTheScreen();
+    await wait(1000);
+    expect(screen.getByText('Hello visitor')).toBeOnTheScreen();
+    expect(screen.queryByText('waiting for visitor')).toBeNull();
+  });
+});
