@@ -1,14 +1,13 @@
-import { createStackNavigator } from '@react-navigation/stack';
-
 import type { RouteParams } from '../screens/routes';
 import { screenFocusListeners } from '../ui/screenFocus';
 import { SCREENS } from './screens';
 import { SCREEN_TITLES } from './screenTitles';
+import { createAppStack } from './stack';
 
-const Stack = createStackNavigator<RouteParams>();
+const Stack = createAppStack<RouteParams>();
 
-// 'float' draws no header either, since none is shown; on the web it also keeps each card to
-// the window's height, so that a long list scrolls inside its screen instead of the page.
+// 'float' draws no header either, since none is shown; it keeps each card to the window's
+// height, so that a long list scrolls inside its screen. The web's stack has no header to draw.
 const SCREEN_OPTIONS = { headerShown: false, headerMode: 'float' } as const;
 
 // The title, never drawn by the navigator, names the page on the web; each showing of a

@@ -20,7 +20,6 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { startLocalService } from '../local-service/start';
 import { measureExport } from '../scripts/budgets';
 import { buildWeb } from '../scripts/build-web';
-import { newDemoKey } from '../scripts/demoKey';
 import { serveStatic } from '../scripts/serveStatic';
 import type { BenchProgram } from './measure';
 
@@ -161,7 +160,6 @@ async function run(): Promise<boolean> {
   const folder = mkdtempSync(join(tmpdir(), 'bench-web-'));
   const servicePort = await freePort();
   const serviceAddress = `http://127.0.0.1:${servicePort}`;
-  const secretKey = newDemoKey();
   const appDir = join(folder, 'app');
   const blankDir = join(folder, 'blank-dist');
   const stackDir = join(folder, 'stack-dist');
@@ -172,7 +170,7 @@ async function run(): Promise<boolean> {
       ...process.env,
       SERVICE_BASE_ADDRESS: serviceAddress,
       RECOGNITION_BASE_ADDRESS: serviceAddress,
-      RECOGNITION_SECRET_KEY: secretKey,
+      RECOGNITION_SECRET_KEY: '',
     };
     makeBlankApp(join(folder, 'blank'), false);
     makeBlankApp(join(folder, 'stack'), true);
@@ -184,10 +182,17 @@ async function run(): Promise<boolean> {
       console.log('  an export failed');
       return false;
     }
-    const service = await startLocalService({ db: ':memory:', port: servicePort, secretKey });
+    const appWeb = await serveStatic(appDir);
+    // The service answers the page served here only, as it does for the browser tests.
+    const service = await startLocalService({
+      db: ':memory:',
+      port: servicePort,
+      sessionsPerMinute: 10_000,
+      allowOrigins: [appWeb.url],
+    });
     stops.push(() => service.close());
     const apps = [
-      { name: 'app', web: await serveStatic(appDir), text: APP_FORM, dir: appDir },
+      { name: 'app', web: appWeb, text: APP_FORM, dir: appDir },
       { name: 'blank', web: await serveStatic(blankDir), text: BLANK_TEXT, dir: blankDir },
       { name: 'stack', web: await serveStatic(stackDir), text: BLANK_TEXT, dir: stackDir },
     ] as const;

@@ -10,11 +10,9 @@ import { exportedFonts, isWebFont, type ExportedFile } from './exportFiles';
 export const BUDGETS = {
   /**
    * The scripts that the page loads before anything else, gzip -9, in bytes. The first form
-   * needs no other script (e2e/firstLoad.e2e.ts checks it). React Navigation's stack with
-   * react-dom and react-native-web is about 214 KB of it by itself (the README has the
-   * figures), so this holds the first screen's own part to a few dozen KB.
+   * needs no other script (e2e/firstLoad.e2e.ts checks it).
    */
-  firstLoadJs: 250 * 1024,
+  firstLoadJs: 200 * 1024,
   /** The fonts that the app loads before its first screen, in bytes as served. */
   firstScreenFonts: 150 * 1024,
 };

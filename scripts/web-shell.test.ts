@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { icoFromPng, withShellHead } from './web-shell';
+import { icoFromPng, withShellHead, withStylesheetsLate } from './web-shell';
 
 const PAGE = '<html><head><title>Guest Parking Pass</title></head><body></body></html>';
 
@@ -21,6 +21,18 @@ describe('the web shell', () => {
       assert.equal(head.split(tag).length - 1, 1, tag);
     }
     assert.throws(() => withShellHead('<html><body></body></html>'), /no <\/head>/);
+  });
+
+  it('loads the style sheets without holding up the first paint, and leaves other tags alone', () => {
+    const css = '/_expo/static/css/leaflet-0f.css';
+    const head =
+      `<head><link rel="preload" href="${css}" as="style">\n<link rel="stylesheet" href="${css}">` +
+      '<link rel="manifest" href="/manifest.webmanifest" /></head>';
+    assert.equal(
+      withStylesheetsLate(head),
+      `<head><link rel="stylesheet" href="${css}" media="print" onload="this.media='all'">` +
+        '<link rel="manifest" href="/manifest.webmanifest" /></head>',
+    );
   });
 
   it('favicon.ico holds the 48 px picture as its one image', () => {

@@ -75,6 +75,20 @@ export function withShellHead(html: string): string {
 }
 
 /**
+ * The page's style sheets (Leaflet's, hoisted from the map's chunk) loaded without holding up
+ * the first paint: the first screen draws nothing with them, and the map that does comes
+ * seconds later. A sheet for print only does not block; on load it applies to the screen.
+ */
+export function withStylesheetsLate(html: string): string {
+  return html
+    .replace(/<link rel="preload" href="[^"]+\.css" as="style">\s*/g, '')
+    .replace(
+      /<link rel="stylesheet" href="([^"]+\.css)">/g,
+      `<link rel="stylesheet" href="$1" media="print" onload="this.media='all'">`,
+    );
+}
+
+/**
  * favicon.ico for the browsers and tools that ask for it without reading the page: an icon
  * file whose one image is the 48 px PNG, as every current browser reads it.
  */
@@ -155,7 +169,7 @@ export async function addWebShell(outputDir: string): Promise<void> {
   writeFileSync(join(outputDir, MANIFEST_FILE), `${JSON.stringify(webManifest(), null, 2)}\n`);
   writeFileSync(join(outputDir, 'robots.txt'), ROBOTS);
   const page = join(outputDir, 'index.html');
-  writeFileSync(page, withShellHead(readFileSync(page, 'utf8')));
+  writeFileSync(page, withShellHead(withStylesheetsLate(readFileSync(page, 'utf8'))));
   const { count, size } = await writeServiceWorker(outputDir);
   console.log(`Service worker: ${count} files precached, ${(size / 1024 / 1024).toFixed(1)} MB.`);
 }
