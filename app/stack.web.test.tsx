@@ -1,8 +1,9 @@
 import { act, useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 
+import { Label } from '../ui/Label';
 import { navigatorFrom, useNewParams } from '../ui/navigation';
 import { renderDom } from '../ui/testing/dom';
 import { createAppStack } from './stack';
@@ -20,12 +21,12 @@ function First({ route }: { route: { params?: { cancelled?: 'yes' } } }) {
   useNewParams(route.params, () => told.push(`new params ${route.params?.cancelled ?? ''}`));
   return (
     <Pressable accessibilityRole="button" onPress={() => setCount(count + 1)}>
-      <Text>{`first ${count}`}</Text>
+      <Label>{`first ${count}`}</Label>
     </Pressable>
   );
 }
 
-const Second = () => <Text>second</Text>;
+const Second = () => <Label>second</Label>;
 
 let navigation: NavigationContainerRef<ParamListBase> | null = null;
 const move = (route: keyof Routes, params?: object) =>
