@@ -30,26 +30,8 @@ type Props = DefaultNavigatorOptions<
 > &
   StackRouterOptions;
 
-function WebStack({
-  id,
-  initialRouteName,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: Props) {
-  const { state, descriptors, render } = useNavigationBuilder(StackRouter, {
-    id,
-    initialRouteName,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+function WebStack(props: Props) {
+  const { state, descriptors, render } = useNavigationBuilder(StackRouter, props);
   return render(
     <View style={styles.stack}>
       {state.routes.map((route, index) => (

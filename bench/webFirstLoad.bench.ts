@@ -10,7 +10,6 @@
 // "Authorize" button over a verified session) or the blank app's text is in the page, at the
 // next frame. The app talks to a local service started here, as in the browser tests.
 import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -21,6 +20,7 @@ import { startLocalService } from '../local-service/start';
 import { measureExport } from '../scripts/budgets';
 import { buildWeb } from '../scripts/build-web';
 import { serveStatic } from '../scripts/serveStatic';
+import { freePort } from '../scripts/freePort';
 import type { BenchProgram } from './measure';
 
 const LIGHTHOUSE_RUNS = 3;
@@ -82,17 +82,6 @@ function makeBlankApp(folder: string, stack: boolean): void {
       'module.exports = config;',
     ].join('\n'),
   );
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 const median = (values: number[]) => {

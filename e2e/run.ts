@@ -4,25 +4,14 @@
 // empty in-memory database, on that port.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { checkBudgets } from '../scripts/budgets';
 import { buildWeb } from '../scripts/build-web';
 import { newDemoKey } from '../scripts/demoKey';
+import { freePort } from '../scripts/freePort';
 import { findChromium } from './chromium';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function main(): Promise<number> {
   let chromium: string;
