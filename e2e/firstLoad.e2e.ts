@@ -70,6 +70,8 @@ test('a chunk that fails to load is fetched again, and the frame with a spinner 
   let requests!: ReturnType<typeof recordRequests>;
   let refused = 0;
   const app = await openApp(t, {
+    // The worker's cache would answer a try once it has filled itself, whatever the network.
+    noServiceWorker: true,
     beforeLoad: async (page) => {
       requests = recordRequests(page);
       // The connection drops for the first two tries of the later screens' chunk.

@@ -58,6 +58,11 @@ export type OpenOptions = {
   stored?: Record<string, string>;
   /** A camera for the page: Chromium's fake device, with the permission granted. */
   camera?: boolean;
+  /**
+   * No service worker for the page: what it fetches goes to the network, never to the
+   * worker's cache (which fills itself from the moment the page has loaded).
+   */
+  noServiceWorker?: boolean;
   /** Runs on the new page before the app is loaded (init scripts, permissions). */
   beforeLoad?: (page: Page) => Promise<void>;
   /** Another export folder to serve instead of the run's. */
@@ -120,6 +125,7 @@ export async function openApp(t: TestContext, options: OpenOptions = {}): Promis
   page = await browser.newPage({
     viewport: { width: 390, height: 844 },
     permissions: options.camera ? ['camera'] : [],
+    serviceWorkers: options.noServiceWorker ? 'block' : 'allow',
   });
 
   const requests: SentRequest[] = [];
