@@ -5,6 +5,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { NavigationContainer } from '@react-navigation/native';
 
 import { debugLog } from '../service/debugLog';
+import { drawInSlices } from '../ui/drawInSlices';
 import { settings } from '../service/settings';
 import { AlertHost } from '../ui/alerts';
 import { FooterAddress } from '../ui/Footer';
@@ -29,7 +30,7 @@ export function AppRoot() {
 
   useEffect(() => {
     Font.loadAsync(FONT_FILES).then(
-      () => setFontLoaded(true),
+      () => drawInSlices(() => setFontLoaded(true)),
       (error: unknown) => {
         debugLog('loading the fonts failed', error);
         void SplashScreen.hideAsync();

@@ -8,6 +8,7 @@ import { useServices } from '../../../service/services';
 import type { Services } from '../../../service/services';
 import type { PropertyDetails, ResidentVehicle, SessionData } from '../../../service/endpoints';
 import { showAlert } from '../../../ui/alerts';
+import { drawInSlices } from '../../../ui/drawInSlices';
 import { useNavigator, useNewParams, useStillOnStack } from '../../../ui/navigation';
 import type { RouteParams } from '../../routes';
 import { useRecord } from '../../../ui/record';
@@ -56,7 +57,7 @@ type Update = (change: Change<VisitVerificationState>) => void;
 function startSession(services: Services, update: Update): SessionStart {
   return runSessionBootstrap(services, {
     setUserId: (id) => update({ id }),
-    takeSession: (sessionData) => update({ sessionData }),
+    takeSession: (sessionData) => drawInSlices(() => update({ sessionData })),
   });
 }
 

@@ -1,0 +1,14 @@
+import { startTransition } from 'react';
+import { Platform } from 'react-native';
+
+/**
+ * Applies a change that draws a whole screen at once (the navigator once the faces are in,
+ * the first form once the session is held). In a browser React then draws it in slices and
+ * lets the page answer between them, instead of holding the page in one long task while a
+ * visitor's phone works through it; nothing is shown until all of it is drawn. The phones draw
+ * it on the pass that makes the change, as before.
+ */
+export function drawInSlices(change: () => void): void {
+  if (Platform.OS === 'web') startTransition(change);
+  else change();
+}
