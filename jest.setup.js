@@ -20,3 +20,17 @@ jest.mock('react-native-maps', () => {
   const Marker = (props) => require('react').createElement(View, props);
   return { __esModule: true, default: MapView, Marker };
 });
+// jsdom has no font loading: the web project gets a font set that takes faces and a face
+// that loads at once, as a browser's does for the bytes that the app hands it.
+if (typeof document !== 'undefined' && typeof FontFace === 'undefined') {
+  global.FontFace = class FontFace {
+    constructor(family) {
+      this.family = family;
+      this.status = 'loaded';
+    }
+    load() {
+      return Promise.resolve(this);
+    }
+  };
+  Object.defineProperty(document, 'fonts', { value: new Set(), configurable: true });
+}

@@ -3,6 +3,7 @@
 // when the module that imports it loads, so the page's script does not run every module of
 // the app in one long task before the placeholder, and the navigator's modules run once the
 // faces are in (the figures are in the README).
+const { join, sep } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -10,5 +11,21 @@ config.resolver.assetExts.push('woff2');
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: false, inlineRequires: true },
 });
+
+// In a browser the slider's react-native is ui/sliderReactNative.ts (see there). Babel has
+// already made its require of react-native one of react-native-web's index.
+const WHOLE_REACT_NATIVE = new Set([
+  'react-native',
+  'react-native-web',
+  'react-native-web/dist/index',
+]);
+const SLIDER = `${sep}node_modules${sep}@react-native-community${sep}slider${sep}`;
+const SLIDER_REACT_NATIVE = join(__dirname, 'ui', 'sliderReactNative.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  platform === 'web' &&
+  WHOLE_REACT_NATIVE.has(moduleName) &&
+  context.originModulePath.includes(SLIDER)
+    ? { type: 'sourceFile', filePath: SLIDER_REACT_NATIVE }
+    : context.resolveRequest(context, moduleName, platform);
 
 module.exports = config;

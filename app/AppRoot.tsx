@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { NavigationContainer } from '@react-navigation/native';
 
@@ -9,16 +8,18 @@ import { drawInSlices } from '../ui/drawInSlices';
 import { settings } from '../service/settings';
 import { AlertHost } from '../ui/alerts';
 import { FooterAddress } from '../ui/Footer';
-import { ICON_FONTS } from '../ui/iconSets';
 import { Placeholder } from '../ui/Placeholder';
 import { AppNavigator } from './AppNavigator';
 import { BrowserHistory } from './browserHistory';
 import { FONT_FILES } from './fonts';
 import { GestureRoot } from './GestureRoot';
+import { loadFonts, prefetchFonts } from './loadFonts';
 
 // The launch screen stays up until the first screen is drawn with its faces, or until a
 // failed load leaves the placeholder.
 void SplashScreen.preventAutoHideAsync();
+// A browser fetches the faces' files as the script runs, while the placeholder is drawn.
+prefetchFonts(FONT_FILES);
 
 /**
  * Loads the six faces behind a placeholder, then shows the navigator. No screen, and so no
@@ -29,21 +30,13 @@ export function AppRoot() {
   const [fontLoaded, setFontLoaded] = useState(false);
 
   useEffect(() => {
-    Font.loadAsync(FONT_FILES).then(
+    loadFonts(FONT_FILES).then(
       () => drawInSlices(() => setFontLoaded(true)),
       (error: unknown) => {
         debugLog('loading the fonts failed', error);
         void SplashScreen.hideAsync();
       },
     );
-    // In a browser the icon fonts are registered in the same pass as the faces (see
-    // ui/iconSets.web.tsx). The first screen does not wait for them: a glyph whose font is
-    // still on its way is drawn when it arrives.
-    if (Object.keys(ICON_FONTS).length > 0) {
-      Font.loadAsync(ICON_FONTS).catch((error: unknown) =>
-        debugLog('loading the icon fonts failed', error),
-      );
-    }
   }, []);
 
   useEffect(() => {

@@ -25,6 +25,8 @@ function recordRequests(page: Page) {
   const paths = (kind: string) => fetched.filter((e) => e.kind === kind).map((e) => e.path);
   return {
     paths,
+    /** Every font file asked for, whether by a style rule or by the script. */
+    fonts: () => fetched.filter((e) => /\.(woff2?|ttf|otf)$/.test(e.path)).map((e) => e.path),
     /** The chunks fetched after the page's own scripts, by name. */
     chunks: () =>
       paths('script')
@@ -42,7 +44,7 @@ test('the first form needs the page scripts and the web fonts, each fetched once
 
   const sizes = measureExport(process.env.E2E_WEB_DIR!);
   assert.deepEqual(requests.paths('script'), PAGE_SCRIPTS);
-  const fonts = requests.paths('font');
+  const fonts = requests.fonts();
   assert.deepEqual(
     [...fonts].sort(),
     sizes.fonts.map((font) => `/${font.path}`),
@@ -62,7 +64,7 @@ test('the first form needs the page scripts and the web fonts, each fetched once
     assert.ok(Date.now() < deadline, `chunks fetched: ${requests.chunks().join(', ')}`);
     await app.page.waitForTimeout(50);
   }
-  assert.equal(requests.paths('font').length, fonts.length, 'no font is fetched again');
+  assert.equal(requests.fonts().length, fonts.length, 'no font is fetched again');
   assert.deepEqual(app.pageErrors, []);
 });
 

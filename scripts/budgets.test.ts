@@ -22,7 +22,7 @@ describe('the budgets of the first load', () => {
     // A chunk fetched later: not part of the first load.
     [`_expo/static/js/web/laterScreens-${HASH}.js`]: randomBytes(300 * 1024),
     [`assets/assets/fonts/web/Ubuntu-Regular.${HASH}.woff2`]: Buffer.alloc(12_000),
-    [`assets/assets/fonts/web/Ionicons.${HASH}.woff2`]: Buffer.alloc(800),
+    [`assets/assets/fonts/web/OpenSans-Light.${HASH}.woff2`]: Buffer.alloc(800),
     [`assets/node_modules/@expo/vector-icons/Fonts/Zocial.${HASH}.ttf`]: Buffer.alloc(26_000),
   };
 

@@ -3,8 +3,10 @@
 // and writes them to assets/fonts/web/. The phones keep the full TTF files; a browser gets
 //   - the six text faces as WOFF2 with Latin-1 and the usual punctuation (anything else that
 //     a reply holds falls back to the browser's own face);
-//   - one WOFF2 for each icon set with only the glyphs of ui/iconGlyphs.ts, and glyphs.json
-//     with their code points, from which ui/iconSets.web.tsx builds the sets.
+//   - for each icon set a WOFF2 with only the glyphs of ui/iconGlyphs.ts, in iconFonts.json
+//     as base64 (a few hundred bytes each: they travel in the script rather than as five
+//     requests of their own), and glyphs.json with their code points; ui/iconSets.web.tsx
+//     builds the sets from both.
 // Run it again after changing a face or the glyph list, and commit what it writes; a test
 // checks that the committed files are what it makes.
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -27,11 +29,10 @@ export const TEXT_FACES = [
   'OpenSans-Light',
 ] as const;
 
-/** The fonts that the web build serves, by path inside the repository; all load at start. */
-export const WEB_FONTS: readonly string[] = [
-  ...TEXT_FACES.map((face) => `${WEB_FONT_DIR}/${face}.woff2`),
-  ...Object.keys(USED_GLYPHS).map((set) => `${WEB_FONT_DIR}/${set}.woff2`),
-];
+/** The font files that the web build serves, by path inside the repository; all load at start. */
+export const WEB_FONTS: readonly string[] = TEXT_FACES.map(
+  (face) => `${WEB_FONT_DIR}/${face}.woff2`,
+);
 
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)).join('');
@@ -81,6 +82,7 @@ export async function makeWebFonts(): Promise<Map<string, Buffer>> {
     );
   }
   const codePoints: Record<string, Record<string, number>> = {};
+  const iconFonts: Record<string, string> = {};
   for (const set of Object.keys(USED_GLYPHS) as IconSet[]) {
     const library = glyphMapOf(set);
     const glyphs: Record<string, number> = {};
@@ -94,12 +96,14 @@ export async function makeWebFonts(): Promise<Map<string, Buffer>> {
     const text = Object.values(glyphs)
       .map((code) => String.fromCodePoint(code))
       .join('');
-    files.set(
-      `${WEB_FONT_DIR}/${set}.woff2`,
-      await subsetFont(source, text, { targetFormat: 'woff2', noHinting: true }),
-    );
+    const font = await subsetFont(source, text, { targetFormat: 'woff2', noHinting: true });
+    iconFonts[set] = font.toString('base64');
   }
   files.set(`${WEB_FONT_DIR}/glyphs.json`, Buffer.from(`${JSON.stringify(codePoints, null, 2)}\n`));
+  files.set(
+    `${WEB_FONT_DIR}/iconFonts.json`,
+    Buffer.from(`${JSON.stringify(iconFonts, null, 2)}\n`),
+  );
   return files;
 }
 

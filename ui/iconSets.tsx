@@ -16,6 +16,3 @@ export const ICON_SETS: { [S in IconSet]: IconComponent<S> } = {
   MaterialIcons,
   Entypo,
 };
-
-/** Icon fonts that the root registers together with the text faces: none on the phones. */
-export const ICON_FONTS: Record<string, number> = {};

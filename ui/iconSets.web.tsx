@@ -1,28 +1,31 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import createIconSet from '@expo/vector-icons/build/vendor/react-native-vector-icons/lib/create-icon-set';
 
 import glyphs from '../assets/fonts/web/glyphs.json';
+import iconFonts from '../assets/fonts/web/iconFonts.json';
 import type { IconComponent, IconSet } from './iconGlyphs';
 
 // A browser gets each set cut down to the glyphs that the screens draw (scripts/
 // subset-fonts.ts writes the fonts and their code points), under a family name of its own.
+// The fonts are a few hundred bytes each and come inside the script: each is handed to the
+// page's font set when the sets are first needed, before any glyph is drawn, and no request
+// is made for them.
 
-/**
- * Registered by the root in the same pass as the text faces. A set left to register its own
- * font when first drawn would add a rule to the page's font style sheet; the browser then
- * reads the sheet anew and fetches every face in use once more.
- */
-export const ICON_FONTS: Record<IconSet, number> = {
-  Ionicons: require('../assets/fonts/web/Ionicons.woff2'),
-  FontAwesome: require('../assets/fonts/web/FontAwesome.woff2'),
-  Feather: require('../assets/fonts/web/Feather.woff2'),
-  MaterialIcons: require('../assets/fonts/web/MaterialIcons.woff2'),
-  Entypo: require('../assets/fonts/web/Entypo.woff2'),
-};
+const bytesOf = (base64: string) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)).buffer;
+
+// The page's font set is a set of faces; the DOM types at hand leave out its set methods.
+const fontSet = () => document.fonts as unknown as Set<FontFace>;
+
+// The library's own icon class, without @expo/vector-icons' wrapper around it, which would
+// register the font through expo-font's style sheet when a glyph is first drawn.
+function iconSet<S extends IconSet>(set: S): IconComponent<S> {
+  fontSet().add(new FontFace(set, bytesOf(iconFonts[set])));
+  return Object.assign(createIconSet(glyphs[set], set), { glyphMap: glyphs[set] });
+}
 
 export const ICON_SETS: { [S in IconSet]: IconComponent<S> } = {
-  Ionicons: createIconSet(glyphs.Ionicons, 'Ionicons', ICON_FONTS.Ionicons),
-  FontAwesome: createIconSet(glyphs.FontAwesome, 'FontAwesome', ICON_FONTS.FontAwesome),
-  Feather: createIconSet(glyphs.Feather, 'Feather', ICON_FONTS.Feather),
-  MaterialIcons: createIconSet(glyphs.MaterialIcons, 'MaterialIcons', ICON_FONTS.MaterialIcons),
-  Entypo: createIconSet(glyphs.Entypo, 'Entypo', ICON_FONTS.Entypo),
+  Ionicons: iconSet('Ionicons'),
+  FontAwesome: iconSet('FontAwesome'),
+  Feather: iconSet('Feather'),
+  MaterialIcons: iconSet('MaterialIcons'),
+  Entypo: iconSet('Entypo'),
 };
