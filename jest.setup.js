@@ -20,13 +20,15 @@ jest.mock('react-native-maps', () => {
   const Marker = (props) => require('react').createElement(View, props);
   return { __esModule: true, default: MapView, Marker };
 });
-// jsdom has no font loading: the web project gets a font set that takes faces and a face
-// that loads at once, as a browser's does for the bytes that the app hands it.
+// jsdom has no font loading: the web project gets a font set that takes faces, and faces
+// that keep what they were made with; a face of bytes is loaded at once, as in a browser.
 if (typeof document !== 'undefined' && typeof FontFace === 'undefined') {
   global.FontFace = class FontFace {
-    constructor(family) {
+    constructor(family, source, descriptors = {}) {
       this.family = family;
-      this.status = 'loaded';
+      this.source = source;
+      this.unicodeRange = descriptors.unicodeRange ?? 'U+0-10FFFF';
+      this.status = typeof source === 'string' ? 'unloaded' : 'loaded';
     }
     load() {
       return Promise.resolve(this);

@@ -1,3 +1,4 @@
+import ranges from '../assets/fonts/web/ranges.json';
 import { loadFonts, prefetchFonts } from './loadFonts';
 
 jest.mock('expo-asset', () => ({
@@ -11,7 +12,8 @@ const reply = (status: number): Reply => ({
   arrayBuffer: () => Promise.resolve(new ArrayBuffer(8)),
 });
 
-const fonts = () => [...(document.fonts as unknown as Set<FontFace>)].map((face) => face.family);
+const faces = () => [...(document.fonts as unknown as Set<FontFace>)];
+const fonts = () => faces().map((face) => face.family);
 
 describe('the web font loader', () => {
   let fetchMock: jest.Mock<Promise<Reply>, [string]>;
@@ -25,7 +27,18 @@ describe('the web font loader', () => {
     prefetchFonts({ 'ubuntu-regular': 1 });
     await loadFonts({ 'ubuntu-regular': 1, 'opensans-light': 2 });
     expect(fetchMock.mock.calls.map(([uri]) => uri)).toEqual(['/fonts/1.woff2', '/fonts/2.woff2']);
-    expect(fonts()).toEqual(['ubuntu-regular', 'opensans-light']);
+    const first = faces().filter((face) => face.unicodeRange === ranges.first);
+    expect(first.map((face) => [face.family, face.status])).toEqual([
+      ['ubuntu-regular', 'loaded'],
+      ['opensans-light', 'loaded'],
+    ]);
+  });
+
+  it("registers each face's second part for the browser to fetch once a text needs it", async () => {
+    await loadFonts({ 'ubuntu-medium': 4 });
+    const more = faces().filter((face) => face.unicodeRange === ranges.more);
+    expect(more.map((face) => [face.family, face.status])).toEqual([['ubuntu-medium', 'unloaded']]);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
   it('fails with the status of a file that cannot be fetched, and fetches it anew when asked again', async () => {
@@ -34,6 +47,6 @@ describe('the web font loader', () => {
     await expect(loadFonts({ 'ubuntu-light': 3 })).rejects.toThrow('/fonts/3.woff2 answered 404');
     await loadFonts({ 'ubuntu-light': 3 });
     expect(fetchMock).toHaveBeenCalledTimes(2);
-    expect(fonts()).toEqual(['ubuntu-light']);
+    expect(fonts()).toEqual(['ubuntu-light', 'ubuntu-light']);
   });
 });

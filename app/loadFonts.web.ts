@@ -1,5 +1,8 @@
 import { Asset } from 'expo-asset';
 
+import ranges from '../assets/fonts/web/ranges.json';
+import { MORE_FONT_FILES } from './fonts.web';
+
 // In a browser the script fetches the font files itself and hands their bytes to the page's
 // font set, instead of adding a rule to a style sheet:
 //   - no style sheet changes, so the browser never reads one anew and fetches the faces again;
@@ -34,12 +37,24 @@ export function prefetchFonts(files: Record<string, number>): void {
 // The page's font set is a set of faces; the DOM types at hand leave out its set methods.
 const fontSet = () => document.fonts as unknown as Set<FontFace>;
 
-/** Registers each file under its key with the page's font set. */
+/**
+ * Registers each file under its key with the page's font set, as the first part of its face,
+ * together with the face's second part (app/fonts.web.ts), which the browser fetches by itself
+ * once a text needs it.
+ */
 export async function loadFonts(files: Record<string, number>): Promise<void> {
   await Promise.all(
     Object.entries(files).map(async ([family, file]) => {
-      const face = new FontFace(family, await bytesOf(uriOf(file)));
+      const face = new FontFace(family, await bytesOf(uriOf(file)), { unicodeRange: ranges.first });
       fontSet().add(await face.load());
+      const more = MORE_FONT_FILES[family as keyof typeof MORE_FONT_FILES];
+      if (more !== undefined) {
+        fontSet().add(
+          new FontFace(family, `url(${JSON.stringify(uriOf(more))})`, {
+            unicodeRange: ranges.more,
+          }),
+        );
+      }
     }),
   );
 }

@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { measureExport } from '../scripts/budgets';
+import { isFirstScreenFont } from '../scripts/exportFiles';
 import { openApp } from './harness';
 import { button, PHONE, verifyResident } from './steps';
 
@@ -35,7 +36,7 @@ function recordRequests(page: Page) {
   };
 }
 
-test('the first form needs the page scripts and the web fonts, each fetched once, and nothing more', async (t) => {
+test('the first form needs the page scripts and the first part of each face, each fetched once, and nothing more', async (t) => {
   let requests!: ReturnType<typeof recordRequests>;
   const app = await openApp(t, {
     beforeLoad: async (page) => void (requests = recordRequests(page)),
@@ -47,8 +48,8 @@ test('the first form needs the page scripts and the web fonts, each fetched once
   const fonts = requests.fonts();
   assert.deepEqual(
     [...fonts].sort(),
-    sizes.fonts.map((font) => `/${font.path}`),
-    'every font of the export, each once, and no other',
+    sizes.fonts.filter(isFirstScreenFont).map((font) => `/${font.path}`),
+    "every face's first part, each once, and no other font",
   );
   assert.ok(
     fonts.every((path) => path.endsWith('.woff2')),
@@ -65,6 +66,24 @@ test('the first form needs the page scripts and the web fonts, each fetched once
     await app.page.waitForTimeout(50);
   }
   assert.equal(requests.fonts().length, fonts.length, 'no font is fetched again');
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test("a text with a letter beyond ASCII gets its face's second part, fetched once", async (t) => {
+  let requests!: ReturnType<typeof recordRequests>;
+  const app = await openApp(t, {
+    beforeLoad: async (page) => void (requests = recordRequests(page)),
+  });
+  await button(app.page, 'Authorize').waitFor();
+  const loaded = await app.page.evaluate(async () => {
+    const faces = await document.fonts.load('16px "ubuntu-regular"', 'Café Müller');
+    await document.fonts.load('16px "ubuntu-regular"', 'Zoë');
+    return faces.map((face) => face.status);
+  });
+  assert.deepEqual(loaded, ['loaded', 'loaded'], 'the first part and the second');
+  const more = requests.fonts().filter((path) => path.includes('-more.'));
+  assert.equal(more.length, 1);
+  assert.match(more[0]!, /\/Ubuntu-Regular-more\.[0-9a-f]{32}\.woff2$/);
   assert.deepEqual(app.pageErrors, []);
 });
 

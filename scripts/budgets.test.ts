@@ -23,6 +23,8 @@ describe('the budgets of the first load', () => {
     [`_expo/static/js/web/laterScreens-${HASH}.js`]: randomBytes(300 * 1024),
     [`assets/assets/fonts/web/Ubuntu-Regular.${HASH}.woff2`]: Buffer.alloc(12_000),
     [`assets/assets/fonts/web/OpenSans-Light.${HASH}.woff2`]: Buffer.alloc(800),
+    // A face's second part, fetched only when a text needs it: used, but not before the form.
+    [`assets/assets/fonts/web/OpenSans-Light-more.${HASH}.woff2`]: Buffer.alloc(5_000),
     [`assets/node_modules/@expo/vector-icons/Fonts/Zocial.${HASH}.ttf`]: Buffer.alloc(26_000),
   };
 

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { exportedFonts, isWebFont, type ExportedFile } from './exportFiles';
+import { exportedFonts, isFirstScreenFont, isWebFont, type ExportedFile } from './exportFiles';
 
 export const BUDGETS = {
   /**
@@ -23,7 +23,7 @@ export type ExportSizes = {
   firstLoadJs: number;
   /** Every font file of the export, by path inside it, with its size. */
   fonts: ExportedFile[];
-  /** The fonts of the export that are the web build's own (scripts/subset-fonts.ts). */
+  /** The bytes of the fonts that the app loads before its first screen. */
   firstScreenFonts: number;
   /** Fonts in the export that no screen uses: nothing loads them. */
   unusedFonts: string[];
@@ -40,7 +40,7 @@ export function measureExport(dir: string): ExportSizes {
     firstLoadScripts,
     firstLoadJs: firstLoadScripts.reduce((sum, script) => sum + script.gzip, 0),
     fonts,
-    firstScreenFonts: fonts.filter(isWebFont).reduce((sum, font) => sum + font.bytes, 0),
+    firstScreenFonts: fonts.filter(isFirstScreenFont).reduce((sum, font) => sum + font.bytes, 0),
     unusedFonts: fonts.filter((font) => !isWebFont(font)).map((font) => font.path),
   };
 }

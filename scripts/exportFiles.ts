@@ -2,7 +2,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
-import { WEB_FONTS } from './subset-fonts';
+import { FIRST_SCREEN_FONTS, WEB_FONTS } from './subset-fonts';
 
 const FONT_FILE = /\.(ttf|otf|woff2?|eot)$/i;
 
@@ -30,5 +30,9 @@ export function exportedFonts(dir: string): ExportedFile[] {
     .sort((a, b) => a.path.localeCompare(b.path));
 }
 
-/** Whether an exported font is one of the web build's own, which the app loads at start. */
+/** Whether an exported font is one of the web build's own (scripts/subset-fonts.ts). */
 export const isWebFont = (font: ExportedFile): boolean => WEB_FONTS.includes(sourceOf(font.path));
+
+/** Whether an exported font is one that the app loads before its first screen. */
+export const isFirstScreenFont = (font: ExportedFile): boolean =>
+  FIRST_SCREEN_FONTS.includes(sourceOf(font.path));

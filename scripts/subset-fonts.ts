@@ -2,7 +2,10 @@
 //   tsx scripts/subset-fonts.ts          (npm run subset:fonts)
 // and writes them to assets/fonts/web/. The phones keep the full TTF files; a browser gets
 //   - the six text faces as WOFF2 with Latin-1 and the usual punctuation (anything else that
-//     a reply holds falls back to the browser's own face);
+//     a reply holds falls back to the browser's own face), each in two parts: what the app's
+//     own texts are drawn with, which the first screen waits for, and the rest of Latin-1,
+//     which a browser fetches only when a text holds one of its characters; ranges.json
+//     gives the characters of each part;
 //   - for each icon set a WOFF2 with only the glyphs of ui/iconGlyphs.ts, in iconFonts.json
 //     as base64 (a few hundred bytes each: they travel in the script rather than as five
 //     requests of their own), and glyphs.json with their code points; ui/iconSets.web.tsx
@@ -29,28 +32,47 @@ export const TEXT_FACES = [
   'OpenSans-Light',
 ] as const;
 
-/** The font files that the web build serves, by path inside the repository; all load at start. */
-export const WEB_FONTS: readonly string[] = TEXT_FACES.map(
+/** The first part of each face, which the app loads before its first screen. */
+export const FIRST_SCREEN_FONTS: readonly string[] = TEXT_FACES.map(
   (face) => `${WEB_FONT_DIR}/${face}.woff2`,
 );
+
+/** The font files that the web build serves, by path inside the repository. */
+export const WEB_FONTS: readonly string[] = [
+  ...FIRST_SCREEN_FONTS,
+  ...TEXT_FACES.map((face) => `${WEB_FONT_DIR}/${face}-more.woff2`),
+];
 
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)).join('');
 
 /**
- * Printable ASCII and Latin-1, the letters and signs that Windows-1252 adds to it, and the
- * spaces, dashes, quotes and marks that typed and formatted text commonly holds (the narrow
- * no-break space is what current date formatting puts before "PM"). The ligatures "fi", "fl"
- * and their kin are listed too: the faces draw "fi" with one glyph, and without its code point
- * the subset would lose it.
+ * The first part: printable ASCII, which is all that the app's own texts hold, the spaces,
+ * dashes, quotes and marks that typed and formatted text commonly holds (the narrow no-break
+ * space is what current date formatting puts before "PM"), and the ligatures "fi", "fl" and
+ * their kin: the faces draw "fi" with one glyph, and without its code point the subset would
+ * lose it.
  */
-export const TEXT_CHARACTERS =
-  range(0x20, 0x7e) +
-  range(0xa0, 0xff) +
-  'ŒœŠšŽžŸƒˆ˜' +
-  '\u2009\u200a\u202f' +
-  '‐‑‒–—―‘’‚‛“”„‟†‡•…‰′″‹›⁄€™−' +
-  range(0xfb00, 0xfb06);
+export const FIRST_CHARACTERS =
+  range(0x20, 0x7e) + '\u00a0\u2009\u200a\u202f' + '‐‑‒–—―‘’‚‛“”„‟•…′″' + range(0xfb00, 0xfb06);
+
+/** The second part: the rest of Latin-1, and the letters and signs that Windows-1252 adds. */
+export const MORE_CHARACTERS = range(0xa1, 0xff) + 'ŒœŠšŽžŸƒˆ˜' + '†‡‰‹›⁄€™−';
+
+/** A CSS unicode-range that holds exactly the given characters. */
+export function unicodeRange(characters: string): string {
+  const codes = [...new Set([...characters].map((c) => c.codePointAt(0)!))].sort((x, y) => x - y);
+  const ranges: [number, number][] = [];
+  for (const code of codes) {
+    const last = ranges[ranges.length - 1];
+    if (last && code === last[1] + 1) last[1] = code;
+    else ranges.push([code, code]);
+  }
+  const hex = (code: number) => code.toString(16).toUpperCase();
+  return ranges
+    .map(([from, to]) => (from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`))
+    .join(', ');
+}
 
 /**
  * No hinting: phones and current desktop browsers do not use it, and it is about half of
@@ -78,9 +100,15 @@ export async function makeWebFonts(): Promise<Map<string, Buffer>> {
     const source = readFileSync(join(ROOT, 'assets/fonts', `${face}.ttf`));
     files.set(
       `${WEB_FONT_DIR}/${face}.woff2`,
-      await subsetFont(source, TEXT_CHARACTERS, TEXT_OPTIONS),
+      await subsetFont(source, FIRST_CHARACTERS, TEXT_OPTIONS),
+    );
+    files.set(
+      `${WEB_FONT_DIR}/${face}-more.woff2`,
+      await subsetFont(source, MORE_CHARACTERS, TEXT_OPTIONS),
     );
   }
+  const ranges = { first: unicodeRange(FIRST_CHARACTERS), more: unicodeRange(MORE_CHARACTERS) };
+  files.set(`${WEB_FONT_DIR}/ranges.json`, Buffer.from(`${JSON.stringify(ranges, null, 2)}\n`));
   const codePoints: Record<string, Record<string, number>> = {};
   const iconFonts: Record<string, string> = {};
   for (const set of Object.keys(USED_GLYPHS) as IconSet[]) {
