@@ -3,6 +3,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 
 import { debugLog } from '../service/debugLog';
+import { escapeTopLayer } from '../ui/webLayers';
 import type { RouteName } from '../screens/routes';
 
 // The browser's history follows the navigator's stack: each entry of the stack is an entry of
@@ -42,18 +43,6 @@ function markOf(state: unknown): Mark | null {
   return typeof mark?.load === 'string' && Number.isInteger(mark.depth) && mark.depth! >= 0
     ? (mark as Mark)
     : null;
-}
-
-/**
- * Back or Forward while a modal layer (an alert or a popup) is open: the layer is told Escape,
- * which the frame takes as the browser's back button (a popup closes, an alert closes when it
- * may be dismissed), and no screen moves, as with a phone's back button. False when none is
- * open.
- */
-function escapeModalLayer(page: Document): boolean {
-  if (!page.querySelector('[aria-modal="true"]')) return false;
-  page.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
-  return true;
 }
 
 /** A traversal that the browser cannot make fires nothing; after this long it counts as done. */
@@ -172,7 +161,10 @@ export function syncBrowserHistory(navigation: Container, browser: Window = wind
     // An entry without a mark was made by the browser itself, on top of the one it left.
     const at = mark ? mark.depth : depth + 1;
     depth = at;
-    if (at !== top && !escapeModalLayer(browser.document)) {
+    // While an alert or a popup is open, the layer is told Escape, which it takes as the
+    // back button (a popup closes, an alert closes when it may be dismissed), and no screen
+    // moves, as with a phone's back button.
+    if (at !== top && !escapeTopLayer()) {
       if (at < top) {
         // The app's move to a route on the stack (ui/navigation.ts), without parameters.
         navigation.dispatch(StackActions.popTo(stack[at]!.name, undefined, { merge: true }));

@@ -1,6 +1,7 @@
 import { Asset } from 'expo-asset';
 
 import ranges from '../assets/fonts/web/ranges.json';
+import { addPageFont } from '../ui/pageFonts';
 import { MORE_FONT_FILES } from './fonts.web';
 
 // In a browser the script fetches the font files itself and hands their bytes to the page's
@@ -34,9 +35,6 @@ export function prefetchFonts(files: Record<string, number>): void {
   for (const file of Object.values(files)) bytesOf(uriOf(file)).catch(() => undefined);
 }
 
-// The page's font set is a set of faces; the DOM types at hand leave out its set methods.
-const fontSet = () => document.fonts as unknown as Set<FontFace>;
-
 /**
  * Registers each file under its key with the page's font set, as the first part of its face,
  * together with the face's second part (app/fonts.web.ts), which the browser fetches by itself
@@ -46,10 +44,10 @@ export async function loadFonts(files: Record<string, number>): Promise<void> {
   await Promise.all(
     Object.entries(files).map(async ([family, file]) => {
       const face = new FontFace(family, await bytesOf(uriOf(file)), { unicodeRange: ranges.first });
-      fontSet().add(await face.load());
+      addPageFont(await face.load());
       const more = MORE_FONT_FILES[family as keyof typeof MORE_FONT_FILES];
       if (more !== undefined) {
-        fontSet().add(
+        addPageFont(
           new FontFace(family, `url(${JSON.stringify(uriOf(more))})`, {
             unicodeRange: ranges.more,
           }),

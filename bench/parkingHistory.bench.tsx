@@ -19,7 +19,7 @@ import { ServicesContext } from '../service/services';
 import type { Services } from '../service/services';
 import { flush } from '../service/testing/fakeTransport';
 import { h } from '../ui/sizes';
-import { formatTime } from './measure';
+import { formatTime, median } from './measure';
 
 const SIZES = [10, 1_000, 100_000];
 const WARM_UP = 5;
@@ -137,7 +137,6 @@ async function timeOnce(reply: Reply, check: boolean): Promise<Timing> {
   return { firstPage, press };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 const ms = (milliseconds: number) => formatTime(milliseconds * 1e6);
 const ratio = (value: number) => (value >= 10 ? value.toFixed(0) : value.toFixed(1));
 

@@ -17,11 +17,11 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { startLocalService } from '../local-service/start';
-import { measureExport } from '../scripts/budgets';
+import { kb, measureExport } from '../scripts/budgets';
 import { buildWeb } from '../scripts/build-web';
 import { serveStatic } from '../scripts/serveStatic';
 import { freePort } from '../scripts/freePort';
-import type { BenchProgram } from './measure';
+import { median, type BenchProgram } from './measure';
 
 const LIGHTHOUSE_RUNS = 3;
 const BROWSER_LOADS = 7;
@@ -84,12 +84,6 @@ function makeBlankApp(folder: string, stack: boolean): void {
   );
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
-
 type LighthouseFigures = { score: number; lcp: number; tbt: number; fcp: number };
 
 async function lighthouseRun(url: string, chromePath: string): Promise<LighthouseFigures> {
@@ -142,7 +136,6 @@ async function firstFormTime(browser: Browser, url: string, text: string): Promi
 }
 
 const ms = (value: number) => `${Math.round(value)} ms`;
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 async function run(): Promise<boolean> {
   const chromePath = findChromium();

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { measureExport } from '../scripts/budgets';
-import { isFirstScreenFont } from '../scripts/exportFiles';
+import { isFirstScreenFont, isFontFile } from '../scripts/exportFiles';
 import { openApp } from './harness';
 import { button, PHONE, verifyResident } from './steps';
 
@@ -27,7 +27,7 @@ function recordRequests(page: Page) {
   return {
     paths,
     /** Every font file asked for, whether by a style rule or by the script. */
-    fonts: () => fetched.filter((e) => /\.(woff2?|ttf|otf)$/.test(e.path)).map((e) => e.path),
+    fonts: () => fetched.filter((e) => isFontFile(e.path)).map((e) => e.path),
     /** The chunks fetched after the page's own scripts, by name. */
     chunks: () =>
       paths('script')

@@ -29,10 +29,12 @@ const PASS = {
   vehicle_details: { veh_make: 'Kia', veh_model: 'Rio', veh_state: 'Texas', veh_plate_no: '7ABC' },
 };
 
-/** The screens, each reached as a visitor reaches it. */
-const SCREENS: [string, (harness: Harness) => Promise<void>][] = [
+/** Every route, reached as a visitor reaches it. */
+const ROUTES: [RouteName, (harness: Harness) => Promise<void>][] = [
   ['VisitVerification', async () => undefined],
+  ['VerifyVehicle', (harness) => harness.push('VerifyVehicle')],
   ['ScanPlate', (harness) => harness.push('ScanPlate')],
+  ['ParkingRules', (harness) => harness.push('ParkingRules')],
   [
     'ParkingApproved',
     async (harness) => {
@@ -41,7 +43,14 @@ const SCREENS: [string, (harness: Harness) => Promise<void>][] = [
     },
   ],
   ['Settings', (harness) => harness.push('Settings')],
+  ['Faq', (harness) => harness.push('Faq')],
+  ['ParkingHistory', (harness) => harness.push('ParkingHistory')],
 ];
+
+/** The screens whose glyphs are checked, reached as a visitor reaches them. */
+const SCREENS = ROUTES.filter(([name]) =>
+  ['VisitVerification', 'ScanPlate', 'ParkingApproved', 'Settings'].includes(name),
+);
 
 // Icon fonts draw their glyphs as characters of the private use area.
 const GLYPH = /[\uE000-\uF8FF]/;
@@ -68,24 +77,6 @@ describe('glyphs', () => {
     expect(glyphs.filter((glyph) => !hiddenFromAssistiveTechnology(glyph)).map(textOf)).toEqual([]);
   });
 });
-
-/** Every route, reached as a visitor reaches it. */
-const ROUTES: [RouteName, (harness: Harness) => Promise<void>][] = [
-  ['VisitVerification', async () => undefined],
-  ['VerifyVehicle', (harness) => harness.push('VerifyVehicle')],
-  ['ScanPlate', (harness) => harness.push('ScanPlate')],
-  ['ParkingRules', (harness) => harness.push('ParkingRules')],
-  [
-    'ParkingApproved',
-    async (harness) => {
-      await harness.push('ParkingApproved');
-      await answer(harness.fake, 'get_registration_data', PASS);
-    },
-  ],
-  ['Settings', (harness) => harness.push('Settings')],
-  ['Faq', (harness) => harness.push('Faq')],
-  ['ParkingHistory', (harness) => harness.push('ParkingHistory')],
-];
 
 describe('screen titles', () => {
   it.each(ROUTES)('%s has one header, its title, which is its name', async (route, reach) => {

@@ -45,7 +45,8 @@ export function measureExport(dir: string): ExportSizes {
   };
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+/** A size in bytes as the budgets and the benchmark print it. */
+export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 /** What is over budget, one line each; empty when all is well. */
 export function overBudget(sizes: ExportSizes): string[] {

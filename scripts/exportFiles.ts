@@ -4,7 +4,8 @@ import { join, relative, sep } from 'node:path';
 
 import { FIRST_SCREEN_FONTS, WEB_FONTS } from './subset-fonts';
 
-const FONT_FILE = /\.(ttf|otf|woff2?|eot)$/i;
+/** Whether a path names a font file. */
+export const isFontFile = (path: string): boolean => /\.(ttf|otf|woff2?|eot)$/i.test(path);
 
 export type ExportedFile = { path: string; bytes: number };
 
@@ -25,7 +26,7 @@ export function sourceOf(exported: string): string {
 /** Every font file of the export, by its path inside it (as the page asks for it, less "/"). */
 export function exportedFonts(dir: string): ExportedFile[] {
   return filesUnder(dir)
-    .filter((file) => FONT_FILE.test(file))
+    .filter(isFontFile)
     .map((file) => ({ path: relative(dir, file).split(sep).join('/'), bytes: statSync(file).size }))
     .sort((a, b) => a.path.localeCompare(b.path));
 }

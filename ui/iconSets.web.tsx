@@ -3,6 +3,7 @@ import createIconSet from '@expo/vector-icons/build/vendor/react-native-vector-i
 import glyphs from '../assets/fonts/web/glyphs.json';
 import iconFonts from '../assets/fonts/web/iconFonts.json';
 import type { IconComponent, IconSet } from './iconGlyphs';
+import { addPageFont } from './pageFonts';
 
 // A browser gets each set cut down to the glyphs that the screens draw (scripts/
 // subset-fonts.ts writes the fonts and their code points), under a family name of its own.
@@ -12,13 +13,10 @@ import type { IconComponent, IconSet } from './iconGlyphs';
 
 const bytesOf = (base64: string) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)).buffer;
 
-// The page's font set is a set of faces; the DOM types at hand leave out its set methods.
-const fontSet = () => document.fonts as unknown as Set<FontFace>;
-
 // The library's own icon class, without @expo/vector-icons' wrapper around it, which would
 // register the font through expo-font's style sheet when a glyph is first drawn.
 function iconSet<S extends IconSet>(set: S): IconComponent<S> {
-  fontSet().add(new FontFace(set, bytesOf(iconFonts[set])));
+  addPageFont(new FontFace(set, bytesOf(iconFonts[set])));
   return Object.assign(createIconSet(glyphs[set], set), { glyphMap: glyphs[set] });
 }
 

@@ -81,8 +81,15 @@ function onKeyDown(event: KeyboardEvent) {
   }
 }
 
+/** Tells the top layer Escape, as its keyboard does; false when no layer is open. */
+export function escapeTopLayer(): boolean {
+  const top = topLayer();
+  top?.onEscape();
+  return top !== undefined;
+}
+
 function onKeyUp(event: KeyboardEvent) {
-  if (event.key === 'Escape') topLayer()?.onEscape();
+  if (event.key === 'Escape') escapeTopLayer();
 }
 
 /**
