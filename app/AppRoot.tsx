@@ -8,6 +8,7 @@ import { drawInSlices } from '../ui/drawInSlices';
 import { settings } from '../service/settings';
 import { AlertHost } from '../ui/alerts';
 import { FooterAddress } from '../ui/Footer';
+import { PhoneFrame } from '../ui/PhoneFrame';
 import { Placeholder } from '../ui/Placeholder';
 import { AppNavigator } from './AppNavigator';
 import { BrowserHistory } from './browserHistory';
@@ -48,10 +49,12 @@ export function AppRoot() {
   return (
     <GestureRoot style={styles.root}>
       <FooterAddress.Provider value={settings.OperatorWebAddress}>
-        <NavigationContainer>
-          <BrowserHistory />
-          <AppNavigator />
-        </NavigationContainer>
+        <PhoneFrame>
+          <NavigationContainer>
+            <BrowserHistory />
+            <AppNavigator />
+          </NavigationContainer>
+        </PhoneFrame>
       </FooterAddress.Provider>
       <AlertHost />
     </GestureRoot>

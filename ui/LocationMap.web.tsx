@@ -112,12 +112,14 @@ function boundsAround(centre: L.LatLng): L.LatLngBounds {
 
 // Leaflet's panes stack at z-index 400 and up; zIndex 0 keeps them inside the map's own
 // stacking context, under the overlay and under anything the caller lays over the box.
-// The backdrop shows where no tiles are drawn.
+// The backdrop shows where no tiles are drawn. The focus ring is drawn inside the map's
+// edge, since the box clips whatever lies outside it.
 const mapStyle: CSSProperties = {
   position: 'absolute',
   inset: 0,
   zIndex: 0,
   backgroundColor: COLOURS.secondary,
+  outlineOffset: -3,
 };
 
 const styles = StyleSheet.create({

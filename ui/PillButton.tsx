@@ -4,6 +4,7 @@ import type { View } from 'react-native';
 
 import { COLOURS } from './colours';
 import { FONTS } from './fonts';
+import { FORCED_COLOURS_EDGE, useForcedColours } from './forcedColours';
 import type { FontKey } from './fonts';
 import { Label } from './Label';
 import { useWindowSizes } from './sizes';
@@ -28,6 +29,7 @@ type Props = {
 export function PillButton({ label, look, onPress, labelFont = FONTS.title }: Props) {
   const size = useWindowSizes(pillSize);
   const button = useRef<View>(null);
+  const forcedColours = useForcedColours();
   const unusable = look === 'unusable';
   useWebAttribute(button, 'aria-disabled', unusable ? 'true' : null);
   return (
@@ -38,7 +40,13 @@ export function PillButton({ label, look, onPress, labelFont = FONTS.title }: Pr
       // The web drops accessibilityState; there the attribute above says it.
       accessibilityState={Platform.OS === 'web' ? undefined : { disabled: unusable }}
       onPress={onPress}
-      style={({ pressed }) => [styles.pill, size, looks[look], pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.pill,
+        forcedColours && FORCED_COLOURS_EDGE,
+        size,
+        looks[look],
+        pressed && styles.pressed,
+      ]}
     >
       <Label style={[styles.label, { fontFamily: labelFont }]}>{label}</Label>
     </Pressable>

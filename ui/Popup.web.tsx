@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { COLOURS } from './colours';
+import { useForcedColours } from './forcedColours';
 import type { PopupProps } from './popupProps';
 import { useLayer, WINDOW_COVER } from './webLayers';
 
@@ -30,6 +31,7 @@ function PopupLayer({
   children,
 }: Omit<Props, 'visible'>) {
   const layer = useRef<View>(null);
+  const forcedColours = useForcedColours();
   useLayer(layer, onBackButton);
   return createPortal(
     <View ref={layer} style={styles.layer}>
@@ -46,7 +48,7 @@ function PopupLayer({
         role="dialog"
         aria-modal
         aria-label={accessibilityLabel}
-        style={[styles.popup, { width, height }]}
+        style={[styles.popup, forcedColours && styles.edge, { width, height }]}
       >
         {children}
       </View>
@@ -64,5 +66,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   scrim: { backgroundColor: 'rgba(0,0,0,0.4)' },
-  popup: { backgroundColor: COLOURS.white, borderRadius: 10, overflow: 'hidden', zIndex: 1 },
+  popup: {
+    backgroundColor: COLOURS.white,
+    borderRadius: 10,
+    overflow: 'hidden',
+    zIndex: 1,
+  },
+  // An outline, unlike a border, leaves the content where it is.
+  edge: { outlineWidth: 1, outlineStyle: 'solid', outlineColor: 'transparent' },
 });

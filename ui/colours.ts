@@ -1,6 +1,8 @@
 export const COLOURS = {
   /** Backdrop of every screen and every header bar. */
   brand: '#FF8C00',
+  /** Around the phone-shaped frame on a wider window: the backdrop, carried on. */
+  surround: '#FF8C00',
   /** Fill of a primary button. */
   primary: '#f79420',
   /** Fill of a secondary or not-yet-usable button; footer text. */

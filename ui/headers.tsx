@@ -3,6 +3,7 @@ import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { COLOURS } from './colours';
 import { FONTS } from './fonts';
+import { useForcedColours } from './forcedColours';
 import { Feather, Ionicons, MaterialIcons } from './icons';
 import { Label } from './Label';
 import type { Navigator } from './navigation';
@@ -25,8 +26,16 @@ function Bar({ left, middle, right }: { left: ReactNode; middle: ReactNode; righ
 }
 
 function HiddenGlyph({ children }: { children: ReactNode }) {
+  const forcedColours = useForcedColours();
   return (
-    <View pointerEvents="none" aria-hidden>
+    // Forced colours (Windows' high contrast) repaint the glyph in the system's text colour,
+    // where it would look like a control that does nothing; unpainted, it keeps its place.
+    <View
+      testID="unseen-glyph"
+      pointerEvents="none"
+      aria-hidden
+      style={forcedColours && styles.unpainted}
+    >
       {children}
     </View>
   );
@@ -146,6 +155,7 @@ export function BackArrowHeader({
 
 const styles = StyleSheet.create({
   bar: { flex: 1, flexDirection: 'row', backgroundColor: COLOURS.brand },
+  unpainted: { opacity: 0 },
   cell: { justifyContent: 'center' },
   leftCell: { flex: 1, paddingLeft: 8, alignItems: 'flex-start' },
   middleCell: { flex: 4, alignItems: 'center' },

@@ -6,6 +6,7 @@ import { StepCard } from './Card';
 import { FooterAddress } from './Footer';
 import { HeaderBar } from './headers';
 import { ScreenFrame } from './ScreenFrame';
+import { frameFor } from './sizes';
 import { resizableWindow } from './testing/window';
 
 // Sizes are fractions of the window and follow it when it changes size: a turned phone, a
@@ -59,12 +60,27 @@ describe('sizes follow the window', () => {
       footer: 13,
     });
 
-    resizeWindow(600, 1600);
+    resizeWindow(440, 1600);
     expect(sizes()).toMatchObject({
-      button: { width: 240, height: 96 },
+      button: { width: 176, height: 96 },
       gear: { fontSize: 48 },
       title: 20,
       footer: 13,
     });
+  });
+});
+
+describe('the frame is shaped like a phone on any window', () => {
+  it.each([
+    [390, 844, 390, 844, 'a phone upright is the frame'],
+    [320, 568, 320, 568, 'the smallest phone is the frame'],
+    [844, 390, 480, 852, 'a phone held sideways: a phone-wide frame, taller than the window'],
+    [768, 1024, 480, 1024, "a tablet: a phone's width, the window's height"],
+    [1280, 800, 480, 852, 'a laptop'],
+    [1920, 1080, 480, 1080, 'a desktop'],
+    [640, 400, 480, 852, 'a laptop at 200% zoom'],
+    [320, 200, 320, 568, 'a laptop at 400% zoom'],
+  ])('%i × %i gives %i × %i: %s', (width, height, frameWidth, frameHeight) => {
+    expect(frameFor({ width, height })).toEqual({ width: frameWidth, height: frameHeight });
   });
 });

@@ -2,27 +2,52 @@ import { useMemo } from 'react';
 import { Dimensions, useWindowDimensions } from 'react-native';
 import Constants from 'expo-constants';
 
-// Sizes are fractions of the window. A screen takes them through `useWindowSizes`, so that
-// they follow the window when it changes size (a turned phone, a split screen, the browser's
-// zoom); a layout taken once would keep the first window's sizes and push the fields off it.
+// Sizes are fractions of the frame's width W and height H. The layout is a phone's, made for
+// a phone held upright: on a window of another shape (a laptop, a tablet, a phone held
+// sideways) the same fractions put text over text. So the app draws into a phone-shaped
+// frame: its width is the window's but never more than a large phone's, and its height the
+// window's but never less than a phone's for that width (a shorter window scrolls the page
+// instead of squeezing the screen). On a phone upright the frame is the window. A browser's
+// zoom narrows the window in CSS px, so the frame is capped less and everything in it grows.
+// A screen takes its sizes through `useWindowSizes`, so that they follow the frame when the
+// window changes (a turn, a split screen, a resize, a zoom). See docs/web.md, "The frame".
 
-/** A fraction of the window's width, as it is now. */
-export const w = (fraction: number): number => Dimensions.get('window').width * fraction;
-/** A fraction of the window's height, as it is now. */
-export const h = (fraction: number): number => Dimensions.get('window').height * fraction;
+/** The widest frame: a large phone's width, in density-independent px. */
+export const FRAME_MAX_WIDTH = 480;
+/** The shortest frame for its width: the smallest phone that the layout is made for, 320 × 568. */
+export const FRAME_MIN_PROPORTION = 568 / 320;
 
-/** Fractions of the window's width (w) and height (h). */
+export type FrameSize = { width: number; height: number };
+
+/** The phone-shaped frame that the app draws into on a window of this size. */
+export function frameFor(window: FrameSize): FrameSize {
+  const width = Math.min(window.width, FRAME_MAX_WIDTH);
+  return { width, height: Math.max(window.height, Math.round(width * FRAME_MIN_PROPORTION)) };
+}
+
+/** The frame on the window as it is now, followed as the window changes. */
+export function useFrameSize(): FrameSize {
+  const { width, height } = useWindowDimensions();
+  return useMemo(() => frameFor({ width, height }), [width, height]);
+}
+
+/** A fraction of the frame's width, as the window is now; for code that draws no screen. */
+export const w = (fraction: number): number => frameFor(Dimensions.get('window')).width * fraction;
+/** A fraction of the frame's height, as the window is now; for code that draws no screen. */
+export const h = (fraction: number): number => frameFor(Dimensions.get('window')).height * fraction;
+
+/** Fractions of the frame's width (w) and height (h). */
 export type WindowFractions = {
   w: (fraction: number) => number;
   h: (fraction: number) => number;
 };
 
 /**
- * The sizes that `layout` builds from the window, built again whenever the window changes
+ * The sizes that `layout` builds from the frame, built again whenever the window changes
  * size, and the same object otherwise. `layout` is a function of the module, not of a draw.
  */
 export function useWindowSizes<T>(layout: (window: WindowFractions) => T): T {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useFrameSize();
   return useMemo(
     () => layout({ w: (fraction) => width * fraction, h: (fraction) => height * fraction }),
     [layout, width, height],

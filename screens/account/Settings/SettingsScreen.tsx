@@ -4,6 +4,7 @@ import { Entypo } from '../../../ui/icons';
 import { raisedPanel } from '../../../ui/Card';
 import { COLOURS } from '../../../ui/colours';
 import { FONTS } from '../../../ui/fonts';
+import { FORCED_COLOURS_EDGE, useForcedColours } from '../../../ui/forcedColours';
 import { BackArrowHeader } from '../../../ui/headers';
 import { Label } from '../../../ui/Label';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
@@ -22,6 +23,7 @@ type SectionProps = {
 
 /** A caption over one raised row; a touch dims the row only slightly before it moves. */
 function Section({ caption, row, onPress, sizes }: SectionProps) {
+  const forcedColours = useForcedColours();
   return (
     <View style={styles.section}>
       <Label style={styles.caption}>{caption}</Label>
@@ -30,7 +32,7 @@ function Section({ caption, row, onPress, sizes }: SectionProps) {
         accessibilityLabel={row}
         activeOpacity={0.9}
         onPress={onPress}
-        style={[raisedPanel, styles.row, sizes.row]}
+        style={[raisedPanel, styles.row, forcedColours && FORCED_COLOURS_EDGE, sizes.row]}
       >
         <Label style={styles.rowText}>{row}</Label>
         <Entypo name="chevron-right" size={sizes.chevron} color={COLOURS.chevron} aria-hidden />

@@ -19,15 +19,22 @@ const resizeWindow = resizableWindow();
 
 describe('the first screen and the window', () => {
   it('the first screen lays its form out anew when the window narrows', async () => {
-    resizeWindow(800, 900);
+    resizeWindow(450, 900);
     await renderWithSession();
     const column = () => style(hostParent(screen.getByText('RESIDENT PHONE NUMBER')));
     const title = () => style(screen.getByText('Your Visit Verification')).fontSize;
-    expect(column().width).toBe(640);
-    expect(title()).toBe(48);
+    expect(column().width).toBe(360);
+    expect(title()).toBe(27);
 
     resizeWindow(400, 900);
     expect(column().width).toBe(320);
     expect(title()).toBe(24);
+  });
+
+  it("on a window wider than a phone the form keeps a phone's width", async () => {
+    resizeWindow(1280, 800);
+    await renderWithSession();
+    expect(style(hostParent(screen.getByText('RESIDENT PHONE NUMBER'))).width).toBe(384);
+    expect(style(screen.getByText('Your Visit Verification')).fontSize).toBeCloseTo(28.8);
   });
 });
