@@ -70,7 +70,7 @@ describe('sizes follow the window', () => {
   });
 });
 
-describe('the frame is shaped like a phone on any window', () => {
+describe('in a browser the frame is shaped like a phone on any window', () => {
   it.each([
     [390, 844, 390, 844, 'a phone upright is the frame'],
     [320, 568, 320, 568, 'the smallest phone is the frame'],
@@ -81,6 +81,10 @@ describe('the frame is shaped like a phone on any window', () => {
     [640, 400, 480, 852, 'a laptop at 200% zoom'],
     [320, 200, 320, 568, 'a laptop at 400% zoom'],
   ])('%i × %i gives %i × %i: %s', (width, height, frameWidth, frameHeight) => {
-    expect(frameFor({ width, height })).toEqual({ width: frameWidth, height: frameHeight });
+    expect(frameFor({ width, height }, true)).toEqual({ width: frameWidth, height: frameHeight });
+  });
+
+  it("on a phone, which cannot scroll the frame, a window shorter than a phone's proportion keeps its height", () => {
+    expect(frameFor({ width: 673, height: 841 }, false)).toEqual({ width: 480, height: 841 });
   });
 });

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Dimensions, useWindowDimensions } from 'react-native';
+import { Dimensions, Platform, useWindowDimensions } from 'react-native';
 import Constants from 'expo-constants';
 
 // Sizes are fractions of the frame's width W and height H. The layout is a phone's, made for
@@ -19,9 +19,14 @@ export const FRAME_MIN_PROPORTION = 568 / 320;
 
 export type FrameSize = { width: number; height: number };
 
-/** The phone-shaped frame that the app draws into on a window of this size. */
-export function frameFor(window: FrameSize): FrameSize {
+/**
+ * The phone-shaped frame that the app draws into on a window of this size. Only a browser
+ * scrolls a frame taller than its window; on the phones, held upright, the frame has the
+ * window's height.
+ */
+export function frameFor(window: FrameSize, scrolls = Platform.OS === 'web'): FrameSize {
   const width = Math.min(window.width, FRAME_MAX_WIDTH);
+  if (!scrolls) return { width, height: window.height };
   return { width, height: Math.max(window.height, Math.round(width * FRAME_MIN_PROPORTION)) };
 }
 
