@@ -57,7 +57,7 @@ function variantOf(environment: BuildEnvironment): AppVariant {
 }
 
 // Gradle properties that name the upload keystore of a local release build; they live in
-// ~/.gradle/gradle.properties, outside the repository (README: Building the phone apps).
+// ~/.gradle/gradle.properties, outside the repository (docs/phones.md: "The upload keystore (Android)").
 const UPLOAD_STORE = 'PARKING_UPLOAD_STORE_FILE';
 
 /**

@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 
 // axe-core, injected into the page as it stands, checks it against WCAG 2.0 A and AA,
 // WCAG 2.1 AA and axe's best practices. Every violation fails, but for the contrast of the
-// colours that the fixed palette pairs (README, design notes): those pairs, and no others.
+// colours that the fixed palette pairs (docs/accessibility.md: "Colour contrast"): those
+// pairs, and no others.
 
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'best-practice'];

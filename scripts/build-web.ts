@@ -21,7 +21,7 @@ export function buildWeb(
       'Warning: RECOGNITION_SECRET_KEY is set, so the recognition account key is built into the ' +
         'app as plain text: anyone who loads the app can read it. To keep it out, build with ' +
         'RECOGNITION_SECRET_KEY empty and RECOGNITION_BASE_ADDRESS pointing at a local service in ' +
-        'proxy mode (--recognition-upstream), which puts the key in (see the README).',
+        'proxy mode (--recognition-upstream), which puts the key in (see local-service/README.md).',
     );
   }
   const result = spawnSync(

@@ -1,7 +1,7 @@
 // A small static server for the web export: files from `root`, and index.html for any other
 // path without a file extension, since the app routes inside the page.
 //
-// It serves the export the way it should be hosted anywhere (the README lists the headers):
+// It serves the export the way it should be hosted anywhere (docs/web.md lists the headers):
 //   - text files compressed, with brotli when the browser takes it and gzip otherwise;
 //   - files whose names carry a content hash (everything under _expo/ and assets/) cached for
 //     a year without asking again, since a new build gives them new names; index.html and

@@ -87,7 +87,7 @@ export function createPlateRecognizer(options: {
         debugLog('plate recognition not sent: the recognition address is neither HTTPS nor local');
         return;
       }
-      // The Base64 text as the raw body, in text/plain (README, design notes: "Plate
+      // The Base64 text as the raw body, in text/plain (docs/decisions.md: "Plate
       // recognition").
       const init: TransportInit = {
         method: 'POST',

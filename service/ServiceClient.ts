@@ -128,7 +128,7 @@ export function createServiceClient(options: {
             return;
           }
           // A body that is not a JSON object reaches the caller as a reply without fields
-          // (README, design notes: "A 2xx reply whose JSON is not an object").
+          // (docs/decisions.md: "A 2xx reply whose JSON is not an object").
           const reply = (isRecord(decoded) ? decoded : {}) as Replies[typeof endpoint];
           try {
             onReply(reply);

@@ -1,5 +1,5 @@
 // On the web the session lives in memory only, for the life of the page, never in the page's
-// storage (README, design notes: "Protected storage").
+// storage (docs/decisions.md: "Protected storage").
 const memory = new Map<string, string>();
 
 export const secureStorage = {

@@ -30,8 +30,8 @@ export function manifestHostAddress(
 }
 
 /**
- * The stored user id, or null when the device holds none or it cannot be read (README,
- * design notes: "Reading "id" fails").
+ * The stored user id, or null when the device holds none or it cannot be read
+ * (docs/decisions.md: "Reading "id" fails").
  */
 export function readUserId(store: LocalStore): Promise<string | null> {
   return readStored(store, 'id').then((id) => id ?? null);

@@ -4,7 +4,7 @@ import type { TextProps } from 'react-native';
 
 /**
  * Every text label of the app, drawn at the size it is given whatever the system's
- * font-size setting (README, design notes: "Font scaling off for every label").
+ * font-size setting (docs/decisions.md: "Font scaling off for every label").
  */
 /** What a ref to a label holds. */
 export type LabelHandle = Text;

@@ -17,7 +17,7 @@ export type Navigator<Routes extends RouteTable = RouteTable> = {
 
 /**
  * A move to a route without an entry pushes one; a move to a route that has an entry pops
- * back to it, merging the parameters given (README, design notes: "Moves").
+ * back to it, merging the parameters given (docs/decisions.md: "Moves").
  */
 export function navigatorFrom<Routes extends RouteTable>(
   navigation: NavigationProp<ParamListBase>,

@@ -30,7 +30,7 @@ export function useFaq() {
 
   // The questions need no session: the request carries no body at all. Failures and
   // replies other than "success" leave no trace, not even in the debug console. A refresh
-  // clears its indicator whatever its outcome (README, design notes: "The FAQ's refresh
+  // clears its indicator whatever its outcome (docs/decisions.md: "The FAQ's refresh
   // indicator").
   const load = useCallback(
     (refresh: boolean) => {

@@ -42,7 +42,7 @@ export function useParkingHistory() {
 
       const storedId = id ?? undefined;
       update({ id: storedId, sessionData });
-      // An id that could not be read is not the same as none (README, design notes:
+      // An id that could not be read is not the same as none (docs/decisions.md:
       // "Parking history"). Without a session the client sends nothing: the body cannot be
       // built.
       if (id === undefined) return;

@@ -51,7 +51,7 @@ export function useParkingApproved() {
   const { state, current, update } = useRecord(initialState);
 
   // The pass and the cancellation's reply are dropped once the screen has left the stack;
-  // the e-mail's alert and stored id are not (README, design notes: "Late replies on the
+  // the e-mail's alert and stored id are not (docs/decisions.md: "Late replies on the
   // pass screen").
   const onStack = useStillOnStack();
 

@@ -47,7 +47,7 @@ export function useParkingRules() {
   const onStack = useStillOnStack();
 
   useEffect(() => {
-    // Issued together (README, design notes: "Two store reads at once").
+    // Issued together (docs/decisions.md: "Two store reads at once").
     const reads = [
       readRecord<PropertyDetails[]>(store, 'Property'),
       readRecord<SessionData>(store, 'sessionData'),

@@ -29,7 +29,7 @@ function layout({ w, h }: WindowFractions) {
       cross: w(0.1),
       ring: { width: h(0.11), height: h(0.11), borderRadius: h(0.055) },
       disc: { width: h(0.09), height: h(0.09), borderRadius: h(0.045) },
-      // The card's size (README, design notes: "The Android camera guides").
+      // The card's size (docs/decisions.md: "The Android camera guides").
       guide: { width: h(0.065), height: h(0.24) },
     },
   };

@@ -101,7 +101,7 @@ export function useScanPlate() {
             return;
           }
           // The earlier result gives way only now that there is a picture to replace it
-          // (README, design notes: "The plate scan").
+          // (docs/decisions.md: "The plate scan").
           setCamera(false, { plate: undefined, indicator: true });
           _handleImagePicked(base64);
         },

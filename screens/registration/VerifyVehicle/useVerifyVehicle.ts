@@ -45,12 +45,12 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
   const network = useNetworkFlag();
   const { state, current, update } = useRecord(() => initialState(params));
 
-  // A reply after "Back" shows no alert and makes no move (README, design notes: "The
+  // A reply after "Back" shows no alert and makes no move (docs/decisions.md: "The
   // vehicle step after "Back"").
   const onStack = useStillOnStack();
 
   useEffect(() => {
-    // Issued together (README, design notes: "Two store reads at once").
+    // Issued together (docs/decisions.md: "Two store reads at once").
     void readRecord<SessionData>(store, 'sessionData').then((sessionData) => {
       if (onStack.current) update({ sessionData });
     });

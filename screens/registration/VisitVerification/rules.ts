@@ -122,7 +122,7 @@ type AuthorizeStep = 'nothing' | 'no-internet' | 'choose-property' | 'chooser' |
 
 /**
  * What "Authorize" does. While the verified apartment names several properties and none has
- * been picked for it, the visitor must pick one first (README, design notes: "Several
+ * been picked for it, the visitor must pick one first (docs/decisions.md: "Several
  * properties and none picked").
  */
 export function authorizeStep(

@@ -72,7 +72,7 @@ function restartSession(
   start.current = onStack.current ? startSession(services, update) : undefined;
 }
 
-/** After a reply and after a pick alike (README, design notes: "A failed write of "Property""). */
+/** After a reply and after a pick alike (docs/decisions.md: "A failed write of "Property""). */
 function storeProperty(services: Services, properties: PropertyDetails[]): void {
   services.store
     .write('Property', JSON.stringify(properties))
