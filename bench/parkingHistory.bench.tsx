@@ -6,6 +6,7 @@
 //
 // The reply is handed to the screen already decoded: turning the service's text into
 // records is the transport's work, not the screen's, and would swamp what is measured here.
+import { Dimensions } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { NavigationContainer } from '@react-navigation/native';
@@ -18,10 +19,12 @@ import type { Continuations, ServiceClient } from '../service/ServiceClient';
 import { ServicesContext } from '../service/services';
 import type { Services } from '../service/services';
 import { flush } from '../service/testing/fakeTransport';
-import { h } from '../ui/sizes';
+import { frameFor } from '../ui/sizes';
 import { formatTime, median } from './measure';
 
 const SIZES = [10, 1_000, 100_000];
+/** A fraction of the frame's height on the test's window. */
+const h = (fraction: number) => frameFor(Dimensions.get('window')).height * fraction;
 const WARM_UP = 5;
 const SAMPLES = 30;
 /** Growth steeper than size^this between the two largest histories fails the run. */

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Dimensions, Platform, useWindowDimensions } from 'react-native';
+import { Platform, useWindowDimensions } from 'react-native';
 import Constants from 'expo-constants';
 
 // Sizes are fractions of the frame's width W and height H. The layout is a phone's, made for
@@ -35,11 +35,6 @@ export function useFrameSize(): FrameSize {
   const { width, height } = useWindowDimensions();
   return useMemo(() => frameFor({ width, height }), [width, height]);
 }
-
-/** A fraction of the frame's width, as the window is now; for code that draws no screen. */
-export const w = (fraction: number): number => frameFor(Dimensions.get('window')).width * fraction;
-/** A fraction of the frame's height, as the window is now; for code that draws no screen. */
-export const h = (fraction: number): number => frameFor(Dimensions.get('window')).height * fraction;
 
 /** Fractions of the frame's width (w) and height (h). */
 export type WindowFractions = {
