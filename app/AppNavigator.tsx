@@ -6,9 +6,8 @@ import { createAppStack } from './stack';
 
 const Stack = createAppStack<RouteParams>();
 
-// 'float' draws no header either, since none is shown; it keeps each card to the window's
-// height, so that a long list scrolls inside its screen. The web's stack has no header to draw.
-const SCREEN_OPTIONS = { headerShown: false, headerMode: 'float' } as const;
+// Every screen draws its own header.
+const SCREEN_OPTIONS = { headerShown: false } as const;
 
 // The title, never drawn by the navigator, names the page on the web; each showing of a
 // screen moves the focus to the screen's own title.
