@@ -19,16 +19,29 @@ type BuildEnvironment = Readonly<Record<string, string | undefined>>;
 const APP_VARIANTS = ['development', 'preview', 'production'] as const;
 type AppVariant = (typeof APP_VARIANTS)[number];
 
-/** What the environment of a production build gets wrong; empty when it may be built. */
-function releaseProblems(environment: BuildEnvironment): string[] {
+const RELEASE_VARIANTS: readonly AppVariant[] = ['preview', 'production'];
+
+/** The addresses that a release build must be given, and what each of them names. */
+const RELEASE_ADDRESSES = [
+  { name: 'SERVICE_BASE_ADDRESS', what: "the operator's service" },
+  { name: 'RECOGNITION_BASE_ADDRESS', what: 'the recognition proxy' },
+] as const;
+
+/**
+ * What the environment of a release build gets wrong, one line each; empty when it may be
+ * built. A development build keeps the local service's defaults and is never refused.
+ */
+export function releaseProblems(environment: BuildEnvironment): string[] {
+  const variant = variantOf(environment);
+  if (!RELEASE_VARIANTS.includes(variant)) return [];
   const problems: string[] = [];
-  const address = environment.SERVICE_BASE_ADDRESS ?? '';
-  if (!isHttpsAddress(address)) {
-    // Without it the app would talk to the phone itself, where no service runs.
+  for (const { name, what } of RELEASE_ADDRESSES) {
+    const problem = addressProblem(name, what, environment[name] ?? '', variant);
+    if (problem) problems.push(problem);
+  }
+  if (!environment.GOOGLE_MAPS_ANDROID_API_KEY?.trim()) {
     problems.push(
-      address
-        ? `SERVICE_BASE_ADDRESS must be the operator service's https:// address, not "${address}"`
-        : "SERVICE_BASE_ADDRESS must be set to the operator service's https:// address",
+      'GOOGLE_MAPS_ANDROID_API_KEY must be set: without it the Android app stops as soon as it draws the map',
     );
   }
   if (environment.RECOGNITION_SECRET_KEY) {
@@ -41,19 +54,114 @@ function releaseProblems(environment: BuildEnvironment): string[] {
   return problems;
 }
 
-function isHttpsAddress(address: string): boolean {
+/** What is wrong with an address that a release build sends requests to, if anything. */
+function addressProblem(
+  name: string,
+  what: string,
+  address: string,
+  variant: AppVariant,
+): string | undefined {
+  if (address === '') return `${name} must be set to the https:// address of ${what}`;
+  // The app appends its paths to the address as it is written, so it must be exactly a
+  // scheme and a host: WHATWG URL parsing would quietly drop a trailing slash or blanks.
+  const authority = /^https:\/\/(.*)$/.exec(address)?.[1];
+  let host: string | undefined;
   try {
-    const url = new URL(address);
-    return url.protocol === 'https:' && url.hostname !== '';
+    host = authority && !/\s/.test(address) ? new URL(address).hostname : undefined;
   } catch {
-    return false;
+    host = undefined;
   }
+  if (authority === undefined || !host)
+    return `${name} must be an https:// address, not "${address}"`;
+  // Its value stays out of the message: the password would be in the build log.
+  if (authority.includes('@')) return `${name} must not carry a user name or password`;
+  if (/[/?#\\]/.test(authority)) {
+    return `${name} must be the scheme and host alone, without a path, query or trailing slash, not "${address}"`;
+  }
+  const range = hostRange(host);
+  if (range === 'loopback') {
+    return `${name} names this device itself (${host}), where a phone finds no service`;
+  }
+  if (range === 'private' && variant === 'production') {
+    return `${name} names a host of a private network (${host}), which a phone outside it cannot reach`;
+  }
+  return undefined;
+}
+
+/**
+ * Whether a URL's host names the device itself, a private network or anything else. The URL
+ * parser has already turned every way of writing an IP address into one form.
+ */
+export function hostRange(host: string): 'loopback' | 'private' | 'public' {
+  const name = host.toLowerCase().replace(/\.$/, '');
+  if (name === 'localhost' || name.endsWith('.localhost')) return 'loopback';
+  const v4 = name.startsWith('[') ? mappedIpv4(name.slice(1, -1)) : ipv4(name);
+  if (v4) {
+    const [a, b] = v4 as [number, number, number, number];
+    if (a === 127 || a === 0) return 'loopback';
+    if (
+      a === 10 ||
+      (a === 172 && b >= 16 && b <= 31) ||
+      (a === 192 && b === 168) ||
+      (a === 169 && b === 254) ||
+      (a === 100 && b >= 64 && b <= 127)
+    ) {
+      return 'private';
+    }
+    return 'public';
+  }
+  if (!name.startsWith('[')) return 'public';
+  const groups = ipv6(name.slice(1, -1));
+  if (!groups) return 'public';
+  const first = groups[0] as number;
+  if (groups.slice(0, 7).every((group) => group === 0) && (groups[7] ?? 0) <= 1) {
+    return 'loopback'; // ::1, and :: which reaches the device itself too
+  }
+  // Unique local addresses (fc00::/7) and link-local ones (fe80::/10).
+  if ((first & 0xfe00) === 0xfc00 || (first & 0xffc0) === 0xfe80) return 'private';
+  return 'public';
+}
+
+function ipv4(name: string): number[] | undefined {
+  const parts = name.split('.');
+  if (parts.length !== 4 || !parts.every((part) => /^\d{1,3}$/.test(part))) return undefined;
+  return parts.map(Number);
+}
+
+/** The eight 16-bit groups of an IPv6 address as the URL parser writes it. */
+function ipv6(address: string): number[] | undefined {
+  const [head = '', tail] = address.split('::');
+  const split = (part: string) => (part ? part.split(':').map((group) => parseInt(group, 16)) : []);
+  const front = split(head);
+  const back = tail === undefined ? [] : split(tail);
+  const missing = 8 - front.length - back.length;
+  if (missing < 0 || (tail === undefined && missing !== 0)) return undefined;
+  const groups = [...front, ...Array<number>(missing).fill(0), ...back];
+  return groups.some(Number.isNaN) ? undefined : groups;
+}
+
+/** The IPv4 address inside an IPv4-mapped IPv6 address (::ffff:a.b.c.d). */
+function mappedIpv4(address: string): number[] | undefined {
+  const groups = ipv6(address);
+  if (!groups || !groups.slice(0, 5).every((group) => group === 0) || groups[5] !== 0xffff) {
+    return undefined;
+  }
+  const [high = 0, low = 0] = groups.slice(6);
+  return [high >> 8, high & 0xff, low >> 8, low & 0xff];
 }
 
 function variantOf(environment: BuildEnvironment): AppVariant {
   const variant = environment.APP_VARIANT || 'development';
   if ((APP_VARIANTS as readonly string[]).includes(variant)) return variant as AppVariant;
-  throw new Error(`APP_VARIANT must be one of ${APP_VARIANTS.join(', ')}, not "${variant}".`);
+  throw new BuildRefused(`APP_VARIANT must be one of ${APP_VARIANTS.join(', ')}, not "${variant}"`);
+}
+
+/**
+ * The config's refusal of a build. Expo's CLI prints an error of this name once, as its
+ * message alone, where any other error comes twice and with its stack.
+ */
+class BuildRefused extends Error {
+  override name = 'ConfigError';
 }
 
 // Gradle properties that name the upload keystore of a local release build; they live in
@@ -103,6 +211,25 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
 ];
 
+/**
+ * The required-reason APIs that the app's native code uses, each with the reason that fits
+ * this app, from the manifests that its libraries ship (docs/phones.md: Privacy manifest).
+ */
+const PRIVACY_API_TYPES = [
+  // Files inside the app's own container: AsyncStorage's store, React Native's bundle and
+  // the map's cache read their timestamps.
+  { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp', reason: 'C617.1' },
+  // The app's own defaults: React Native, expo-constants and expo-system-ui keep settings there.
+  { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', reason: 'CA92.1' },
+  // Time between events within the app (boost's clocks, under React Native).
+  { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime', reason: '35F9.1' },
+  // expo-file-system checks for room before it writes a file.
+  { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', reason: 'E174.1' },
+].map(({ NSPrivacyAccessedAPIType, reason }) => ({
+  NSPrivacyAccessedAPIType,
+  NSPrivacyAccessedAPITypeReasons: [reason],
+}));
+
 const CAMERA_USAGE =
   "The camera is used to read your vehicle's licence plate, so that you need not type it.";
 
@@ -119,6 +246,7 @@ const config = (): ExpoConfig => ({
     supportsTablet: false,
     bundleIdentifier: 'com.guestparkingpass.app',
     infoPlist: { ITSAppUsesNonExemptEncryption: false },
+    privacyManifests: { NSPrivacyTracking: false, NSPrivacyAccessedAPITypes: PRIVACY_API_TYPES },
   },
   android: {
     package: 'com.guestparkingpass.app',
@@ -165,12 +293,16 @@ const config = (): ExpoConfig => ({
   },
 });
 
-/** Throws one message that names every setting a production build gets wrong. */
+/** Throws one message that names, a line each, every setting a release build gets wrong. */
 export function checkVariant(environment: BuildEnvironment): void {
-  if (variantOf(environment) !== 'production') return;
   const problems = releaseProblems(environment);
   if (problems.length > 0) {
-    throw new Error(`A production build cannot be made: ${problems.join('; ')}.`);
+    const variant = variantOf(environment);
+    throw new BuildRefused(
+      [`A ${variant} build cannot be made:`, ...problems.map((problem) => `- ${problem}`)].join(
+        '\n',
+      ),
+    );
   }
 }
 
