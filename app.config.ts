@@ -1,5 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
-import { withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { withAppBuildGradle, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
 // The build's settings come from the environment of the build, so that one source tree
 // serves the local service in development and the operator's service in a release.
@@ -202,6 +205,41 @@ const withUploadKeystore: ConfigPlugin = (expoConfig) =>
     return project;
   });
 
+/** The launch screen's picture, and its width in layout units. */
+const LAUNCH_IMAGE = './assets/app/launch.png';
+const LAUNCH_WIDTH = 180;
+
+/**
+ * Redraws the launch images that the splash screen's plugin made, resized by area: its Jimp
+ * resize leaves a grey fringe round the white shapes (scripts/launch-images.ts). Applied before
+ * the plugins of the list, so that its step runs after theirs. The config loader reads no
+ * TypeScript module beside it, so the script runs on its own.
+ */
+const withCleanLaunchImages: ConfigPlugin = (expoConfig) =>
+  (['android', 'ios'] as const).reduce<typeof expoConfig>(
+    (current, platform) =>
+      withDangerousMod(current, [
+        platform,
+        (project) => {
+          const { projectRoot, platformProjectRoot } = project.modRequest;
+          const run = spawnSync(
+            join(projectRoot, 'node_modules', '.bin', 'tsx'),
+            [
+              join(projectRoot, 'scripts', 'launch-images.ts'),
+              platform,
+              platformProjectRoot,
+              join(projectRoot, LAUNCH_IMAGE),
+              String(LAUNCH_WIDTH),
+            ],
+            { stdio: 'inherit' },
+          );
+          if (run.status !== 0) throw new Error(`the ${platform} launch images were not redrawn`);
+          return Promise.resolve(project);
+        },
+      ]),
+    expoConfig,
+  );
+
 /** Permissions that the template and libraries bring and the app never uses. */
 const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
@@ -275,8 +313,8 @@ const config = (): ExpoConfig => ({
       'expo-splash-screen',
       {
         // 180 units wide keeps the motif inside the 192-unit circle of Android's launch icon.
-        image: './assets/app/launch.png',
-        imageWidth: 180,
+        image: LAUNCH_IMAGE,
+        imageWidth: LAUNCH_WIDTH,
         resizeMode: 'contain',
         backgroundColor: BRAND_ORANGE,
       },
@@ -308,5 +346,5 @@ export function checkVariant(environment: BuildEnvironment): void {
 
 export default (): ExpoConfig => {
   checkVariant(process.env);
-  return withUploadKeystore(config());
+  return withCleanLaunchImages(withUploadKeystore(config()));
 };
