@@ -344,6 +344,12 @@ describe('the native config check', () => {
       /the xxxhdpi launch image has 12 edge pixels darker than the shape beside them/,
     ],
     [
+      'a grey fringe round the adaptive icon',
+      (files) =>
+        files.set(`${MAIN}/res/mipmap-hdpi/ic_launcher_foreground.webp`, ringPng(GREY_EDGE)),
+      /the hdpi icon foreground has 12 edge pixels darker/,
+    ],
+    [
       'a grey fringe round the iOS launch image',
       (files) =>
         files.set(

@@ -196,6 +196,14 @@ export function checkAndroid(files: Files, maps: MapsKey): string[] {
   ) {
     problems.push(`the icon (${iconReference ?? 'none'}) is no adaptive icon on a colour`);
   }
+  const foregroundName = resourceName(foreground, 'mipmap');
+  for (const density of foregroundName ? DENSITIES : []) {
+    // Expo writes PNG data under the .webp name.
+    const layer = ['png', 'webp']
+      .map((ext) => files.bytes(`${main}/res/mipmap-${density}/${foregroundName}.${ext}`))
+      .find((bytes) => bytes?.toString('latin1', 1, 4) === 'PNG');
+    if (layer) problems.push(...fringe(`the ${density} icon foreground`, layer));
+  }
 
   // The launch screen: the launcher activity's theme shows an image in every density.
   const activities = [...manifest.matchAll(/<activity\b[^>]*>[\s\S]*?<\/activity>/g)];
