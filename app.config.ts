@@ -34,7 +34,7 @@ const RELEASE_ADDRESSES = [
  * What the environment of a release build gets wrong, one line each; empty when it may be
  * built. A development build keeps the local service's defaults and is never refused.
  */
-export function releaseProblems(environment: BuildEnvironment): string[] {
+function releaseProblems(environment: BuildEnvironment): string[] {
   const variant = variantOf(environment);
   if (!RELEASE_VARIANTS.includes(variant)) return [];
   const problems: string[] = [];
@@ -65,6 +65,10 @@ function addressProblem(
   variant: AppVariant,
 ): string | undefined {
   if (address === '') return `${name} must be set to the https:// address of ${what}`;
+  // Its value stays out of the message: the password would be in the build log.
+  if (/^[a-z][\w+.-]*:\/\/[^/?#]*@/i.test(address)) {
+    return `${name} must not carry a user name or password`;
+  }
   // The app appends its paths to the address as it is written, so it must be exactly a
   // scheme and a host: WHATWG URL parsing would quietly drop a trailing slash or blanks.
   const authority = /^https:\/\/(.*)$/.exec(address)?.[1];
@@ -74,10 +78,9 @@ function addressProblem(
   } catch {
     host = undefined;
   }
-  if (authority === undefined || !host)
+  if (authority === undefined || !host) {
     return `${name} must be an https:// address, not "${address}"`;
-  // Its value stays out of the message: the password would be in the build log.
-  if (authority.includes('@')) return `${name} must not carry a user name or password`;
+  }
   if (/[/?#\\]/.test(authority)) {
     return `${name} must be the scheme and host alone, without a path, query or trailing slash, not "${address}"`;
   }
@@ -95,7 +98,7 @@ function addressProblem(
  * Whether a URL's host names the device itself, a private network or anything else. The URL
  * parser has already turned every way of writing an IP address into one form.
  */
-export function hostRange(host: string): 'loopback' | 'private' | 'public' {
+function hostRange(host: string): 'loopback' | 'private' | 'public' {
   const name = host.toLowerCase().replace(/\.$/, '');
   if (name === 'localhost' || name.endsWith('.localhost')) return 'loopback';
   const v4 = name.startsWith('[') ? mappedIpv4(name.slice(1, -1)) : ipv4(name);

@@ -120,6 +120,11 @@ describe('the guard of the release variants', () => {
       { SERVICE_BASE_ADDRESS: 'https://op:pw-93f1@parking.example.com' },
       /^- SERVICE_BASE_ADDRESS must not carry a user name or password$/,
     ],
+    [
+      'a user name and password on plain HTTP',
+      { SERVICE_BASE_ADDRESS: 'http://op:pw-93f1@parking.example.com' },
+      /^- SERVICE_BASE_ADDRESS must not carry a user name or password$/,
+    ],
     ['https to loopback', { SERVICE_BASE_ADDRESS: 'https://127.0.0.1' }, LOOPBACK],
     ['https to loopback written short', { SERVICE_BASE_ADDRESS: 'https://127.1:8443' }, LOOPBACK],
     [
