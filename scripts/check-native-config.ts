@@ -594,7 +594,7 @@ export function recommendedInstead(output: string): string[] {
 
 /** The variant to check: --variant, else APP_VARIANT, else development. */
 function variantArgument(given: string | undefined): string {
-  return given ?? process.env.APP_VARIANT ?? 'development';
+  return given || process.env.APP_VARIANT || 'development';
 }
 
 function main(): number {
@@ -618,7 +618,7 @@ function main(): number {
     console.error((error as Error).message);
     return 1;
   }
-  const release = environment.APP_VARIANT !== 'development' && environment.APP_VARIANT !== '';
+  const release = environment.APP_VARIANT !== 'development';
   const mapsKey = environment.GOOGLE_MAPS_ANDROID_API_KEY?.trim() || undefined;
   const problems: string[] = [];
   let root = values.project;
@@ -636,17 +636,22 @@ function main(): number {
       rmSync(folder, { recursive: true, force: true });
     }
   }
-  problems.push(
-    ...checkNativeProjects(
-      root,
-      { key: mapsKey, required: release },
-      linkedPrivacyCategories(project),
-    ),
-  );
-  if (values.project || values.keep) console.log(`The native projects are in ${root}`);
-  else rmSync(root, { recursive: true, force: true });
+  try {
+    problems.push(
+      ...checkNativeProjects(
+        root,
+        { key: mapsKey, required: release },
+        linkedPrivacyCategories(project),
+      ),
+    );
+  } finally {
+    if (values.project || values.keep) console.log(`The native projects are in ${root}`);
+    else rmSync(root, { recursive: true, force: true });
+  }
   if (!mapsKey && !release) {
-    console.log('native config: no GOOGLE_MAPS_ANDROID_API_KEY, so the Android map stops the app');
+    console.log(
+      'native config: note: without GOOGLE_MAPS_ANDROID_API_KEY, the Android map of this build stops the app',
+    );
   }
   for (const problem of problems) console.error(`native config: ${problem}`);
   if (problems.length === 0) {
