@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { deflateSync } from 'node:zlib';
 
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import {
@@ -19,8 +20,8 @@ import {
   TEMPLATE,
   type MapsKey,
 } from './check-native-config';
-import { launchImage } from './launch-images';
-import { encodePng } from '../tools/raster';
+import { launchImage, launchImages } from './launch-images';
+import { decodePng, encodePng } from '../tools/raster';
 
 const MAIN = 'android/app/src/main';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
@@ -492,6 +493,46 @@ describe('the launch images', () => {
     assert.equal(fringePixels(ringPng([255, 255, 255])), 0);
     // An edge of a dark shape is as dark as the shape: no fringe.
     assert.equal(fringePixels(ringPng([60, 60, 60], [51, 58, 68])), 0);
+  });
+
+  it("lay the logo in the middle of Android's 288-unit canvas, and fill iOS's images", () => {
+    const root = mkdtempSync(join(tmpdir(), 'launch-images-'));
+    try {
+      for (const path of [
+        'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png',
+        'android/app/src/main/res/mipmap-xxxhdpi/splashscreen_logo.png',
+        'ios/App/Images.xcassets/SplashScreenLogo.imageset/image@3x.png',
+        'ios/App/Images.xcassets/AppIcon.appiconset/App-Icon.png',
+      ]) {
+        mkdirSync(join(root, path, '..'), { recursive: true });
+        writeFileSync(join(root, path), '');
+      }
+      const found = (platform: 'android' | 'ios') =>
+        launchImages(platform, join(root, platform), 180).map(({ file, logo }) => [
+          file.slice(root.length + 1),
+          logo(1152),
+        ]);
+      assert.deepEqual(found('android'), [
+        ['android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png', 720],
+      ]);
+      assert.deepEqual(found('ios'), [
+        ['ios/App/Images.xcassets/SplashScreenLogo.imageset/image@3x.png', 1152],
+      ]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it('keep the canvas round the logo clear', () => {
+    const picture = readFileSync(join(__dirname, '..', 'assets', 'app', 'launch.png'));
+    const { rgba } = decodePng(launchImage(picture, 288, 180));
+    const outside = (at: number) => {
+      const [x, y] = [at % 288, Math.floor(at / 288)];
+      return x < 54 || x >= 234 || y < 54 || y >= 234;
+    };
+    for (let at = 0; at < 288 * 288; at += 1) {
+      if (outside(at)) assert.equal(rgba[at * 4 + 3], 0, `pixel ${at} is not clear`);
+    }
   });
 
   it('are redrawn by area, with no edge darker than the shape beside it', () => {
