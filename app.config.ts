@@ -1,5 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
-import { withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { withAppBuildGradle, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
 // The build's settings come from the environment of the build, so that one source tree
 // serves the local service in development and the operator's service in a release.
@@ -19,16 +22,29 @@ type BuildEnvironment = Readonly<Record<string, string | undefined>>;
 const APP_VARIANTS = ['development', 'preview', 'production'] as const;
 type AppVariant = (typeof APP_VARIANTS)[number];
 
-/** What the environment of a production build gets wrong; empty when it may be built. */
+const RELEASE_VARIANTS: readonly AppVariant[] = ['preview', 'production'];
+
+/** The addresses that a release build must be given, and what each of them names. */
+const RELEASE_ADDRESSES = [
+  { name: 'SERVICE_BASE_ADDRESS', what: "the operator's service" },
+  { name: 'RECOGNITION_BASE_ADDRESS', what: 'the recognition proxy' },
+] as const;
+
+/**
+ * What the environment of a release build gets wrong, one line each; empty when it may be
+ * built. A development build keeps the local service's defaults and is never refused.
+ */
 function releaseProblems(environment: BuildEnvironment): string[] {
+  const variant = variantOf(environment);
+  if (!RELEASE_VARIANTS.includes(variant)) return [];
   const problems: string[] = [];
-  const address = environment.SERVICE_BASE_ADDRESS ?? '';
-  if (!isHttpsAddress(address)) {
-    // Without it the app would talk to the phone itself, where no service runs.
+  for (const { name, what } of RELEASE_ADDRESSES) {
+    const problem = addressProblem(name, what, environment[name] ?? '', variant);
+    if (problem) problems.push(problem);
+  }
+  if (!environment.GOOGLE_MAPS_ANDROID_API_KEY?.trim()) {
     problems.push(
-      address
-        ? `SERVICE_BASE_ADDRESS must be the operator service's https:// address, not "${address}"`
-        : "SERVICE_BASE_ADDRESS must be set to the operator service's https:// address",
+      'GOOGLE_MAPS_ANDROID_API_KEY must be set: without it the Android app stops as soon as it draws the map',
     );
   }
   if (environment.RECOGNITION_SECRET_KEY) {
@@ -41,19 +57,117 @@ function releaseProblems(environment: BuildEnvironment): string[] {
   return problems;
 }
 
-function isHttpsAddress(address: string): boolean {
-  try {
-    const url = new URL(address);
-    return url.protocol === 'https:' && url.hostname !== '';
-  } catch {
-    return false;
+/** What is wrong with an address that a release build sends requests to, if anything. */
+function addressProblem(
+  name: string,
+  what: string,
+  address: string,
+  variant: AppVariant,
+): string | undefined {
+  if (address === '') return `${name} must be set to the https:// address of ${what}`;
+  // Its value stays out of the message: the password would be in the build log.
+  if (/^[a-z][\w+.-]*:\/\/[^/?#]*@/i.test(address)) {
+    return `${name} must not carry a user name or password`;
   }
+  // The app appends its paths to the address as it is written, so it must be exactly a
+  // scheme and a host: WHATWG URL parsing would quietly drop a trailing slash or blanks.
+  const authority = /^https:\/\/(.*)$/.exec(address)?.[1];
+  let host: string | undefined;
+  try {
+    host = authority && !/\s/.test(address) ? new URL(address).hostname : undefined;
+  } catch {
+    host = undefined;
+  }
+  if (authority === undefined || !host) {
+    return `${name} must be an https:// address, not "${address}"`;
+  }
+  if (/[/?#\\]/.test(authority)) {
+    return `${name} must be the scheme and host alone, without a path, query or trailing slash, not "${address}"`;
+  }
+  const range = hostRange(host);
+  if (range === 'loopback') {
+    return `${name} names this device itself (${host}), where a phone finds no service`;
+  }
+  if (range === 'private' && variant === 'production') {
+    return `${name} names a host of a private network (${host}), which a phone outside it cannot reach`;
+  }
+  return undefined;
+}
+
+/**
+ * Whether a URL's host names the device itself, a private network or anything else. The URL
+ * parser has already turned every way of writing an IP address into one form.
+ */
+function hostRange(host: string): 'loopback' | 'private' | 'public' {
+  const name = host.toLowerCase().replace(/\.$/, '');
+  if (name === 'localhost' || name.endsWith('.localhost')) return 'loopback';
+  const v4 = name.startsWith('[') ? mappedIpv4(name.slice(1, -1)) : ipv4(name);
+  if (v4) {
+    const [a, b] = v4 as [number, number, number, number];
+    if (a === 127 || a === 0) return 'loopback';
+    if (
+      a === 10 ||
+      (a === 172 && b >= 16 && b <= 31) ||
+      (a === 192 && b === 168) ||
+      (a === 169 && b === 254) ||
+      (a === 100 && b >= 64 && b <= 127)
+    ) {
+      return 'private';
+    }
+    return 'public';
+  }
+  if (!name.startsWith('[')) return 'public';
+  const groups = ipv6(name.slice(1, -1));
+  if (!groups) return 'public';
+  const first = groups[0] as number;
+  if (groups.slice(0, 7).every((group) => group === 0) && (groups[7] ?? 0) <= 1) {
+    return 'loopback'; // ::1, and :: which reaches the device itself too
+  }
+  // Unique local addresses (fc00::/7) and link-local ones (fe80::/10).
+  if ((first & 0xfe00) === 0xfc00 || (first & 0xffc0) === 0xfe80) return 'private';
+  return 'public';
+}
+
+function ipv4(name: string): number[] | undefined {
+  const parts = name.split('.');
+  if (parts.length !== 4 || !parts.every((part) => /^\d{1,3}$/.test(part))) return undefined;
+  return parts.map(Number);
+}
+
+/** The eight 16-bit groups of an IPv6 address as the URL parser writes it. */
+function ipv6(address: string): number[] | undefined {
+  const [head = '', tail] = address.split('::');
+  const split = (part: string) => (part ? part.split(':').map((group) => parseInt(group, 16)) : []);
+  const front = split(head);
+  const back = tail === undefined ? [] : split(tail);
+  const missing = 8 - front.length - back.length;
+  if (missing < 0 || (tail === undefined && missing !== 0)) return undefined;
+  const groups = [...front, ...Array<number>(missing).fill(0), ...back];
+  return groups.some(Number.isNaN) ? undefined : groups;
+}
+
+/** The IPv4 address inside an IPv4-mapped IPv6 address (::ffff:a.b.c.d). */
+function mappedIpv4(address: string): number[] | undefined {
+  const groups = ipv6(address);
+  if (!groups || !groups.slice(0, 5).every((group) => group === 0) || groups[5] !== 0xffff) {
+    return undefined;
+  }
+  const [high = 0, low = 0] = groups.slice(6);
+  return [high >> 8, high & 0xff, low >> 8, low & 0xff];
 }
 
 function variantOf(environment: BuildEnvironment): AppVariant {
   const variant = environment.APP_VARIANT || 'development';
   if ((APP_VARIANTS as readonly string[]).includes(variant)) return variant as AppVariant;
-  throw new Error(`APP_VARIANT must be one of ${APP_VARIANTS.join(', ')}, not "${variant}".`);
+  throw new BuildRefused(`APP_VARIANT must be one of ${APP_VARIANTS.join(', ')}, not "${variant}"`);
+}
+
+/**
+ * The config's refusal of a build. Expo's CLI prints an error of this name once, as its
+ * message alone, where any other error comes twice and with its stack.
+ */
+class BuildRefused extends Error {
+  override name = 'ConfigError';
 }
 
 // Gradle properties that name the upload keystore of a local release build; they live in
@@ -94,6 +208,41 @@ const withUploadKeystore: ConfigPlugin = (expoConfig) =>
     return project;
   });
 
+/** The launch screen's picture, and its width in layout units. */
+const LAUNCH_IMAGE = './assets/app/launch.png';
+const LAUNCH_WIDTH = 180;
+
+/**
+ * Redraws the launch images that the splash screen's plugin made, resized by area: its Jimp
+ * resize leaves a grey fringe round the white shapes (scripts/launch-images.ts). Applied before
+ * the plugins of the list, so that its step runs after theirs. The config loader reads no
+ * TypeScript module beside it, so the script runs on its own.
+ */
+const withCleanLaunchImages: ConfigPlugin = (expoConfig) =>
+  (['android', 'ios'] as const).reduce<typeof expoConfig>(
+    (current, platform) =>
+      withDangerousMod(current, [
+        platform,
+        (project) => {
+          const { projectRoot, platformProjectRoot } = project.modRequest;
+          const run = spawnSync(
+            join(projectRoot, 'node_modules', '.bin', 'tsx'),
+            [
+              join(projectRoot, 'scripts', 'launch-images.ts'),
+              platform,
+              platformProjectRoot,
+              join(projectRoot, LAUNCH_IMAGE),
+              String(LAUNCH_WIDTH),
+            ],
+            { stdio: 'inherit' },
+          );
+          if (run.status !== 0) throw new Error(`the ${platform} launch images were not redrawn`);
+          return Promise.resolve(project);
+        },
+      ]),
+    expoConfig,
+  );
+
 /** Permissions that the template and libraries bring and the app never uses. */
 const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
@@ -102,6 +251,25 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.VIBRATE',
   'android.permission.RECORD_AUDIO',
 ];
+
+/**
+ * The required-reason APIs that the app's native code uses, each with the reason that fits
+ * this app, from the manifests that its libraries ship (docs/phones.md: Privacy manifest).
+ */
+const PRIVACY_API_TYPES = [
+  // Files inside the app's own container: AsyncStorage's store, React Native's bundle and
+  // the map's cache read their timestamps.
+  { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp', reason: 'C617.1' },
+  // The app's own defaults: React Native, expo-constants and expo-system-ui keep settings there.
+  { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', reason: 'CA92.1' },
+  // Time between events within the app (boost's clocks, under React Native).
+  { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime', reason: '35F9.1' },
+  // expo-file-system checks for room before it writes a file.
+  { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', reason: 'E174.1' },
+].map(({ NSPrivacyAccessedAPIType, reason }) => ({
+  NSPrivacyAccessedAPIType,
+  NSPrivacyAccessedAPITypeReasons: [reason],
+}));
 
 const CAMERA_USAGE =
   "The camera is used to read your vehicle's licence plate, so that you need not type it.";
@@ -119,6 +287,7 @@ const config = (): ExpoConfig => ({
     supportsTablet: false,
     bundleIdentifier: 'com.guestparkingpass.app',
     infoPlist: { ITSAppUsesNonExemptEncryption: false },
+    privacyManifests: { NSPrivacyTracking: false, NSPrivacyAccessedAPITypes: PRIVACY_API_TYPES },
   },
   android: {
     package: 'com.guestparkingpass.app',
@@ -147,8 +316,8 @@ const config = (): ExpoConfig => ({
       'expo-splash-screen',
       {
         // 180 units wide keeps the motif inside the 192-unit circle of Android's launch icon.
-        image: './assets/app/launch.png',
-        imageWidth: 180,
+        image: LAUNCH_IMAGE,
+        imageWidth: LAUNCH_WIDTH,
         resizeMode: 'contain',
         backgroundColor: BRAND_ORANGE,
       },
@@ -165,16 +334,20 @@ const config = (): ExpoConfig => ({
   },
 });
 
-/** Throws one message that names every setting a production build gets wrong. */
+/** Throws one message that names, a line each, every setting a release build gets wrong. */
 export function checkVariant(environment: BuildEnvironment): void {
-  if (variantOf(environment) !== 'production') return;
   const problems = releaseProblems(environment);
   if (problems.length > 0) {
-    throw new Error(`A production build cannot be made: ${problems.join('; ')}.`);
+    const variant = variantOf(environment);
+    throw new BuildRefused(
+      [`A ${variant} build cannot be made:`, ...problems.map((problem) => `- ${problem}`)].join(
+        '\n',
+      ),
+    );
   }
 }
 
 export default (): ExpoConfig => {
   checkVariant(process.env);
-  return withUploadKeystore(config());
+  return withCleanLaunchImages(withUploadKeystore(config()));
 };

@@ -2,8 +2,26 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { deflateSync } from 'node:zlib';
 
-import { BLOCKED, checkAndroid, checkIos, readPng } from './check-native-config';
-import { encodePng } from '../tools/raster';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  BLOCKED,
+  checkAndroid,
+  checkIos,
+  checkPrivacy,
+  checkReactNative,
+  checkTemplate,
+  fringePixels,
+  PRIVACY_REASONS,
+  readPng,
+  recommendedInstead,
+  TEMPLATE,
+  type MapsKey,
+} from './check-native-config';
+import { launchImage, launchImages } from './launch-images';
+import { decodePng, encodePng } from '../tools/raster';
 
 const MAIN = 'android/app/src/main';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
@@ -18,6 +36,43 @@ function iconPng(size: number, alpha = 255): Buffer {
 }
 
 const ICON = iconPng(1024);
+
+const GREY_EDGE = [128, 128, 128] as const;
+
+/**
+ * A 6 x 6 picture: an opaque centre of 2 x 2 pixels (white, unless given) in a ring of
+ * half-seen pixels of the edge's colour, clear beyond.
+ */
+function ringPng(edge: readonly number[], centre: readonly number[] = [255, 255, 255]): Buffer {
+  const rgba = Buffer.alloc(6 * 6 * 4);
+  for (let y = 1; y < 5; y += 1) {
+    for (let x = 1; x < 5; x += 1) {
+      const inner = x >= 2 && x <= 3 && y >= 2 && y <= 3;
+      rgba.set(inner ? [...centre, 255] : [...edge, 128], (y * 6 + x) * 4);
+    }
+  }
+  return encodePng(6, 6, rgba);
+}
+
+/** A privacy manifest as expo writes it, with these categories and reasons. */
+function privacyManifest(reasons: Readonly<Record<string, readonly string[]>>): string {
+  const types = Object.entries(reasons).map(
+    ([category, codes]) => `<dict>
+        <key>NSPrivacyAccessedAPIType</key>
+        <string>${category}</string>
+        <key>NSPrivacyAccessedAPITypeReasons</key>
+        <array>${codes.map((code) => `<string>${code}</string>`).join('')}</array>
+      </dict>`,
+  );
+  return `<plist version="1.0"><dict>
+    <key>NSPrivacyAccessedAPITypes</key>
+    <array>${types.join('')}</array>
+    <key>NSPrivacyCollectedDataTypes</key>
+    <array/>
+    <key>NSPrivacyTracking</key>
+    <false/>
+  </dict></plist>`;
+}
 
 /** The parts of generated native projects that the check reads, as they are when all is well. */
 function goodProjects(): Map<string, string | Buffer> {
@@ -90,6 +145,8 @@ function goodProjects(): Map<string, string | Buffer> {
     ],
     ['ios/App/Images.xcassets/AppIcon.appiconset/App-Icon.png', ICON],
     ['ios/Podfile.properties.json', '{"expo.camera.barcode-scanner-enabled": "false"}'],
+    ['ios/App/PrivacyInfo.xcprivacy', privacyManifest(PRIVACY_REASONS)],
+    ['ios/App.xcodeproj/project.pbxproj', '13B07F8E /* PrivacyInfo.xcprivacy in Resources */'],
   ]);
   for (const density of DENSITIES) {
     files.set(`${MAIN}/res/mipmap-${density}/ic_launcher_foreground.webp`, Buffer.from('RIFF'));
@@ -98,7 +155,18 @@ function goodProjects(): Map<string, string | Buffer> {
   return files;
 }
 
-function check(files: Map<string, string | Buffer>): string[] {
+/** The categories that the linked libraries' own manifests name, as in this project. */
+const LIBRARIES = [
+  'NSPrivacyAccessedAPICategoryFileTimestamp',
+  'NSPrivacyAccessedAPICategoryUserDefaults',
+  'NSPrivacyAccessedAPICategoryDiskSpace',
+];
+
+function check(
+  files: Map<string, string | Buffer>,
+  maps: MapsKey = { key: MAPS_KEY, required: true },
+  libraries = LIBRARIES,
+): string[] {
   const read = {
     text: (path: string) => files.get(path)?.toString(),
     bytes: (path: string) => {
@@ -106,7 +174,11 @@ function check(files: Map<string, string | Buffer>): string[] {
       return file === undefined ? undefined : Buffer.from(file);
     },
   };
-  return [...checkAndroid(read, MAPS_KEY), ...checkIos(read, 'App')];
+  return [
+    ...checkAndroid(read, maps),
+    ...checkIos(read, 'App'),
+    ...checkPrivacy(read, 'App', libraries),
+  ];
 }
 
 /** Replaces a text in one file of the projects. */
@@ -266,6 +338,47 @@ describe('the native config check', () => {
       edit('ios/Podfile.properties.json', '"false"', '"true"'),
       /barcode scanner on iOS/,
     ],
+    [
+      'a grey fringe round the Android launch image',
+      (files) =>
+        files.set(`${MAIN}/res/drawable-xxxhdpi/splashscreen_logo.png`, ringPng(GREY_EDGE)),
+      /the xxxhdpi launch image has 12 edge pixels darker than the shape beside them/,
+    ],
+    [
+      'a grey fringe round the adaptive icon',
+      (files) =>
+        files.set(`${MAIN}/res/mipmap-hdpi/ic_launcher_foreground.webp`, ringPng(GREY_EDGE)),
+      /the hdpi icon foreground has 12 edge pixels darker/,
+    ],
+    [
+      'a grey fringe round the iOS launch image',
+      (files) =>
+        files.set(
+          'ios/App/Images.xcassets/SplashScreenLogo.imageset/image.png',
+          ringPng(GREY_EDGE),
+        ),
+      /the launch image image\.png has 12 edge pixels darker/,
+    ],
+    [
+      'no privacy manifest',
+      (files) => files.delete('ios/App/PrivacyInfo.xcprivacy'),
+      /ios\/App\/PrivacyInfo\.xcprivacy is missing/,
+    ],
+    [
+      'a privacy manifest without one of its reasons',
+      edit('ios/App/PrivacyInfo.xcprivacy', '<string>E174.1</string>', ''),
+      /privacy manifest lacks NSPrivacyAccessedAPICategoryDiskSpace for E174\.1/,
+    ],
+    [
+      'a privacy manifest that the app does not carry',
+      edit('ios/App.xcodeproj/project.pbxproj', 'in Resources', 'in Sources'),
+      /privacy manifest is not among the resources/,
+    ],
+    [
+      'a privacy manifest that owns up to tracking',
+      edit('ios/App/PrivacyInfo.xcprivacy', '<false/>', '<true/>'),
+      /does not say that the app does not track/,
+    ],
   ];
   for (const [fault, make, problem] of faults) {
     it(`reports ${fault}, and only that`, () => {
@@ -276,6 +389,164 @@ describe('the native config check', () => {
       assert.match(problems[0]!, problem);
     });
   }
+});
+
+describe('the settings of the variant', () => {
+  it('a development build without a Maps key is not refused for it', () => {
+    const files = goodProjects();
+    edit(manifest, /<meta-data[^>]*>/, '')(files);
+    assert.deepEqual(check(files, { key: undefined, required: false }), []);
+  });
+
+  it('a development build given a Maps key must carry that key', () => {
+    assert.deepEqual(check(goodProjects(), { key: MAPS_KEY, required: false }), []);
+    assert.match(
+      check(goodProjects(), { key: 'maps-key-2', required: false }).join(),
+      /API_KEY is not/,
+    );
+  });
+
+  it('a category that a linked library uses and the app does not declare is reported', () => {
+    const keyboards = 'NSPrivacyAccessedAPICategoryActiveKeyboards';
+    assert.deepEqual(check(goodProjects(), undefined, [...LIBRARIES, keyboards]), [
+      `the privacy manifest lacks ${keyboards}, which a linked library uses`,
+    ]);
+  });
+});
+
+describe('the template and the React Native it makes', () => {
+  const app = { dependencies: { expo: '56.0.23', 'react-native': '0.85.3' } };
+  const template = (expo: string, reactNative: string) => ({
+    name: 'expo-template-bare-minimum',
+    version: '9.9.9',
+    dependencies: { expo, 'react-native': reactNative },
+  });
+
+  it("takes the SDK's own template", () => {
+    assert.deepEqual(checkTemplate(template('~56.0.23', '0.85.3'), app), []);
+  });
+
+  it("refuses the next SDK's template, which expo carries inside", () => {
+    assert.deepEqual(checkTemplate(template('~57.0.7', '0.86.0'), app), [
+      'the template expo-template-bare-minimum@9.9.9 is made for react-native 0.86.0, the app is on 0.85.3',
+      'the template expo-template-bare-minimum@9.9.9 is made for expo ~57.0.7, the app is on 56.0.23',
+    ]);
+  });
+
+  it('refuses a template without React Native', () => {
+    assert.match(
+      checkTemplate({ dependencies: { expo: '~56.0.0' } }, app).join(),
+      /react-native \(none\)/,
+    );
+  });
+
+  it("reports each version that prebuild recommends over the app's", () => {
+    const output = [
+      '- Updating package.json',
+      '\u203a Using react-native@0.85.3 instead of recommended react-native@0.86.0.',
+      '\u2714 Updated package.json | no changes',
+    ].join('\n');
+    assert.deepEqual(recommendedInstead(output), [
+      'expo prebuild: Using react-native@0.85.3 instead of recommended react-native@0.86.0.',
+    ]);
+    assert.deepEqual(recommendedInstead('\u2714 Finished prebuild'), []);
+  });
+
+  it('refuses projects that build another React Native, or none it can find', () => {
+    assert.deepEqual(
+      checkReactNative(
+        [
+          { file: 'android/app/build.gradle', version: '0.85.3' },
+          { file: 'ios/Podfile', version: '0.86.2' },
+          { file: 'ios/Other', version: undefined },
+        ],
+        '0.85',
+      ),
+      [
+        'ios/Podfile builds react-native 0.86.2, not 0.85',
+        'ios/Other builds react-native (not found), not 0.85',
+      ],
+    );
+  });
+
+  it('every prebuild of eas.json and of npm names the template that the check uses', () => {
+    const root = join(__dirname, '..');
+    const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8')) as {
+      build: Record<string, { prebuildCommand?: string }>;
+    };
+    const profiles = Object.entries(eas.build);
+    assert.deepEqual(
+      profiles.map(([name, profile]) => [name, profile.prebuildCommand]),
+      profiles.map(([name]) => [name, `prebuild --template ${TEMPLATE}`]),
+    );
+    const scripts = (
+      JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+        scripts: Record<string, string>;
+      }
+    ).scripts;
+    assert.equal(scripts['native:prebuild'], `expo prebuild --template ${TEMPLATE}`);
+  });
+});
+
+describe('the launch images', () => {
+  it('finds no fringe where the edge keeps the colour of its shape, or of a darker one', () => {
+    assert.equal(fringePixels(ringPng([255, 255, 255])), 0);
+    // An edge of a dark shape is as dark as the shape: no fringe.
+    assert.equal(fringePixels(ringPng([60, 60, 60], [51, 58, 68])), 0);
+  });
+
+  it("lay the logo in the middle of Android's 288-unit canvas, and fill iOS's images", () => {
+    const root = mkdtempSync(join(tmpdir(), 'launch-images-'));
+    try {
+      for (const path of [
+        'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png',
+        'android/app/src/main/res/mipmap-xxxhdpi/splashscreen_logo.png',
+        'ios/App/Images.xcassets/SplashScreenLogo.imageset/image@3x.png',
+        'ios/App/Images.xcassets/AppIcon.appiconset/App-Icon.png',
+      ]) {
+        mkdirSync(join(root, path, '..'), { recursive: true });
+        writeFileSync(join(root, path), '');
+      }
+      const found = (platform: 'android' | 'ios') =>
+        launchImages(platform, join(root, platform), 180).map(({ file, logo }) => [
+          file.slice(root.length + 1),
+          logo(1152),
+        ]);
+      assert.deepEqual(found('android'), [
+        ['android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png', 720],
+      ]);
+      assert.deepEqual(found('ios'), [
+        ['ios/App/Images.xcassets/SplashScreenLogo.imageset/image@3x.png', 1152],
+      ]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it('keep the canvas round the logo clear', () => {
+    const picture = readFileSync(join(__dirname, '..', 'assets', 'app', 'launch.png'));
+    const { rgba } = decodePng(launchImage(picture, 288, 180));
+    const outside = (at: number) => {
+      const [x, y] = [at % 288, Math.floor(at / 288)];
+      return x < 54 || x >= 234 || y < 54 || y >= 234;
+    };
+    for (let at = 0; at < 288 * 288; at += 1) {
+      if (outside(at)) assert.equal(rgba[at * 4 + 3], 0, `pixel ${at} is not clear`);
+    }
+  });
+
+  it('are redrawn by area, with no edge darker than the shape beside it', () => {
+    const picture = readFileSync(join(__dirname, '..', 'assets', 'app', 'launch.png'));
+    // A logo of 180 units on Android's canvas of 288, at mdpi, and the same alone.
+    for (const [side, logo] of [
+      [288, 180],
+      [180, 180],
+    ] as const) {
+      const image = launchImage(picture, side, logo);
+      assert.deepEqual([readPng(image).width, readPng(image).height], [side, side]);
+      assert.equal(fringePixels(image), 0);
+    }
+  });
 });
 
 describe('reading a PNG', () => {

@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import {
+  bleedColours,
   circle,
   encodePng,
   rasterise,
@@ -282,12 +283,16 @@ export const PICTURES: readonly Picture[] = [
   ...Object.values(ICONS),
 ];
 
-/** The picture's size in pixels and its RGBA pixels. */
+/**
+ * The picture's size in pixels and its RGBA pixels; the clear ones carry the colour of the
+ * nearest shape, so that a resized copy keeps clean edges.
+ */
 export function drawPicture(picture: Picture): { width: number; height: number; rgba: Buffer } {
   const density = picture.density ?? DENSITY;
   const width = picture.width * density;
   const height = picture.height * density;
-  return { width, height, rgba: rasterise(picture.layers, width, height, density) };
+  const rgba = rasterise(picture.layers, width, height, density);
+  return { width, height, rgba: bleedColours(rgba, width, height) };
 }
 
 if (require.main === module) {

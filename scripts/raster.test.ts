@@ -5,7 +5,15 @@ import { describe, it } from 'node:test';
 import { crc32, inflateSync } from 'node:zlib';
 
 import { drawPicture, ICONS, PICTURES, type Picture } from './draw-pictures';
-import { circle, encodePng, rasterise, rect, type Rgb } from '../tools/raster';
+import {
+  bleedColours,
+  circle,
+  encodePng,
+  rasterise,
+  rect,
+  resizePicture,
+  type Rgb,
+} from '../tools/raster';
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -93,6 +101,48 @@ describe('raster', () => {
   });
 });
 
+describe('clear pixels and resizing', () => {
+  it('gives each clear pixel the colour of the nearest drawn one, and keeps it clear', () => {
+    // Orange at the left end of a row of five, grey half seen at the right end.
+    const row = Buffer.alloc(5 * 4);
+    row.set([...ORANGE, 255], 0);
+    row.set([...GREY, 128], 16);
+    const bled = bleedColours(row, 5, 1);
+    assert.deepEqual(
+      [0, 1, 2, 3, 4].map((x) => pixel(bled, 5, x, 0)),
+      [
+        [...ORANGE, 255],
+        [...ORANGE, 0],
+        [...ORANGE, 0], // as near to either: the first reached keeps it
+        [...GREY, 0],
+        [...GREY, 128],
+      ],
+    );
+  });
+
+  it('resizes by area without mixing in the colour of clear pixels', () => {
+    // White beside clear black, halved: white half seen, not grey.
+    const rgba = Buffer.from([255, 255, 255, 255, 0, 0, 0, 0]);
+    assert.deepEqual([...resizePicture(rgba, 2, 1, 1, 1)], [255, 255, 255, 128]);
+    const square = Buffer.alloc(4 * 4 * 4);
+    for (let at = 0; at < 16; at += 1)
+      square.set(at % 4 < 2 ? [...ORANGE, 255] : [0, 0, 0, 0], at * 4);
+    const half = resizePicture(square, 4, 4, 2, 2);
+    assert.deepEqual(
+      [0, 1].map((x) => pixel(half, 2, x, 1)),
+      [
+        [...ORANGE, 255],
+        [0, 0, 0, 0],
+      ],
+    );
+  });
+
+  it('keeps the size and the colour of a picture resized to its own size', () => {
+    const rgba = Buffer.from(Array.from({ length: 3 * 2 * 4 }, (_, i) => (i * 37) % 256 || 1));
+    assert.deepEqual([...resizePicture(rgba, 3, 2, 3, 2)], [...rgba]);
+  });
+});
+
 describe('the pictures in assets/', () => {
   for (const picture of PICTURES) {
     it(`${picture.file} is what draw-pictures draws today`, () => {
@@ -153,6 +203,18 @@ describe('the app and web icons', () => {
     const edge = outside(ICONS.maskable, 0.4 * 512);
     assert.ok(edge.every((rgba) => rgba.join() === [...ORANGE, 255].join()));
   });
+
+  // A resize that does not weight colours by alpha mixes the clear pixels' colour into edges.
+  for (const picture of [ICONS.adaptive, ICONS.launch, ICONS.favicon]) {
+    it(`${picture.file} keeps no black under its clear pixels`, () => {
+      const { rgba } = committed(picture);
+      const black = [];
+      for (let at = 0; at < rgba.length; at += 4) {
+        if (rgba[at + 3] === 0 && rgba[at]! + rgba[at + 1]! + rgba[at + 2]! === 0) black.push(at);
+      }
+      assert.equal(black.length, 0);
+    });
+  }
 
   const safeCircles: [Picture, number][] = [
     // Launchers cut the adaptive icon to a circle of 66 of its 108 units at the smallest.

@@ -1,4 +1,4 @@
-import { deflateSync } from 'node:zlib';
+import { deflateSync, inflateSync } from 'node:zlib';
 
 // We draw our own pictures from shapes in code, so that the repository holds no binary it
 // cannot rebuild and no drawing program is needed to change one. A picture is a stack of
@@ -120,6 +120,45 @@ export function rasterise(
   return rgba;
 }
 
+/**
+ * Gives every fully transparent pixel the colour of the nearest pixel that is drawn, and keeps
+ * it transparent. A picture is often resized without weighting colours by alpha (the launch
+ * image and icons of the native projects are), and then the colour of its clear pixels bleeds
+ * into the edges of the shapes: black ones would leave a dark fringe.
+ */
+export function bleedColours(rgba: Buffer, width: number, height: number): Buffer {
+  const out = Buffer.from(rgba);
+  const done = new Uint8Array(width * height);
+  // Breadth first from every drawn pixel, so each clear one takes the colour of the nearest.
+  let queue: number[] = [];
+  for (let at = 0; at < width * height; at += 1) {
+    if ((rgba[at * 4 + 3] as number) > 0) {
+      done[at] = 1;
+      queue.push(at);
+    }
+  }
+  while (queue.length > 0) {
+    const next: number[] = [];
+    for (const at of queue) {
+      const x = at % width;
+      const neighbours = [
+        x > 0 ? at - 1 : -1,
+        x < width - 1 ? at + 1 : -1,
+        at >= width ? at - width : -1,
+        at + width < width * height ? at + width : -1,
+      ];
+      for (const near of neighbours) {
+        if (near < 0 || done[near]) continue;
+        done[near] = 1;
+        out.copy(out, near * 4, at * 4, at * 4 + 3);
+        next.push(near);
+      }
+    }
+    queue = next;
+  }
+  return out;
+}
+
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
   for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -156,4 +195,119 @@ export function encodePng(width: number, height: number, rgba: Buffer): Buffer {
     chunk('IDAT', deflateSync(rows)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A PNG's pixels, 8 bits a channel, as RGBA whatever its colour type. */
+export function decodePng(png: Buffer): { width: number; height: number; rgba: Buffer } {
+  if (png.toString('latin1', 1, 4) !== 'PNG') throw new Error('not a PNG');
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  const [depth, colourType, , , interlace] = png.subarray(24, 29);
+  const channels = ({ 0: 1, 2: 3, 4: 2, 6: 4 } as Record<number, number>)[colourType ?? -1];
+  if (depth !== 8 || channels === undefined || interlace !== 0) {
+    throw new Error('a kind of PNG that this check does not read');
+  }
+  const data: Buffer[] = [];
+  for (let at = 8; at < png.length; at += 12 + png.readUInt32BE(at)) {
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') {
+      data.push(png.subarray(at + 8, at + 8 + png.readUInt32BE(at)));
+    }
+  }
+  const rows = inflateSync(Buffer.concat(data));
+  const stride = width * channels;
+  const pixels = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y += 1) {
+    const filter = rows[y * (stride + 1)];
+    const row = y * stride;
+    for (let x = 0; x < stride; x += 1) {
+      // The bytes to the left, above, and above to the left; 0 beyond the picture's edge.
+      const left = x >= channels ? (pixels[row + x - channels] as number) : 0;
+      const up = y > 0 ? (pixels[row - stride + x] as number) : 0;
+      const corner = x >= channels && y > 0 ? (pixels[row - stride + x - channels] as number) : 0;
+      let predicted: number;
+      if (filter === 0) predicted = 0;
+      else if (filter === 1) predicted = left;
+      else if (filter === 2) predicted = up;
+      else if (filter === 3) predicted = (left + up) >> 1;
+      else if (filter === 4) {
+        const p = left + up - corner;
+        const [a, b, c] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - corner)];
+        predicted = a <= b && a <= c ? left : b <= c ? up : corner;
+      } else throw new Error(`a PNG row with the unknown filter ${filter}`);
+      pixels[row + x] = ((rows[y * (stride + 1) + 1 + x] as number) + predicted) & 0xff;
+    }
+  }
+  const rgba = Buffer.alloc(width * height * 4);
+  for (let at = 0; at < width * height; at += 1) {
+    const pixel = pixels.subarray(at * channels, (at + 1) * channels);
+    const grey = channels < 3;
+    const [r, g, b] = grey ? [pixel[0], pixel[0], pixel[0]] : [pixel[0], pixel[1], pixel[2]];
+    const alpha = channels === 2 || channels === 4 ? pixel[channels - 1] : 255;
+    rgba.set([r ?? 0, g ?? 0, b ?? 0, alpha ?? 255], at * 4);
+  }
+  return { width, height, rgba };
+}
+
+/**
+ * A picture resized by area: each new pixel is the mean of the old ones it covers, weighted
+ * by how much of each it covers and by their alpha, so that the colour of clear pixels never
+ * mixes into the shapes' edges.
+ */
+export function resizePicture(
+  rgba: Buffer,
+  width: number,
+  height: number,
+  toWidth: number,
+  toHeight: number,
+): Buffer {
+  /** For each new pixel along an axis, the old pixels it covers and by how much. */
+  const spans = (from: number, to: number) =>
+    Array.from({ length: to }, (_, at) => {
+      const start = (at * from) / to;
+      const end = ((at + 1) * from) / to;
+      const cover: [number, number][] = [];
+      for (let old = Math.floor(start); old < Math.min(from, Math.ceil(end)); old += 1) {
+        cover.push([old, Math.min(end, old + 1) - Math.max(start, old)]);
+      }
+      return cover;
+    });
+  // Premultiplied, so that a pixel's colour counts as much as it is seen.
+  const premultiplied = new Float64Array(width * height * 4);
+  for (let at = 0; at < width * height; at += 1) {
+    const alpha = (rgba[at * 4 + 3] as number) / 255;
+    for (let c = 0; c < 3; c += 1) premultiplied[at * 4 + c] = (rgba[at * 4 + c] as number) * alpha;
+    premultiplied[at * 4 + 3] = alpha;
+  }
+  const across = spans(width, toWidth);
+  const down = spans(height, toHeight);
+  const rows = new Float64Array(toWidth * height * 4);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < toWidth; x += 1) {
+      for (const [old, weight] of across[x] as [number, number][]) {
+        for (let c = 0; c < 4; c += 1) {
+          rows[(y * toWidth + x) * 4 + c]! +=
+            (premultiplied[(y * width + old) * 4 + c] as number) * weight;
+        }
+      }
+    }
+  }
+  const out = Buffer.alloc(toWidth * toHeight * 4);
+  const area = (width / toWidth) * (height / toHeight);
+  for (let y = 0; y < toHeight; y += 1) {
+    for (let x = 0; x < toWidth; x += 1) {
+      const sum = [0, 0, 0, 0];
+      for (const [old, weight] of down[y] as [number, number][]) {
+        for (let c = 0; c < 4; c += 1)
+          sum[c]! += (rows[(old * toWidth + x) * 4 + c] as number) * weight;
+      }
+      const alpha = (sum[3] as number) / area;
+      const at = (y * toWidth + x) * 4;
+      if (alpha > 0) {
+        for (let c = 0; c < 3; c += 1)
+          out[at + c] = Math.min(255, Math.round((sum[c] as number) / area / alpha));
+      }
+      out[at + 3] = Math.round(alpha * 255);
+    }
+  }
+  return out;
 }
