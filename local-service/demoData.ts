@@ -1,4 +1,5 @@
-import { plateKey, type Db } from './database';
+import type { Db } from './database';
+import { plateKey } from './plates';
 
 // Demo data that reaches every path of the app. Times are relative to the moment of seeding,
 // so that "active" passes are running and the monthly limit is reached whenever it is seeded.
@@ -128,6 +129,12 @@ const VISITOR_VEHICLES: Vehicle[] = [
   ['TXR4521', 'Texas', 'Ford', 'F-150', '2017'],
 ];
 
+function keyOf(plate: string): string {
+  const compared = plateKey(plate);
+  if ('refused' in compared) throw new Error(`demo plate ${plate}: ${compared.refused}`);
+  return compared.key;
+}
+
 export function seedDemoData(db: Db, now: number): void {
   const property = db.prepare(
     `INSERT INTO properties (id, name, lat, long, tow_company_id, time_zone, monthly_pass_limit,
@@ -156,7 +163,7 @@ export function seedDemoData(db: Db, now: number): void {
   for (const row of RENT_ROLL) resident.run(...row);
 
   db.prepare('INSERT INTO blocked_plates (plate_key, reason) VALUES (?, ?)').run(
-    plateKey(DEMO.blockedPlate.plate),
+    keyOf(DEMO.blockedPlate.plate),
     DEMO.blockedPlate.reason,
   );
 
@@ -171,7 +178,7 @@ export function seedDemoData(db: Db, now: number): void {
        VALUES (@plate, @key, @state, @make, @model, @year) RETURNING id`,
   );
   const addVehicle = ([plate, state, make, model, year]: Vehicle) =>
-    (vehicle.get({ plate, key: plateKey(plate), state, make, model, year }) as { id: number }).id;
+    (vehicle.get({ plate, key: keyOf(plate), state, make, model, year }) as { id: number }).id;
   const pass = db.prepare(
     `INSERT INTO passes (session_id, user_id, property_id, vehicle_id, apartment, started_at,
        expires_at, cancelled_at) VALUES (NULL, ?, ?, ?, ?, ?, ?, ?)`,

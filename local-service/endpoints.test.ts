@@ -475,6 +475,21 @@ describe('plates are compared by their letters and digits alone', () => {
     });
   }
 
+  it('look-alike letters and other digits are the plate a reader sees; an accent is no look-alike', async () => {
+    for (const plate of ['ВLК1234', 'ΒLΚ1234', 'BLK١٢٣٤', 'BLK१२३४']) {
+      assert.equal((await save(plate)).body.reason, DEMO.blockedPlate.reason, plate);
+    }
+    for (const plate of ['LІМ5678', 'LIM٥٦٧٨']) {
+      assert.equal((await save(plate)).body.api_status, 'warning', plate);
+    }
+    const before = written(service);
+    const unreadable = await save('京A1234');
+    assert.equal(unreadable.body.api_status, 'error');
+    assert.match(String(unreadable.body.reason), /"京"/);
+    assert.deepEqual(written(service), before);
+    assert.equal((await save('BLKÉ1234')).body.api_status, 'success');
+  });
+
   it('a plate without a letter or digit gets "error" with a message, and writes nothing', async () => {
     const before = written(service);
     for (const plate of [' ', '---', '.', '\u200b', '\u2013\u2013', '\u00ad', '＿']) {

@@ -1,8 +1,9 @@
 import { z } from 'zod';
 
 import { hashSecret, newApiKey, newToken, newUserId } from './credentials';
-import { plateKey, prepared, type Db } from './database';
+import { prepared, type Db } from './database';
 import { displayTime } from './displayTime';
+import { plateKey } from './plates';
 
 // The nine endpoints of the operator's service. Each is a row of ENDPOINT_TABLE: the api key
 // it takes (none for the two that need no session), the schema of its own fields, and a
@@ -304,12 +305,11 @@ export const ENDPOINT_TABLE: Record<string, Endpoint> = {
         return refusal('warning', "Please verify the resident's phone number and apartment again.");
       }
       const plate = fields.veh_lic_plate_no;
-      const key = plateKey(plate);
-      if (!key) {
-        const message = 'A licence plate needs at least one letter or digit.';
-        // The app shows `reason` with an "error".
-        return refusal('error', message, { reason: message });
-      }
+      const compared = plateKey(plate);
+      // The app shows `reason` with an "error".
+      if ('refused' in compared)
+        return refusal('error', compared.refused, { reason: compared.refused });
+      const { key } = compared;
       const blocked = prepared(db, 'SELECT reason FROM blocked_plates WHERE plate_key = ?').get(
         key,
       ) as { reason: string } | undefined;
