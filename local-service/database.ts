@@ -154,6 +154,8 @@ export const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   // ... and then by what they look like: look-alike letters of other scripts, digits of every
   // script and accented letters count as the Latin letter or digit that a reader sees.
   rekeyPlates,
+  // The mails of a pass are counted before each new one.
+  'CREATE INDEX outbox_by_pass ON outbox(pass_id);',
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
