@@ -557,11 +557,14 @@ describe('the demo plates', () => {
   });
 });
 
-it('the outbox page runs no script, loads nothing and may not be framed', async () => {
+it('the outbox page runs no script, loads nothing, may not be framed and fits a phone', async () => {
   const service = await startTestService();
   try {
     const page = await fetch(`${service.url}/outbox`);
-    await page.arrayBuffer();
+    assert.match(
+      await page.text(),
+      /<meta name="viewport" content="width=device-width, initial-scale=1">/,
+    );
     assert.equal(
       page.headers.get('content-security-policy'),
       "default-src 'none'; style-src 'unsafe-inline'",
