@@ -203,6 +203,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     }
     return publicAddress;
   };
+  const publicHost =
+    options.publicAddress === undefined ? null : new URL(options.publicAddress).host;
   const extraHosts = (options.allowHosts ?? []).map((host) => {
     const split = splitHost(host);
     if (!split) throw new Error(`"${host}" is no host name`);
@@ -214,8 +216,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     const own = String(port);
     const { name: boundName } = listening();
     if (host.port === own && ['localhost', '127.0.0.1', boundName].includes(host.name)) return true;
-    if (options.publicAddress !== undefined && header?.toLowerCase() === new URL(ownAddress()).host)
-      return true;
+    if (publicHost !== null && header?.toLowerCase() === publicHost) return true;
     return extraHosts.some((allowed) =>
       allowed.port === null
         ? host.name === allowed.name && (host.port === null || host.port === own)
