@@ -107,7 +107,7 @@ test('a plate at its limit shows the warning, and "OK" returns to step 1 as it w
   await enterVehicle(app.page, { ...NISSAN, plate: 'LIM5678' });
 
   const alert = app.page.getByRole('alertdialog');
-  await alert.getByText('has used all 3 guest passes', { exact: false }).waitFor();
+  await alert.getByText('has used all 20 guest passes', { exact: false }).waitFor();
   // It cannot be dismissed without its button.
   await app.page.keyboard.press('Escape');
   assert.equal(await alert.count(), 1);

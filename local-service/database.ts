@@ -2,11 +2,44 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+import { plateKey } from './plates';
+
 export type Db = Database.Database;
 
 // Each entry moves the schema one version on; PRAGMA user_version records how far a file
 // has come. Entries are only ever appended, so a file made by an older service is carried
 // forward instead of being thrown away.
+/**
+ * Gives the stored plates the key of the current comparison. A blocked plate whose new key is
+ * another blocked plate's is kept once; a stored vehicle whose plate can no longer be compared
+ * keeps its earlier key, since it stays in passes and history.
+ */
+function rekeyPlates(db: Db): void {
+  const blocked = db
+    .prepare('SELECT plate_key, reason FROM blocked_plates ORDER BY rowid')
+    .all() as {
+    plate_key: string;
+    reason: string;
+  }[];
+  db.prepare('DELETE FROM blocked_plates').run();
+  const block = db.prepare(
+    'INSERT INTO blocked_plates (plate_key, reason) VALUES (?, ?) ON CONFLICT DO NOTHING',
+  );
+  for (const row of blocked) {
+    const compared = plateKey(row.plate_key);
+    block.run('key' in compared ? compared.key : row.plate_key, row.reason);
+  }
+  const rekey = db.prepare('UPDATE vehicles SET plate_key = ? WHERE id = ?');
+  const vehicles = db.prepare('SELECT id, plate FROM vehicles').all() as {
+    id: number;
+    plate: string;
+  }[];
+  for (const vehicle of vehicles) {
+    const compared = plateKey(vehicle.plate);
+    if ('key' in compared) rekey.run(compared.key, vehicle.id);
+  }
+}
+
 export const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   `
   CREATE TABLE properties (
@@ -117,44 +150,15 @@ export const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   CREATE INDEX verifications_by_session ON verifications(session_id);
   `,
   // Plates are compared in a stricter form than before; the stored keys follow it.
-  (db) => {
-    const blocked = db
-      .prepare('SELECT plate_key, reason FROM blocked_plates ORDER BY rowid')
-      .all() as {
-      plate_key: string;
-      reason: string;
-    }[];
-    db.prepare('DELETE FROM blocked_plates').run();
-    const block = db.prepare(
-      'INSERT INTO blocked_plates (plate_key, reason) VALUES (?, ?) ON CONFLICT DO NOTHING',
-    );
-    for (const row of blocked) {
-      const key = plateKey(row.plate_key);
-      if (key) block.run(key, row.reason);
-    }
-    const rekey = db.prepare('UPDATE vehicles SET plate_key = ? WHERE id = ?');
-    const vehicles = db.prepare('SELECT id, plate FROM vehicles').all() as {
-      id: number;
-      plate: string;
-    }[];
-    for (const vehicle of vehicles) rekey.run(plateKey(vehicle.plate), vehicle.id);
-  },
+  rekeyPlates,
+  // ... and then by what they look like: look-alike letters of other scripts, digits of every
+  // script and accented letters count as the Latin letter or digit that a reader sees.
+  rekeyPlates,
+  // The mails of a pass are counted before each new one.
+  'CREATE INDEX outbox_by_pass ON outbox(pass_id);',
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
-
-/**
- * The form in which plates are compared: the compatibility form of Unicode (full-width letters
- * become plain ones), upper case, and nothing but A-Z and 0-9. Dots, underscores, dashes of any
- * kind, blanks and invisible characters all fall away, so no spelling slips past a blocked
- * plate or the monthly limit. Empty when the plate has no letter or digit at all.
- */
-export function plateKey(plate: string): string {
-  return plate
-    .normalize('NFKC')
-    .toUpperCase()
-    .replace(/[^A-Z0-9]+/g, '');
-}
 
 /** Tables in an order in which their rows can be deleted without breaking a reference. */
 const TABLES_CHILD_FIRST = [

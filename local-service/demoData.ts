@@ -1,7 +1,10 @@
-import { plateKey, type Db } from './database';
+import type { Db } from './database';
+import { plateKey } from './plates';
 
 // Demo data that reaches every path of the app. Times are relative to the moment of seeding,
 // so that "active" passes are running and the monthly limit is reached whenever it is seeded.
+// The limit is high enough that a newcomer trying the demo plates again and again keeps
+// getting passes; only the plate seeded at it is refused.
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -18,7 +21,7 @@ export const DEMO = {
   plateAtLimit: 'LIM5678',
   /** The visitor with a long history: 25 passes, active, expired and cancelled. */
   visitor: { email: 'demo.visitor@example.com', userid: 424242424242 },
-  monthlyPassLimit: 3,
+  monthlyPassLimit: 20,
 } as const;
 
 type Property = {
@@ -128,6 +131,12 @@ const VISITOR_VEHICLES: Vehicle[] = [
   ['TXR4521', 'Texas', 'Ford', 'F-150', '2017'],
 ];
 
+function keyOf(plate: string): string {
+  const compared = plateKey(plate);
+  if ('refused' in compared) throw new Error(`demo plate ${plate}: ${compared.refused}`);
+  return compared.key;
+}
+
 export function seedDemoData(db: Db, now: number): void {
   const property = db.prepare(
     `INSERT INTO properties (id, name, lat, long, tow_company_id, time_zone, monthly_pass_limit,
@@ -156,7 +165,7 @@ export function seedDemoData(db: Db, now: number): void {
   for (const row of RENT_ROLL) resident.run(...row);
 
   db.prepare('INSERT INTO blocked_plates (plate_key, reason) VALUES (?, ?)').run(
-    plateKey(DEMO.blockedPlate.plate),
+    keyOf(DEMO.blockedPlate.plate),
     DEMO.blockedPlate.reason,
   );
 
@@ -171,7 +180,7 @@ export function seedDemoData(db: Db, now: number): void {
        VALUES (@plate, @key, @state, @make, @model, @year) RETURNING id`,
   );
   const addVehicle = ([plate, state, make, model, year]: Vehicle) =>
-    (vehicle.get({ plate, key: plateKey(plate), state, make, model, year }) as { id: number }).id;
+    (vehicle.get({ plate, key: keyOf(plate), state, make, model, year }) as { id: number }).id;
   const pass = db.prepare(
     `INSERT INTO passes (session_id, user_id, property_id, vehicle_id, apartment, started_at,
        expires_at, cancelled_at) VALUES (NULL, ?, ?, ?, ?, ?, ?, ?)`,
@@ -180,8 +189,8 @@ export function seedDemoData(db: Db, now: number): void {
 
   // 25 passes, newest first in time: three running, two cancelled, the rest expired. The
   // visitor comes to the resident of 12B, who lives at three of the properties. In the last 30
-  // days each of the three vehicles has at most one pass at each property, so a newcomer who
-  // tries them gets a pass: only LIM5678 is at its monthly limit.
+  // days each of the three vehicles has at most one pass at each property, far below the
+  // limit: only LIM5678 is at it.
   for (let n = 0; n < 25; n += 1) {
     const started =
       n < 3 ? now - (n + 1) * HOUR : n < 9 ? now - n * 3 * DAY : now - (31 + (n - 9) * 3) * DAY;
@@ -199,10 +208,11 @@ export function seedDemoData(db: Db, now: number): void {
     );
   }
 
-  // The plate at its limit: as many passes at Maple Court within the last 30 days as allowed.
+  // The plate at its limit: as many passes at Maple Court as allowed, from 2 to 12 days before
+  // the seeding, so that it stays at its limit for 18 days of a demo database kept in use.
   const limited = addVehicle([DEMO.plateAtLimit, 'California', 'Nissan', 'Altima', '2016']);
   for (let n = 0; n < DEMO.monthlyPassLimit; n += 1) {
-    const started = now - (n * 5 + 2) * DAY;
+    const started = now - (2 + (n * 10) / DEMO.monthlyPassLimit) * DAY;
     pass.run(null, 1, limited, DEMO.oneProperty.apartment, started, started + DAY, null);
   }
 }

@@ -109,7 +109,7 @@ describe('the registration endpoints on the demo data', () => {
 
     const limited = await save(DEMO.plateAtLimit);
     assert.equal(limited.body.api_status, 'warning');
-    assert.match(String(limited.body.api_message), /3 guest passes/);
+    assert.match(String(limited.body.api_message), /20 guest passes/);
 
     // Harbor View (2) was not verified by this session; the tow company must match too.
     assert.equal((await save('NEW1', { id: 2, tow: 12 })).body.api_status, 'warning');
@@ -475,6 +475,21 @@ describe('plates are compared by their letters and digits alone', () => {
     });
   }
 
+  it('look-alike letters and other digits are the plate a reader sees; an accent is no look-alike', async () => {
+    for (const plate of ['ВLК1234', 'ΒLΚ1234', 'BLK١٢٣٤', 'BLK१२३४']) {
+      assert.equal((await save(plate)).body.reason, DEMO.blockedPlate.reason, plate);
+    }
+    for (const plate of ['LІМ5678', 'LIM٥٦٧٨']) {
+      assert.equal((await save(plate)).body.api_status, 'warning', plate);
+    }
+    const before = written(service);
+    const unreadable = await save('京A1234');
+    assert.equal(unreadable.body.api_status, 'error');
+    assert.match(String(unreadable.body.reason), /"京"/);
+    assert.deepEqual(written(service), before);
+    assert.equal((await save('BLKÉ1234')).body.api_status, 'success');
+  });
+
   it('a plate without a letter or digit gets "error" with a message, and writes nothing', async () => {
     const before = written(service);
     for (const plate of [' ', '---', '.', '\u200b', '\u2013\u2013', '\u00ad', '＿']) {
@@ -496,51 +511,60 @@ describe('plates are compared by their letters and digits alone', () => {
 });
 
 describe('the demo plates', () => {
-  it('only LIM5678 is at its limit: every other demo plate gets a pass at every property', async () => {
+  it('only LIM5678 is at its limit: every other demo plate gets pass after pass at every property', async () => {
     const service = await startTestService();
     try {
-      const session = await newSession(service);
-      const verified = await call(service, session, 'authenticate_details', {
-        rentroll_phone_no: DEMO.threeProperties.phone,
-        rentroll_no: DEMO.threeProperties.apartment,
-        userid: String(DEMO.visitor.userid),
-      });
-      const properties = verified.body.property_details as Property[];
-      const known = (verified.body.user_data as { Vehicle_Plate: string }[]).map(
-        (vehicle) => vehicle.Vehicle_Plate,
-      );
-      assert.deepEqual([...known].sort(), ['7ABC123', '8XYZ789', 'TXR4521']);
-      const outcomes: string[] = [];
-      for (const property of properties) {
-        for (const plate of [...known, DEMO.plateAtLimit, DEMO.blockedPlate.plate]) {
-          const answer = await call(service, session, 'save_vehicle_info', {
-            property_id: property.Prop_id,
-            ...CAR,
-            veh_lic_plate_no: plate,
-            tow_company_id: property.tow_company_id,
-          });
-          if (answer.body.api_status !== 'success') {
-            outcomes.push(`${plate} at ${property.Prop_name}: ${String(answer.body.api_status)}`);
+      // One visit a pass, as a newcomer trying the demo again and again would make them.
+      const visit = async (propertyIndex: number, plate: string) => {
+        const session = await newSession(service);
+        const verified = await call(service, session, 'authenticate_details', {
+          rentroll_phone_no: DEMO.threeProperties.phone,
+          rentroll_no: DEMO.threeProperties.apartment,
+          userid: String(DEMO.visitor.userid),
+        });
+        const property = (verified.body.property_details as Property[])[propertyIndex] as Property;
+        const answer = await call(service, session, 'save_vehicle_info', {
+          property_id: property.Prop_id,
+          ...CAR,
+          veh_lic_plate_no: plate,
+          tow_company_id: property.tow_company_id,
+        });
+        return { status: String(answer.body.api_status), property: property.Prop_name };
+      };
+      const outcomes = new Set<string>();
+      for (const propertyIndex of [0, 1, 2]) {
+        for (const plate of ['7ABC123', '8XYZ789', 'TXR4521', DEMO.plateAtLimit, 'any0ther']) {
+          for (let n = 0; n < 10; n += 1) {
+            const { status, property } = await visit(propertyIndex, plate);
+            if (status !== 'success') outcomes.add(`${plate} at ${property}: ${status}`);
           }
         }
+        const { status, property } = await visit(propertyIndex, DEMO.blockedPlate.plate);
+        outcomes.add(`${DEMO.blockedPlate.plate} at ${property}: ${status}`);
       }
-      assert.deepEqual(outcomes, [
-        'LIM5678 at Maple Court Apartments: warning',
-        'BLK1234 at Maple Court Apartments: error',
-        'BLK1234 at Harbor View Residences: error',
-        'BLK1234 at Cedar Grove Townhomes: error',
-      ]);
+      assert.deepEqual(
+        [...outcomes],
+        [
+          'LIM5678 at Maple Court Apartments: warning',
+          'BLK1234 at Maple Court Apartments: error',
+          'BLK1234 at Harbor View Residences: error',
+          'BLK1234 at Cedar Grove Townhomes: error',
+        ],
+      );
     } finally {
       await service.close();
     }
   });
 });
 
-it('the outbox page runs no script, loads nothing and may not be framed', async () => {
+it('the outbox page runs no script, loads nothing, may not be framed and fits a phone', async () => {
   const service = await startTestService();
   try {
     const page = await fetch(`${service.url}/outbox`);
-    await page.arrayBuffer();
+    assert.match(
+      await page.text(),
+      /<meta name="viewport" content="width=device-width, initial-scale=1">/,
+    );
     assert.equal(
       page.headers.get('content-security-policy'),
       "default-src 'none'; style-src 'unsafe-inline'",

@@ -1,8 +1,9 @@
 import { z } from 'zod';
 
 import { hashSecret, newApiKey, newToken, newUserId } from './credentials';
-import { plateKey, prepared, type Db } from './database';
+import { prepared, type Db } from './database';
 import { displayTime } from './displayTime';
+import { plateKey } from './plates';
 
 // The nine endpoints of the operator's service. Each is a row of ENDPOINT_TABLE: the api key
 // it takes (none for the two that need no session), the schema of its own fields, and a
@@ -13,11 +14,22 @@ export type ApiKeyName = 'key_one' | 'key_two';
 
 export type SessionRow = { id: number; user_id: number | null };
 
+/** How much one session may do: bounds that keep a visit from using up guest spaces or mail. */
+export type SessionCaps = {
+  /** Passes that one session may be issued, cancelled ones included. */
+  passesPerSession: number;
+  /** Addresses that one pass may be mailed to. */
+  addressesPerPass: number;
+};
+
+export const DEFAULT_CAPS: SessionCaps = { passesPerSession: 5, addressesPerPass: 3 };
+
 type OpenContext = {
   db: Db;
   now: number;
-  /** Where this service is reached, for the addresses it hands out. */
-  ownAddress: string;
+  /** The service's public address, for the addresses it hands out (never the request's Host). */
+  publicAddress: string;
+  caps: SessionCaps;
 };
 
 /** The context of an endpoint that takes a session: the caller's, already checked. */
@@ -291,7 +303,7 @@ export const ENDPOINT_TABLE: Record<string, Endpoint> = {
       veh_year: filled,
       tow_company_id: id,
     }),
-    ({ db, now, session }, fields) => {
+    ({ db, now, session, caps }, fields) => {
       const verification = prepared(
         db,
         `SELECT verifications.apartment, properties.* FROM verifications
@@ -304,12 +316,11 @@ export const ENDPOINT_TABLE: Record<string, Endpoint> = {
         return refusal('warning', "Please verify the resident's phone number and apartment again.");
       }
       const plate = fields.veh_lic_plate_no;
-      const key = plateKey(plate);
-      if (!key) {
-        const message = 'A licence plate needs at least one letter or digit.';
-        // The app shows `reason` with an "error".
-        return refusal('error', message, { reason: message });
-      }
+      const compared = plateKey(plate);
+      // The app shows `reason` with an "error".
+      if ('refused' in compared)
+        return refusal('error', compared.refused, { reason: compared.refused });
+      const { key } = compared;
       const blocked = prepared(db, 'SELECT reason FROM blocked_plates WHERE plate_key = ?').get(
         key,
       ) as { reason: string } | undefined;
@@ -344,6 +355,19 @@ export const ENDPOINT_TABLE: Record<string, Endpoint> = {
            AND cancelled_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1`,
       ).get(session.id, verification.id, vehicleId, now) as { id: number } | undefined;
       if (running) return success('Vehicle registered', { pass_id: running.id });
+
+      // Cancelled passes count too: otherwise cancelling would make room without end.
+      const issued = (
+        prepared(db, 'SELECT COUNT(*) AS n FROM passes WHERE session_id = ?').get(session.id) as {
+          n: number;
+        }
+      ).n;
+      if (issued >= caps.passesPerSession) {
+        return refusal(
+          'warning',
+          `This visit has already been issued ${issued} passes, the most that one visit may have.`,
+        );
+      }
 
       const used = (
         prepared(
@@ -380,7 +404,7 @@ export const ENDPOINT_TABLE: Record<string, Endpoint> = {
   get_parking_rules: guarded(
     'key_two',
     z.object({ tow_company_id: id, prop_id: id }),
-    ({ db, ownAddress }, fields) => {
+    ({ db, publicAddress }, fields) => {
       const property = prepared(
         db,
         'SELECT extra_notes FROM properties WHERE id = ? AND tow_company_id = ?',
@@ -392,7 +416,7 @@ export const ENDPOINT_TABLE: Record<string, Endpoint> = {
       ).all(fields.prop_id) as { icon: string; label: string }[];
       return success('Parking rules', {
         parking_rules: rules.map((rule) => ({
-          Rule_icon: `${ownAddress}/icons/${rule.icon}.png`,
+          Rule_icon: `${publicAddress}/icons/${rule.icon}.png`,
           Rule_label: rule.label,
         })),
         extra_notes: property.extra_notes,
@@ -448,6 +472,18 @@ export const ENDPOINT_TABLE: Record<string, Endpoint> = {
       }
       const pass = passOfSession(context, fields.call_id);
       if (!pass) return { api_status: 'error', message: 'This pass cannot be e-mailed from here.' };
+      // Sending it again to an address it went to before is no new address.
+      const mailed = prepared(
+        db,
+        `SELECT COUNT(DISTINCT lower(recipient)) AS n,
+                COALESCE(MAX(recipient = ? COLLATE NOCASE), 0) AS again
+           FROM outbox WHERE pass_id = ?`,
+      ).get(fields.email, pass.id) as { n: number; again: number };
+      if (!mailed.again && mailed.n >= context.caps.addressesPerPass) {
+        const message = `This pass has already been e-mailed to ${mailed.n} addresses, the most that one pass may be sent to.`;
+        // The app reads `message`; `api_message` says the same to any other caller.
+        return { api_status: 'error', api_message: message, message };
+      }
 
       // An address hands out its visitor's id only to a session that has shown it knows that
       // visitor: by presenting the id in its look-up, or by an earlier mail of its own. Any other

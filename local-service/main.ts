@@ -4,13 +4,19 @@
 //                            [--recognition-upstream <address> --recognition-upstream-key <key>]
 //                            [--allow-origin <origin>]... [--lookups-per-minute 10]
 //                            [--sessions-per-minute 30] [--recognitions-per-minute 20]
+//                            [--passes-per-session 5] [--addresses-per-pass 3]
+//                            [--public-address <address>] [--allow-host <name>[:<port>]]...
+//                            [--request-timeout 10] [--keep-alive-timeout 5]
 //                            [--test-controls] [--log]
+// The recognition keys are best given by their environment variables (RECOGNITION_SECRET_KEY,
+// RECOGNITION_UPSTREAM_KEY): a command line can be read by every user of the machine.
 // Prints one line with its address once it answers; Ctrl-C stops it.
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { DatabaseInUse } from './lock';
 import { upstreamAddress } from './recognition';
+import { splitHost } from './server';
 import { startLocalService } from './start';
 
 const USAGE =
@@ -18,7 +24,9 @@ const USAGE =
   '[--data-dir <folder>] [--reset] [--secret-key <key>] ' +
   '[--recognition-upstream <address> --recognition-upstream-key <key>] ' +
   '[--allow-origin <origin>]... [--lookups-per-minute <n>] [--sessions-per-minute <n>] ' +
-  '[--recognitions-per-minute <n>] [--test-controls] [--log]';
+  '[--recognitions-per-minute <n>] [--passes-per-session <n>] [--addresses-per-pass <n>] ' +
+  '[--public-address <address>] [--allow-host <name>[:<port>]]... ' +
+  '[--request-timeout <seconds>] [--keep-alive-timeout <seconds>] [--test-controls] [--log]';
 
 function fail(message: string): never {
   console.error(`local-service: ${message}\n${USAGE}`);
@@ -48,6 +56,12 @@ function main(): void {
         'lookups-per-minute': { type: 'string' },
         'sessions-per-minute': { type: 'string' },
         'recognitions-per-minute': { type: 'string' },
+        'passes-per-session': { type: 'string' },
+        'addresses-per-pass': { type: 'string' },
+        'public-address': { type: 'string' },
+        'allow-host': { type: 'string', multiple: true },
+        'request-timeout': { type: 'string' },
+        'keep-alive-timeout': { type: 'string' },
         'test-controls': { type: 'boolean' },
         log: { type: 'boolean' },
         help: { type: 'boolean' },
@@ -98,6 +112,32 @@ function main(): void {
     }
   }
 
+  const publicAddress = values['public-address'];
+  if (publicAddress !== undefined) {
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(publicAddress);
+    } catch {
+      parsed = undefined;
+    }
+    if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.search || parsed.hash) {
+      fail(
+        `--public-address takes an address such as https://permits.example.net, not "${publicAddress}"`,
+      );
+    }
+  }
+  for (const host of values['allow-host'] ?? []) {
+    if (!splitHost(host)) {
+      fail(`--allow-host takes a host name such as 10.0.2.2 or phone.example:8443, not "${host}"`);
+    }
+  }
+  const seconds = (name: 'request-timeout' | 'keep-alive-timeout', fallback: number) => {
+    const value = whole(values[name], `--${name}`, fallback);
+    // 0 would mean no limit at all to the HTTP server.
+    if (value < 1) fail(`--${name} must be at least 1 (seconds)`);
+    return value * 1000;
+  };
+
   startLocalService({
     port,
     host: values.host ?? '127.0.0.1',
@@ -114,6 +154,14 @@ function main(): void {
       '--recognitions-per-minute',
       20,
     ),
+    caps: {
+      passesPerSession: whole(values['passes-per-session'], '--passes-per-session', 5),
+      addressesPerPass: whole(values['addresses-per-pass'], '--addresses-per-pass', 3),
+    },
+    publicAddress,
+    allowHosts: values['allow-host'],
+    requestTimeoutMs: seconds('request-timeout', 10),
+    keepAliveTimeoutMs: seconds('keep-alive-timeout', 5),
     log: values.log,
   }).then(
     (service) => {

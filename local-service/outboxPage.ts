@@ -34,7 +34,7 @@ export function outboxPage(rows: readonly OutboxRow[]): string {
     .join('\n');
   return `<!doctype html>
 <html lang="en">
-<head><meta charset="utf-8"><title>Outbox</title>
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Outbox</title>
 <style>body{font-family:sans-serif;margin:2rem;max-width:40rem}article{border-bottom:1px solid #ccc;padding:1rem 0}.meta{color:#666}</style>
 </head>
 <body>

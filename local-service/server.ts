@@ -1,10 +1,17 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { createServer } from 'node:http';
 
 import { secretMatches } from './credentials';
 import { prepared, SESSION_IDLE_MS, type Db } from './database';
-import { ENDPOINT_TABLE, type Endpoint, type SessionRow } from './endpoints';
+import {
+  DEFAULT_CAPS,
+  ENDPOINT_TABLE,
+  type Endpoint,
+  type SessionCaps,
+  type SessionRow,
+} from './endpoints';
 import { drawRuleIcons } from './icons';
 import { outboxPage, type OutboxRow } from './outboxPage';
 import {
@@ -36,6 +43,24 @@ export type ServiceOptions = {
   sessionsPerMinute?: number;
   /** The web origins whose pages may call the service (exactly as a browser sends them). */
   allowOrigins?: readonly string[];
+  /**
+   * Host names that the service answers to besides its own address, localhost and 127.0.0.1:
+   * `name` (with the service's port, or none, as a proxy in front forwards it) or `name:port`.
+   */
+  allowHosts?: readonly string[];
+  /**
+   * The address written into replies (the rule icons), and a host name it answers to; the
+   * address it listens on when not given.
+   */
+  publicAddress?: string;
+  /** How much one session may do. */
+  caps?: Partial<SessionCaps>;
+  /** A request must have arrived whole (headers and body) within this time, or gets 408. */
+  requestTimeoutMs?: number;
+  /** An idle kept-alive connection is closed after this time. */
+  keepAliveTimeoutMs?: number;
+  /** Where lines about the configuration go (a refused origin); standard error by default. */
+  warn?: (line: string) => void;
   /** Routes that only tests may use: PUT /recognitions. */
   testControls?: boolean;
   /** Request lines (never bodies, so never credentials), on standard output or a given stream. */
@@ -99,13 +124,14 @@ class Refused extends Error {
   }
 }
 
-/** Where the caller reached us, for the icon addresses; a malformed Host falls back to ours. */
-function ownAddress(request: FastifyRequest): string {
-  const host = request.headers.host;
-  return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
-    ? `${request.protocol}://${host}`
-    : `http://127.0.0.1:${request.socket.localPort}`;
+/** A Host header (or an allowed host) as its name in lower case and its port, if any. */
+export function splitHost(host: string): { name: string; port: string | null } | null {
+  const found = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/.exec(host.toLowerCase());
+  return found ? { name: found[1] as string, port: found[2] ?? null } : null;
 }
+
+/** The origins whose refusal has been reported, so that a page that keeps trying fills no log. */
+const REPORTED_ORIGINS_MAX = 20;
 
 function describeIssue(issue: { path: PropertyKey[]; message: string }): string {
   const field = issue.path.map(String).join('.');
@@ -133,17 +159,102 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       : options.log
         ? { level: 'info', stream: options.log.stream, serializers }
         : false;
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger });
+  // A body that trickles in, or a connection left open, would otherwise hold a socket for as
+  // long as the client likes; the check runs often enough for the limits to be kept to a second.
+  const requestTimeout = options.requestTimeoutMs ?? 10_000;
+  const keepAliveTimeout = options.keepAliveTimeoutMs ?? 5_000;
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger,
+    serverFactory: (handler) =>
+      createServer(
+        {
+          requestTimeout,
+          headersTimeout: requestTimeout,
+          keepAliveTimeout,
+          connectionsCheckingInterval: Math.min(1_000, requestTimeout),
+        },
+        handler,
+      ),
+  });
   const icons = drawRuleIcons();
+  const caps: SessionCaps = { ...DEFAULT_CAPS, ...options.caps };
+  const warn = options.warn ?? ((line: string) => console.warn(`local-service: ${line}`));
+
+  // The address it hands out is its own, never what a request's Host claims, and it answers only
+  // to the names it serves: a page on a name that an attacker points at this machine (DNS
+  // rebinding) sends its own name as Host and is refused, so it can read nothing.
+  const listening = () => {
+    const address = app.server.address();
+    const bound = typeof address === 'object' && address ? address : null;
+    const wildcard = !bound || bound.address === '0.0.0.0' || bound.address === '::';
+    const name = wildcard
+      ? '127.0.0.1'
+      : bound.family === 'IPv6'
+        ? `[${bound.address}]`
+        : bound.address;
+    return { name, port: String(bound?.port ?? 0) };
+  };
+  let publicAddress: string | undefined = options.publicAddress?.replace(/\/+$/, '');
+  const ownAddress = () => {
+    if (publicAddress === undefined) {
+      const { name, port } = listening();
+      publicAddress = `http://${name}:${port}`;
+    }
+    return publicAddress;
+  };
+  const publicHost =
+    options.publicAddress === undefined ? null : new URL(options.publicAddress).host;
+  const extraHosts = (options.allowHosts ?? []).map((host) => {
+    const split = splitHost(host);
+    if (!split) throw new Error(`"${host}" is no host name`);
+    return split;
+  });
+  const servesHost = (header: string | undefined, port: number): boolean => {
+    const host = header === undefined ? null : splitHost(header);
+    if (!host) return false;
+    const own = String(port);
+    const { name: boundName } = listening();
+    if (host.port === own && ['localhost', '127.0.0.1', boundName].includes(host.name)) return true;
+    if (publicHost !== null && header?.toLowerCase() === publicHost) return true;
+    return extraHosts.some((allowed) =>
+      allowed.port === null
+        ? host.name === allowed.name && (host.port === null || host.port === own)
+        : host.name === allowed.name && host.port === allowed.port,
+    );
+  };
+  app.addHook('onRequest', (request, reply, done) => {
+    if (servesHost(request.headers.host, request.socket.localPort ?? 0)) done();
+    else void reply.code(421).send(envelope('This service does not answer to that host name.'));
+  });
 
   // Only the pages of the configured origins may read replies or send requests: any other page
   // open in the same browser is refused outright, so that it can neither read the outbox nor
   // drive the endpoints. Phones, and scripts such as the tests, send no Origin at all.
   const allowed = new Set(allowOrigins);
+  const reported = new Set<string>();
   app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
-    if (origin === undefined || allowed.has(origin)) done();
-    else void reply.code(403).send(envelope('Requests from this web page are not allowed.'));
+    if (origin === undefined || allowed.has(origin)) {
+      done();
+      return;
+    }
+    // Said once per origin, since a page that is refused keeps asking: whoever set up the web
+    // app learns here why its page waits for ever.
+    if (!reported.has(origin) && reported.size < REPORTED_ORIGINS_MAX) {
+      reported.add(origin);
+      if (/^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.:[\]-]+$/i.test(origin)) {
+        warn(
+          `refused a request from the web page at ${origin}; to let it call this service, start it with --allow-origin ${origin}`,
+        );
+      } else {
+        // "null" and the like: a page opened from a file or a sandbox, which no option admits.
+        warn(
+          `refused a request from a web page whose origin is ${JSON.stringify(origin)}; serve the web app from an address and allow that one with --allow-origin`,
+        );
+      }
+    }
+    void reply.code(403).send(envelope('Requests from this web page are not allowed.'));
   });
   await app.register(cors, { origin: [...allowed], methods: ['GET', 'POST'] });
   await app.register(rateLimit, { global: false });
@@ -224,7 +335,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       try {
         const result = db.transaction(() => {
           const answer = endpoint.handle(
-            { db, now, session, ownAddress: ownAddress(request) },
+            { db, now, session, publicAddress: ownAddress(), caps },
             parsed.data,
           );
           if (answer.api_status !== 'success') throw new Refused(answer);

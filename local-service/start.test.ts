@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  linkSync,
+  mkdtempSync,
+  realpathSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
@@ -27,7 +35,8 @@ import {
 
 let folder: string;
 beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'local-service-'));
+  // The real path, since the lock stands beside the file as it really is.
+  folder = realpathSync(mkdtempSync(join(tmpdir(), 'local-service-')));
 });
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
@@ -71,6 +80,35 @@ describe('a start that cannot serve', () => {
     assert.equal(again.seeded, true);
     await again.close();
   });
+
+  const links: [string, (target: string, link: string) => void][] = [
+    ['a symbolic link', (target, link) => symlinkSync(target, link)],
+    [
+      'a symbolic link to a symbolic link, relative',
+      (target, link) => {
+        symlinkSync('operator.sqlite', `${link}.via`);
+        symlinkSync(`${link}.via`, link);
+        void target;
+      },
+    ],
+    ['a hard link', (target, link) => linkSync(target, link)],
+  ];
+  for (const [what, makeLink] of links) {
+    it(`refuses the held database through ${what}, --reset and all`, async () => {
+      const file = join(folder, 'operator.sqlite');
+      const first = await serviceWithData(file);
+      try {
+        const link = join(folder, 'd-link.sqlite');
+        makeLink(file, link);
+        const before = [count(first, 'passes'), count(first, 'outbox')];
+        await assert.rejects(startTestService({ db: link, reset: true }), DatabaseInUse);
+        assert.deepEqual([count(first, 'passes'), count(first, 'outbox')], before);
+        assert.equal((await fetch(`${first.url}/outbox.json`)).status, 200);
+      } finally {
+        await first.close();
+      }
+    });
+  }
 
   it('refuses a port in use before it touches the data, and frees the database', async () => {
     const busy = await startTestService();
@@ -124,6 +162,10 @@ describe('the command', () => {
     try {
       const port = portOf(first);
       const other = join(folder, 'other.sqlite');
+      const link = join(folder, 'd-link.sqlite');
+      symlinkSync(file, link);
+      const hard = join(folder, 'hard.sqlite');
+      linkSync(file, hard);
       const cases: [string[], RegExp][] = [
         [
           ['--port', String(port), '--db', other, '--reset'],
@@ -134,6 +176,14 @@ describe('the command', () => {
         [
           ['--port', '0', '--db', file, '--reset'],
           /^local-service: the database .*operator\.sqlite is in use by another local service \(process \d+\); .*--db or --data-dir\n$/,
+        ],
+        [
+          ['--port', '0', '--db', link, '--reset'],
+          /^local-service: the database .*d-link\.sqlite is in use by another local service \(process \d+\); .*--db or --data-dir\n$/,
+        ],
+        [
+          ['--port', '0', '--db', hard, '--reset'],
+          /^local-service: the database .*hard\.sqlite is in use by another local service; .*--db or --data-dir\n$/,
         ],
       ];
       for (const [args, line] of cases) {

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { connect, migrate, pruneSessions, replaceAllData, type Db } from './database';
 import { seedDemoData } from './demoData';
-import { lockDatabase } from './lock';
+import { holdExclusively, lockDatabase } from './lock';
 import { buildService, type ServiceOptions } from './server';
 
 export type StartOptions = {
@@ -23,6 +23,12 @@ export type StartOptions = {
   lookupsPerMinute?: number;
   sessionsPerMinute?: number;
   allowOrigins?: ServiceOptions['allowOrigins'];
+  allowHosts?: ServiceOptions['allowHosts'];
+  publicAddress?: ServiceOptions['publicAddress'];
+  caps?: ServiceOptions['caps'];
+  requestTimeoutMs?: ServiceOptions['requestTimeoutMs'];
+  keepAliveTimeoutMs?: ServiceOptions['keepAliveTimeoutMs'];
+  warn?: ServiceOptions['warn'];
   testControls?: boolean;
   log?: ServiceOptions['log'];
   clock?: () => number;
@@ -53,6 +59,7 @@ export async function startLocalService(options: StartOptions): Promise<RunningS
   let ready = false;
   try {
     db = connect(options.db);
+    if (inFile) holdExclusively(db, options.db);
     app = await buildService({
       db,
       secretKey: options.secretKey ?? '',
@@ -62,6 +69,12 @@ export async function startLocalService(options: StartOptions): Promise<RunningS
       lookupsPerMinute: options.lookupsPerMinute,
       sessionsPerMinute: options.sessionsPerMinute,
       allowOrigins: options.allowOrigins,
+      allowHosts: options.allowHosts,
+      publicAddress: options.publicAddress,
+      caps: options.caps,
+      requestTimeoutMs: options.requestTimeoutMs,
+      keepAliveTimeoutMs: options.keepAliveTimeoutMs,
+      warn: options.warn,
       testControls: options.testControls,
       log: options.log,
       clock,

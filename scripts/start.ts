@@ -1,7 +1,11 @@
 // One command for a person who wants to see the app: start the local operator service with
-// fresh demo data, build the web export against it, serve the export, and print its address
+// its demo data, build the web export against it, serve the export, and print its address
 // and the outbox's. Ctrl-C stops both. With SERVICE_BASE_ADDRESS set, the app is built against
 // that service instead and no local service is started.
+//
+// The demo database is kept between starts, so a newcomer's passes, history and outbox are
+// still there after a restart; it is seeded when it is new, and `npm start -- --fresh` seeds
+// it again.
 //
 // Two starts must not break each other: both ports are checked before anything is built or
 // reset, each service address gets a build folder of its own, and each service port a demo
@@ -53,6 +57,59 @@ function portSetting(name: 'PORT' | 'LOCAL_SERVICE_PORT', fallback: number): num
 const portTaken = (port: number, setting: string, what: string) =>
   `Port ${port} is already in use: set ${setting} to run ${what} on another port.`;
 
+type Env = Record<string, string | undefined>;
+
+export type ServiceLaunch = { args: string[]; env: Env };
+
+/**
+ * How the local service is started for the demo. The recognition keys go through its
+ * environment: a command line is visible to every user of the machine (`ps`).
+ */
+export function serviceLaunch(options: {
+  servicePort: number;
+  webPort: number;
+  dataDir: string;
+  fresh: boolean;
+  env: Env;
+  newKey?: () => string;
+}): ServiceLaunch {
+  const { servicePort, webPort } = options;
+  const args = [
+    '--port',
+    String(servicePort),
+    '--db',
+    join(options.dataDir, `demo-${servicePort}.sqlite`),
+    ...(options.fresh ? ['--reset'] : []),
+    ...webOrigins(webPort).flatMap((origin) => ['--allow-origin', origin]),
+  ];
+  const env = { ...options.env };
+  // The app carries no recognition key: the service forwards its pictures with a key of its
+  // own, to its own stand-in (with a key for this run) unless RECOGNITION_UPSTREAM names one.
+  if (!options.env.RECOGNITION_UPSTREAM) {
+    const key = (options.newKey ?? newDemoKey)();
+    env.RECOGNITION_SECRET_KEY = key;
+    env.RECOGNITION_UPSTREAM_KEY = key;
+    args.push('--recognition-upstream', `http://${HOST}:${servicePort}${STAND_IN_PREFIX}`);
+  }
+  return { args, env };
+}
+
+/** The addresses under which a browser may open the served app. */
+export function webOrigins(webPort: number): string[] {
+  return [`http://127.0.0.1:${webPort}`, `http://localhost:${webPort}`];
+}
+
+/** What to tell someone whose app calls a service of their own choosing. */
+export function originNotice(serviceAddress: string, webPort: number): string {
+  const origins = webOrigins(webPort);
+  return (
+    `The app calls the service at ${serviceAddress} from the web page at ${origins.join(' or ')}: ` +
+    `that service must allow ${origins.length === 1 ? 'this origin' : 'these origins'}, or the ` +
+    `first screen waits on its placeholder (the local operator service: ` +
+    `${origins.map((origin) => `--allow-origin ${origin}`).join(' ')}).`
+  );
+}
+
 let service: ChildProcess | undefined;
 let web: StaticServer | undefined;
 let stopping = false;
@@ -70,11 +127,12 @@ function stop(code: number): void {
  * Starts the service and resolves with its address once it reports that it is ready. A service
  * that stops before that has said why on its own standard error; this then stops quietly.
  */
-function startService(args: string[]): Promise<string> {
+function startService({ args, env }: ServiceLaunch): Promise<string> {
   return new Promise((resolve) => {
     let ready = false;
     const child = spawn(process.execPath, ['--import', 'tsx', 'local-service/main.ts', ...args], {
       stdio: ['ignore', 'pipe', 'inherit'],
+      env: env as NodeJS.ProcessEnv,
     });
     service = child;
     const lines = createInterface({ input: child.stdout! });
@@ -110,6 +168,11 @@ function buildInto(folder: string, env: NodeJS.ProcessEnv): boolean {
 }
 
 async function main(): Promise<void> {
+  const extra = process.argv.slice(2).filter((arg) => arg !== '--fresh');
+  if (extra.length > 0) {
+    fail(`npm start takes only --fresh (the demo data seeded anew), not ${extra.join(' ')}.`);
+  }
+  const fresh = process.argv.includes('--fresh');
   const ownService = !process.env.SERVICE_BASE_ADDRESS;
   const webPort = portSetting('PORT', 8081);
   const servicePort = portSetting('LOCAL_SERVICE_PORT', 8787);
@@ -127,26 +190,15 @@ async function main(): Promise<void> {
   const env = { ...process.env };
   let serviceAddress = process.env.SERVICE_BASE_ADDRESS as string;
   if (ownService) {
-    const dataDir = process.env.LOCAL_SERVICE_DATA || '.local-service';
-    const args = [
-      '--port',
-      String(servicePort),
-      '--db',
-      join(dataDir, `demo-${servicePort}.sqlite`),
-      '--reset',
-      '--allow-origin',
-      `http://127.0.0.1:${webPort}`,
-      '--allow-origin',
-      `http://localhost:${webPort}`,
-    ];
-    // The app carries no recognition key: the service forwards its pictures with a key of its
-    // own, to its own stand-in (with a key for this run) unless RECOGNITION_UPSTREAM names one.
-    if (!process.env.RECOGNITION_UPSTREAM) {
-      const key = newDemoKey();
-      args.push('--secret-key', key, '--recognition-upstream-key', key);
-      args.push('--recognition-upstream', `http://${HOST}:${servicePort}${STAND_IN_PREFIX}`);
-    }
-    serviceAddress = await startService(args);
+    serviceAddress = await startService(
+      serviceLaunch({
+        servicePort,
+        webPort,
+        dataDir: process.env.LOCAL_SERVICE_DATA || '.local-service',
+        fresh,
+        env: process.env,
+      }),
+    );
     env.SERVICE_BASE_ADDRESS = serviceAddress;
     if (!process.env.RECOGNITION_BASE_ADDRESS) {
       env.RECOGNITION_BASE_ADDRESS = serviceAddress;
@@ -168,7 +220,9 @@ async function main(): Promise<void> {
     stop(1);
     return;
   }
-  const outbox = ownService ? `\nThe outbox (the e-mails it "sent"): ${serviceAddress}/outbox` : '';
+  const outbox = ownService
+    ? `\nThe outbox (the e-mails it "sent"): ${serviceAddress}/outbox`
+    : `\n${originNotice(serviceAddress, webPort)}`;
   console.log(`\nThe app is ready: open ${web.url}${outbox}\n(Ctrl-C stops it.)\n`);
 }
 

@@ -40,6 +40,8 @@ export async function startTestService(
     db: ':memory:',
     lookupsPerMinute: 1000,
     sessionsPerMinute: 1000,
+    // The tests that look for these lines collect them; the rest keep the output clean.
+    warn: () => undefined,
     ...options,
   });
 }
