@@ -7,6 +7,7 @@ import { FONTS } from './fonts';
 import type { FontKey } from './fonts';
 import { Footer } from './Footer';
 import { Label } from './Label';
+import { LiveLine } from './LiveLine';
 import { PillButton } from './PillButton';
 import { ScreenTitle } from './ScreenTitle';
 import { FIXED } from './sizes';
@@ -52,13 +53,11 @@ export function Card({
         )}
         {step !== undefined && <Label style={styles.step}>{step}</Label>}
         {error !== undefined && (
-          <Label
+          <LiveLine
             nativeID={errorId}
-            accessibilityLiveRegion="polite"
+            text={error}
             style={[styles.error, errorFont !== undefined && { fontFamily: errorFont }]}
-          >
-            {error}
-          </Label>
+          />
         )}
       </View>
       <View style={[styles.content, { flex: bands[1] }]}>{children}</View>

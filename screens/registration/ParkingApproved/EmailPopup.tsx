@@ -2,6 +2,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { COLOURS } from '../../../ui/colours';
 import { Label } from '../../../ui/Label';
+import { LiveLine } from '../../../ui/LiveLine';
 import { PillButton } from '../../../ui/PillButton';
 import { Popup } from '../../../ui/Popup';
 import { useWindowSizes } from '../../../ui/sizes';
@@ -43,15 +44,12 @@ export function EmailPopup({
       accessibilityLabel={PROMPT}
     >
       <View style={styles.content}>
-        {error !== '' && (
-          <Label
-            nativeID={ERROR_LINE}
-            accessibilityLiveRegion="polite"
-            style={[styles.error, sizes.text]}
-          >
-            {error}
-          </Label>
-        )}
+        {/* Always there, so that its first error is read out; empty, it takes no room. */}
+        <LiveLine
+          nativeID={ERROR_LINE}
+          text={error}
+          style={[styles.error, sizes.text, error === '' && styles.errorAbsent]}
+        />
         <Label style={[styles.prompt, sizes.text]}>{PROMPT}</Label>
         <View
           testID="email-box"
@@ -96,6 +94,7 @@ function layout({ w, h }: WindowFractions) {
 const styles = StyleSheet.create({
   content: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
   error: { color: COLOURS.error, textAlign: 'center' },
+  errorAbsent: { position: 'absolute' },
   prompt: { textAlign: 'center' },
   box: { borderWidth: 1, justifyContent: 'center' },
   boxPlain: { borderColor: COLOURS.fieldLine },
