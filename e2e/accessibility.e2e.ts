@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { checkAccessibility } from './axe';
 import { openApp } from './harness';
@@ -45,6 +45,68 @@ const isInert = (page: Page, label: string) =>
     .getByRole('button', { name: label, exact: true })
     .evaluate((element) => element.closest('[inert]') !== null);
 
+/** The id of the text that describes an alert: its message. */
+const messageIdOf = (alert: Locator) =>
+  alert
+    .getByText(/./)
+    .first()
+    .evaluate((element) => element.closest('[id]')?.id ?? null);
+
+/**
+ * From now on, notes each text that a browser reads out of a live region: a text put into
+ * a region that was already in the page. A region that arrives with its text is silent.
+ */
+const watchLiveRegions = (page: Page) =>
+  page.evaluate(() => {
+    const known = new WeakSet<Element>();
+    const noteRegions = () => document.querySelectorAll('[aria-live]').forEach((r) => known.add(r));
+    const readOut: string[] = [];
+    (window as unknown as { readOut: string[] }).readOut = readOut;
+    noteRegions();
+    new MutationObserver((mutations) => {
+      for (const mutation of mutations) {
+        const target =
+          mutation.target instanceof Element ? mutation.target : mutation.target.parentElement;
+        const region = target?.closest('[aria-live]');
+        if (region && known.has(region) && region.textContent) readOut.push(region.textContent);
+      }
+      noteRegions();
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+const textsReadOut = (page: Page) =>
+  page.evaluate(() => [...new Set((window as unknown as { readOut: string[] }).readOut)]);
+
+test('axe finds nothing but the palette contrast on the waiting screens, and the pass takes the focus while it loads', async (t) => {
+  const waiting = await openApp(t, { service: false });
+  await waiting.page.getByText(' hold on for a seconds').waitFor();
+  const spinner = waiting.page.getByRole('progressbar', { name: 'Loading' });
+  assert.equal(await spinner.evaluate((element) => element.closest('main') !== null), true);
+  await checkAccessibility(waiting.page, 'the first screen waiting for its session');
+
+  const app = await openApp(t);
+  const page = app.page;
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/get_registration_data', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await verifyResident(page, '5551234567', '101');
+  await page.getByText('Maple Court Apartments').waitFor();
+  await button(page, 'Authorize').click();
+  await enterVehicle(page, KIA);
+  await page.getByText('Park in marked guest spaces only').waitFor();
+  await button(page, 'I Agree & Accept').click();
+  await page.getByRole('progressbar', { name: 'Loading your pass' }).waitFor();
+  await focusLandsOn(page, 'h1 Maple Court Apartments', 'while the pass loads');
+  await checkAccessibility(page, 'the pass waiting for its registration');
+  release();
+  await page.getByText('Guest Parking Approved').waitFor();
+  await focusLandsOn(page, 'h1 Guest Parking Approved', 'once the pass is there');
+  assert.equal(await page.locator('h1').count(), 1);
+  assert.deepEqual(app.pageErrors, []);
+});
+
 test('axe finds nothing but the palette contrast on the registration screens and their states', async (t) => {
   const app = await openApp(t);
   const page = app.page;
@@ -80,6 +142,8 @@ test('axe finds nothing but the palette contrast on the registration screens and
   await checkAccessibility(page, 'the pass');
   await button(page, 'Save it').click();
   const popup = page.getByRole('dialog');
+  const errorLine = popup.locator('[aria-live="polite"]');
+  assert.equal(await errorLine.innerText(), '', 'the error line is there before its first error');
   await popup.getByRole('button', { name: 'Save it', exact: true }).click();
   await popup.getByText('Email field can not be empty').waitFor();
   await checkAccessibility(page, 'the e-mail popup with an error');
@@ -87,16 +151,21 @@ test('axe finds nothing but the palette contrast on the registration screens and
   await popup.getByRole('button', { name: 'Save it', exact: true }).click();
   const alert = page.getByRole('alertdialog');
   await alert.waitFor();
+  assert.equal(await alert.getAttribute('aria-label'), 'Message');
+  assert.equal(await alert.getAttribute('aria-describedby'), await messageIdOf(alert));
   await checkAccessibility(page, 'the e-mail alert');
   await alert.getByRole('button', { name: 'OK' }).click();
 
   await button(page, 'Cancel it').click();
   await alert.getByText('Do you want to cancel your parking spot?').waitFor();
+  assert.equal(await alert.getAttribute('aria-label'), 'Confirm');
   await checkAccessibility(page, 'the cancel confirmation');
+  await watchLiveRegions(page);
   await alert.getByRole('button', { name: 'OK', exact: true }).click();
 
   // The id that the e-mail stored makes "Authorize" open the vehicle list.
   await page.getByText('Your booking has been cancelled').waitFor();
+  assert.deepEqual(await textsReadOut(page), ['Your booking has been cancelled']);
   await verifyResident(page, '5551234567', '101');
   await page.getByText('Maple Court Apartments').waitFor();
   await button(page, 'Authorize').click();
@@ -169,8 +238,8 @@ test('a whole registration by keyboard alone, the popup opened and closed twice,
 
   // Step 3, whose rules scroll in an area that the keyboard can scroll, then the pass,
   // whose title takes the focus once it has arrived.
-  await press(page, 'Tab');
-  assert.match(await focused(page), /^div Park in marked guest spaces only/);
+  await press(page, 'Tab', 'div Parking rules');
+  assert.equal(await page.getByRole('region', { name: 'Parking rules' }).count(), 1);
   await press(page, 'Tab', 'button Back');
   await press(page, 'Tab', 'button I Agree & Accept');
   await press(page, 'Space');

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
@@ -95,14 +95,19 @@ export function StackedBand({ children }: { children: ReactNode }) {
 
 type CardAction = { label: string; onPress: () => void };
 
-type StepCardProps = Omit<Props, 'bottom'> & { secondary: CardAction; primary: CardAction };
+type StepCardProps = Omit<Props, 'bottom'> & {
+  secondary: CardAction;
+  primary: CardAction;
+  /** The primary button's view, for a popup that gives the focus back to it. */
+  primaryRef?: Ref<View>;
+};
 
 /**
  * The card of a step with two buttons: under the content, the bottom band holds a row of
  * the secondary button on the left and the primary one on the right, centred in height and
  * spaced evenly, over the footer, 1 : 0.3 in height.
  */
-export function StepCard({ secondary, primary, ...card }: StepCardProps) {
+export function StepCard({ secondary, primary, primaryRef, ...card }: StepCardProps) {
   return (
     <Card
       {...card}
@@ -110,7 +115,12 @@ export function StepCard({ secondary, primary, ...card }: StepCardProps) {
         <View style={styles.band}>
           <View style={styles.row}>
             <PillButton label={secondary.label} look="secondary" onPress={secondary.onPress} />
-            <PillButton label={primary.label} look="primary" onPress={primary.onPress} />
+            <PillButton
+              label={primary.label}
+              look="primary"
+              onPress={primary.onPress}
+              ref={primaryRef}
+            />
           </View>
           <View style={styles.bandFooter}>
             <Footer />

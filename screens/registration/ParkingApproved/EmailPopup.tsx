@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+import type { RefObject } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { COLOURS } from '../../../ui/colours';
@@ -21,6 +23,8 @@ type Props = {
   onSave: () => void;
   onTouchOutside: () => void;
   onBackButton: () => void;
+  /** The phones: the control that opened the popup, which gets the focus back. */
+  opener?: RefObject<unknown>;
 };
 
 /** The popup that asks for the address the pass is e-mailed to. */
@@ -32,8 +36,10 @@ export function EmailPopup({
   onSave,
   onTouchOutside,
   onBackButton,
+  opener,
 }: Props) {
   const sizes = useWindowSizes(layout);
+  const field = useRef<TextInput>(null);
   return (
     <Popup
       visible={visible}
@@ -42,6 +48,8 @@ export function EmailPopup({
       onTouchOutside={onTouchOutside}
       onBackButton={onBackButton}
       accessibilityLabel={PROMPT}
+      firstControl={field}
+      opener={opener}
     >
       <View style={styles.content}>
         {/* Always there, so that its first error is read out; empty, it takes no room. */}
@@ -56,6 +64,7 @@ export function EmailPopup({
           style={[styles.box, sizes.box, error !== '' ? styles.boxError : styles.boxPlain]}
         >
           <TextInput
+            ref={field}
             accessibilityLabel={PLACEHOLDER}
             {...requiredField(error !== '', ERROR_LINE)}
             placeholder={PLACEHOLDER}

@@ -39,6 +39,7 @@ export function ParkingApprovedScreen() {
   const screen = useParkingApproved();
   const { state } = screen;
   const title = propertyName(state.Property);
+  const saveButton = useRef<View>(null);
 
   return (
     <ScreenFrame
@@ -48,7 +49,12 @@ export function ParkingApprovedScreen() {
     >
       {state.data ? (
         <>
-          <PassCard data={state.data} onCancel={screen.cancelPass} onSave={screen.openPopup} />
+          <PassCard
+            data={state.data}
+            onCancel={screen.cancelPass}
+            onSave={screen.openPopup}
+            saveButton={saveButton}
+          />
           <EmailPopup
             visible={state.visible}
             text={state.text}
@@ -57,6 +63,7 @@ export function ParkingApprovedScreen() {
             onSave={screen.saveAddress}
             onTouchOutside={screen.touchOutside}
             onBackButton={screen.closePopup}
+            opener={saveButton}
           />
         </>
       ) : (
