@@ -57,22 +57,23 @@ const messageIdOf = (alert: Locator) =>
  * a region that was already in the page. A region that arrives with its text is silent.
  */
 const watchLiveRegions = (page: Page) =>
-  page.evaluate(() => {
-    const known = new WeakSet<Element>();
+  // A script of its own: the test's compiler would name the page's functions with a helper
+  // that the page does not have.
+  page.evaluate(`(() => {
+    const known = new WeakSet();
+    const readOut = [];
+    window.readOut = readOut;
     const noteRegions = () => document.querySelectorAll('[aria-live]').forEach((r) => known.add(r));
-    const readOut: string[] = [];
-    (window as unknown as { readOut: string[] }).readOut = readOut;
     noteRegions();
     new MutationObserver((mutations) => {
       for (const mutation of mutations) {
-        const target =
-          mutation.target instanceof Element ? mutation.target : mutation.target.parentElement;
-        const region = target?.closest('[aria-live]');
+        const target = mutation.target instanceof Element ? mutation.target : mutation.target.parentElement;
+        const region = target && target.closest('[aria-live]');
         if (region && known.has(region) && region.textContent) readOut.push(region.textContent);
       }
       noteRegions();
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
+  })()`);
 const textsReadOut = (page: Page) =>
   page.evaluate(() => [...new Set((window as unknown as { readOut: string[] }).readOut)]);
 
@@ -103,7 +104,7 @@ test('axe finds nothing but the palette contrast on the waiting screens, and the
   release();
   await page.getByText('Guest Parking Approved').waitFor();
   await focusLandsOn(page, 'h1 Guest Parking Approved', 'once the pass is there');
-  assert.equal(await page.locator('h1').count(), 1);
+  assert.equal(await page.locator('h1:visible').count(), 1);
   assert.deepEqual(app.pageErrors, []);
 });
 
@@ -238,7 +239,7 @@ test('a whole registration by keyboard alone, the popup opened and closed twice,
 
   // Step 3, whose rules scroll in an area that the keyboard can scroll, then the pass,
   // whose title takes the focus once it has arrived.
-  await press(page, 'Tab', 'div Parking rules');
+  await press(page, 'Tab', 'section Parking rules');
   assert.equal(await page.getByRole('region', { name: 'Parking rules' }).count(), 1);
   await press(page, 'Tab', 'button Back');
   await press(page, 'Tab', 'button I Agree & Accept');

@@ -123,6 +123,6 @@ test('the camera view takes the focus on its heading, its zoom is a stop of Tab 
 
   await button(page, 'Close camera').click();
   await button(page, 'Open camera').waitFor();
-  assert.equal(await focused(), 'div Open camera');
+  assert.equal(await focused(), 'button Open camera');
   assert.deepEqual(app.pageErrors, []);
 });

@@ -51,6 +51,11 @@ function focusLost(): boolean {
   return !document.activeElement || document.activeElement === document.body;
 }
 
+/** On the web, whether `node` has the focus. */
+function holdsFocus(node: unknown): boolean {
+  return Platform.OS === 'web' && node !== null && document.activeElement === node;
+}
+
 /** Gives the focus to `node`: the page's on the web, the screen reader's on the phones. */
 export function moveFocusTo(node: unknown) {
   if (!node) return;
@@ -81,8 +86,9 @@ export function useTitleFocus(title: RefObject<unknown>, taking = true): void {
     return () => {
       if (titles.get(route) === take) titles.delete(route);
       // A title taken away with the focus on it (the first screen draws its placeholder
-      // again while a new session starts) is owed it again once it is back.
-      if (lastTaken === route && focusLost()) owed = route;
+      // again while a new session starts) is owed it again once it is back; one that hands
+      // over to another (the pass's spinner to its heading) passes the focus on.
+      if (lastTaken === route && (focusLost() || holdsFocus(title.current))) owed = route;
     };
   }, [route, title, taking]);
 }

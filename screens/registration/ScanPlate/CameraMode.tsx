@@ -71,14 +71,18 @@ function Zoom({
 }
 
 /**
- * In a browser the slider is a stop of Tab that the arrow keys, Page Up, Page Down, Home
- * and End move, as the page's own sliders are; the phones' sliders take their screen
- * readers' gestures by themselves.
+ * In a browser the slider is a stop of Tab that says its value and that the arrow keys,
+ * Page Up, Page Down, Home and End move, as the page's own sliders are; the phones'
+ * sliders take their screen readers' gestures by themselves.
  */
 function zoomKeys(value: number, onZoom: (value: number) => void): object {
   if (Platform.OS !== 'web') return {};
   return {
     tabIndex: 0,
+    'aria-valuemin': 0,
+    'aria-valuemax': 100,
+    'aria-valuenow': Math.round(value * 100),
+    'aria-valuetext': zoomText(value),
     onKeyDown: (event: { key: string; preventDefault(): void }) => {
       const next = zoomAfterKey(value, event.key);
       if (next === undefined) return;
