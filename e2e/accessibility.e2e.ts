@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { checkAccessibility } from './axe';
-import { openApp } from './harness';
+import { openApp, until } from './harness';
 import { APARTMENT, button, enterVehicle, fillAndLeave, PHONE, verifyResident } from './steps';
 
 // The app for keyboard and screen-reader users: axe on every screen and state that a
@@ -198,6 +198,11 @@ test('axe finds nothing but the palette contrast on Settings, the FAQ and the hi
   await button(page, 'Parking History').click();
   await page.getByText(' Expires on: ', { exact: false }).first().waitFor();
   await checkAccessibility(page, 'the history');
+  await button(page, 'Load More History').click();
+  await page.getByText(' Expired on: ', { exact: false }).nth(16).waitFor();
+  const history = page.getByRole('region', { name: 'Parking history' });
+  await until(async () => (await history.getAttribute('tabindex')) === '0', 'a history to scroll');
+  await checkAccessibility(page, 'the history after "Load More History"');
   assert.deepEqual(app.pageErrors, []);
 });
 

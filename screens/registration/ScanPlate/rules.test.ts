@@ -93,7 +93,7 @@ describe('zoomAfterKey', () => {
 
 describe('spokenResult', () => {
   it.each([
-    [{ kind: 'plate', state: 'Wyoming ', plate: 'WYO4821' } as const, 'Wyoming , WYO4821'],
+    [{ kind: 'plate', state: 'Wyoming ', plate: 'WYO4821' } as const, 'Wyoming, WYO4821'],
     [{ kind: 'plate', state: '', plate: 'ABC123' } as const, 'ABC123'],
     [{ kind: 'processing' } as const, 'Processing please wait'],
     [

@@ -56,7 +56,8 @@ export function pictureBase64(picture: { base64?: string } | undefined): string 
 export function spokenResult(area: ResultArea): string {
   switch (area.kind) {
     case 'plate':
-      return [area.state, area.plate].filter((part) => part.trim() !== '').join(', ');
+      // Said, not shown: the state's blanks ("Wyoming ") would only put a pause in.
+      return [area.state.trim(), area.plate].filter((part) => part !== '').join(', ');
     case 'processing':
       return PROCESSING;
     case 'message':
