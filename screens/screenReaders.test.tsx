@@ -35,6 +35,7 @@ let announced: jest.SpyInstance;
 let focused: jest.SpyInstance;
 beforeEach(() => {
   announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation();
+  announced.mockClear();
   jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions').mockImplementation();
   focused = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
   focused.mockClear();

@@ -459,6 +459,7 @@ describe('leaving', () => {
 describe(`the result read out on ${Platform.OS}`, () => {
   it('iOS hears the wait, the plate and "No license plate identified"; Android reads the live region', async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation();
+    announce.mockClear();
     const harness = await openScanPlate('granted');
     await capture();
     await recognise(harness, CAMRY);
