@@ -141,5 +141,12 @@ describe(`the chooser on ${Platform.OS}`, () => {
     await press('Authorize');
     await act(async () => fireEvent(chooser(), 'show'));
     expect(lastFocused()).toBe('New car');
+
+    // "New car" moves on: the vehicle step's title has the focus, and keeps it.
+    const closing = chooser();
+    await press('New car');
+    if (Platform.OS === 'ios') await act(async () => fireEvent(closing, 'dismiss'));
+    expect(harness.stack()).toEqual(['VisitVerification', 'VerifyVehicle']);
+    expect(lastFocused()).not.toBe('Authorize');
   });
 });

@@ -1,5 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { AccessibilityInfo, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
 
 import { COLOURS } from './colours';
 import type { PopupProps } from './popupProps';
@@ -30,7 +31,11 @@ export function Popup({
   children,
 }: Props) {
   const wasOpen = useRef(false);
-  const giveBack = () => moveFocusTo(opener?.current);
+  const screen = useContext(NavigationContext);
+  // Not when the popup closed with a move (a vehicle picked): the new screen's title has it.
+  const giveBack = () => {
+    if (screen?.isFocused() ?? true) moveFocusTo(opener?.current);
+  };
 
   // Android has no onDismiss: the focus goes back as the popup goes.
   useEffect(() => {
