@@ -83,12 +83,13 @@ export function useTitleFocus(title: RefObject<unknown>, taking = true): void {
     };
     titles.set(route, take);
     if (owed === route) take();
+    const drawn = title.current;
     return () => {
       if (titles.get(route) === take) titles.delete(route);
       // A title taken away with the focus on it (the first screen draws its placeholder
       // again while a new session starts) is owed it again once it is back; one that hands
       // over to another (the pass's spinner to its heading) passes the focus on.
-      if (lastTaken === route && (focusLost() || holdsFocus(title.current))) owed = route;
+      if (lastTaken === route && (focusLost() || holdsFocus(drawn))) owed = route;
     };
   }, [route, title, taking]);
 }
