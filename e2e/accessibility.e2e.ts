@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { checkAccessibility } from './axe';
-import { openApp } from './harness';
+import { openApp, until } from './harness';
 import { APARTMENT, button, enterVehicle, fillAndLeave, PHONE, verifyResident } from './steps';
 
 // The app for keyboard and screen-reader users: axe on every screen and state that a
@@ -45,6 +45,69 @@ const isInert = (page: Page, label: string) =>
     .getByRole('button', { name: label, exact: true })
     .evaluate((element) => element.closest('[inert]') !== null);
 
+/** The id of the text that describes an alert: its message. */
+const messageIdOf = (alert: Locator) =>
+  alert
+    .getByText(/./)
+    .first()
+    .evaluate((element) => element.closest('[id]')?.id ?? null);
+
+/**
+ * From now on, notes each text that a browser reads out of a live region: a text put into
+ * a region that was already in the page. A region that arrives with its text is silent.
+ */
+const watchLiveRegions = (page: Page) =>
+  // A script of its own: the test's compiler would name the page's functions with a helper
+  // that the page does not have.
+  page.evaluate(`(() => {
+    const known = new WeakSet();
+    const readOut = [];
+    window.readOut = readOut;
+    const noteRegions = () => document.querySelectorAll('[aria-live]').forEach((r) => known.add(r));
+    noteRegions();
+    new MutationObserver((mutations) => {
+      for (const mutation of mutations) {
+        const target = mutation.target instanceof Element ? mutation.target : mutation.target.parentElement;
+        const region = target && target.closest('[aria-live]');
+        if (region && known.has(region) && region.textContent) readOut.push(region.textContent);
+      }
+      noteRegions();
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  })()`);
+const textsReadOut = (page: Page) =>
+  page.evaluate(() => [...new Set((window as unknown as { readOut: string[] }).readOut)]);
+
+test('axe finds nothing but the palette contrast on the waiting screens, and the pass takes the focus while it loads', async (t) => {
+  const waiting = await openApp(t, { service: false });
+  await waiting.page.getByText(' hold on for a seconds').waitFor();
+  const spinner = waiting.page.getByRole('progressbar', { name: 'Loading' });
+  assert.equal(await spinner.evaluate((element) => element.closest('main') !== null), true);
+  await checkAccessibility(waiting.page, 'the first screen waiting for its session');
+
+  const app = await openApp(t);
+  const page = app.page;
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/get_registration_data', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await verifyResident(page, '5551234567', '101');
+  await page.getByText('Maple Court Apartments').waitFor();
+  await button(page, 'Authorize').click();
+  await enterVehicle(page, KIA);
+  await page.getByText('Park in marked guest spaces only').waitFor();
+  await button(page, 'I Agree & Accept').click();
+  await page.getByRole('progressbar', { name: 'Loading your pass' }).waitFor();
+  await focusLandsOn(page, 'h1 Maple Court Apartments', 'while the pass loads');
+  await checkAccessibility(page, 'the pass waiting for its registration');
+  release();
+  await page.getByText('Guest Parking Approved').waitFor();
+  await focusLandsOn(page, 'h1 Guest Parking Approved', 'once the pass is there');
+  assert.equal(await page.locator('h1:visible').count(), 1);
+  assert.deepEqual(app.pageErrors, []);
+});
+
 test('axe finds nothing but the palette contrast on the registration screens and their states', async (t) => {
   const app = await openApp(t);
   const page = app.page;
@@ -80,6 +143,8 @@ test('axe finds nothing but the palette contrast on the registration screens and
   await checkAccessibility(page, 'the pass');
   await button(page, 'Save it').click();
   const popup = page.getByRole('dialog');
+  const errorLine = popup.locator('[aria-live="polite"]');
+  assert.equal(await errorLine.innerText(), '', 'the error line is there before its first error');
   await popup.getByRole('button', { name: 'Save it', exact: true }).click();
   await popup.getByText('Email field can not be empty').waitFor();
   await checkAccessibility(page, 'the e-mail popup with an error');
@@ -87,16 +152,21 @@ test('axe finds nothing but the palette contrast on the registration screens and
   await popup.getByRole('button', { name: 'Save it', exact: true }).click();
   const alert = page.getByRole('alertdialog');
   await alert.waitFor();
+  assert.equal(await alert.getAttribute('aria-label'), 'Message');
+  assert.equal(await alert.getAttribute('aria-describedby'), await messageIdOf(alert));
   await checkAccessibility(page, 'the e-mail alert');
   await alert.getByRole('button', { name: 'OK' }).click();
 
   await button(page, 'Cancel it').click();
   await alert.getByText('Do you want to cancel your parking spot?').waitFor();
+  assert.equal(await alert.getAttribute('aria-label'), 'Confirm');
   await checkAccessibility(page, 'the cancel confirmation');
+  await watchLiveRegions(page);
   await alert.getByRole('button', { name: 'OK', exact: true }).click();
 
   // The id that the e-mail stored makes "Authorize" open the vehicle list.
   await page.getByText('Your booking has been cancelled').waitFor();
+  assert.deepEqual(await textsReadOut(page), ['Your booking has been cancelled']);
   await verifyResident(page, '5551234567', '101');
   await page.getByText('Maple Court Apartments').waitFor();
   await button(page, 'Authorize').click();
@@ -128,6 +198,11 @@ test('axe finds nothing but the palette contrast on Settings, the FAQ and the hi
   await button(page, 'Parking History').click();
   await page.getByText(' Expires on: ', { exact: false }).first().waitFor();
   await checkAccessibility(page, 'the history');
+  await button(page, 'Load More History').click();
+  await page.getByText(' Expired on: ', { exact: false }).nth(16).waitFor();
+  const history = page.getByRole('region', { name: 'Parking history' });
+  await until(async () => (await history.getAttribute('tabindex')) === '0', 'a history to scroll');
+  await checkAccessibility(page, 'the history after "Load More History"');
   assert.deepEqual(app.pageErrors, []);
 });
 
@@ -169,8 +244,8 @@ test('a whole registration by keyboard alone, the popup opened and closed twice,
 
   // Step 3, whose rules scroll in an area that the keyboard can scroll, then the pass,
   // whose title takes the focus once it has arrived.
-  await press(page, 'Tab');
-  assert.match(await focused(page), /^div Park in marked guest spaces only/);
+  await press(page, 'Tab', 'section Parking rules');
+  assert.equal(await page.getByRole('region', { name: 'Parking rules' }).count(), 1);
   await press(page, 'Tab', 'button Back');
   await press(page, 'Tab', 'button I Agree & Accept');
   await press(page, 'Space');

@@ -74,3 +74,51 @@ test("the demo visitor's history shows ten rows at a time, active ones green", a
   for (const line of await ended.all()) assert.equal(await colourOf(line), 'rgb(255, 0, 0)');
   assert.deepEqual(app.pageErrors, []);
 });
+
+test('on a touch screen, pulling the FAQ down from its top refreshes it, with the indicator meanwhile', async (t) => {
+  const app = await openApp(t, { touch: true });
+  const page = app.page;
+  await page.getByText('Your Visit Verification').waitFor();
+  await button(page, 'Settings').click();
+  await button(page, 'FAQ & Contact Us').click();
+  const question = page.getByText('How do I cancel a pass?');
+  await question.waitFor();
+  await question.click();
+  await page.getByText('Open the pass and press', { exact: false }).waitFor();
+  const indicator = page.getByRole('progressbar', { name: 'Refreshing' });
+  assert.equal(await indicator.count(), 0);
+
+  // The refresh's reply is held until the indicator has been seen.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/get_faqs', async (route) => {
+    await held;
+    await route.continue();
+  });
+
+  const box = await page.getByText('Can I get a pass for more than one vehicle?').boundingBox();
+  assert.ok(box);
+  const touch = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: box.x + box.width / 2, y }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y) });
+  for (let step = 1; step <= 8; step += 1) {
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(box.y + step * 15),
+    });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+  await indicator.waitFor();
+  assert.equal(app.sent('get_faqs').length, 2);
+  release();
+  await indicator.waitFor({ state: 'detached' });
+  // The open answer keeps its place, and a short drag starts nothing.
+  await page.getByText('Open the pass and press', { exact: false }).waitFor();
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y) });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + 20) });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(300);
+  assert.equal(app.sent('get_faqs').length, 2);
+  assert.deepEqual(app.pageErrors, []);
+});

@@ -58,6 +58,8 @@ export type OpenOptions = {
   stored?: Record<string, string>;
   /** A camera for the page: Chromium's fake device, with the permission granted. */
   camera?: boolean;
+  /** A touch screen for the page, as a phone's browser has. */
+  touch?: boolean;
   /**
    * No service worker for the page: what it fetches goes to the network, never to the
    * worker's cache (which fills itself from the moment the page has loaded).
@@ -124,6 +126,7 @@ export async function openApp(t: TestContext, options: OpenOptions = {}): Promis
   });
   page = await browser.newPage({
     viewport: { width: 390, height: 844 },
+    hasTouch: options.touch ?? false,
     permissions: options.camera ? ['camera'] : [],
     serviceWorkers: options.noServiceWorker ? 'block' : 'allow',
   });

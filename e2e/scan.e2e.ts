@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
+import { checkAccessibility } from './axe';
 import { openApp } from './harness';
 import { exposeNavigator, pushRoute } from './navigation';
 import { button } from './steps';
@@ -86,5 +87,42 @@ test('a picture taken in the browser is recognised, and "Continue" fills the veh
     ['WYO4821', 'Wyoming ', 'Ram'],
   );
   assert.deepEqual([await value('MODEL'), await value('YEAR')], ['1500', '2021']);
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test('the camera view takes the focus on its heading, its zoom is a stop of Tab with a value, and closing gives the focus back', async (t) => {
+  const app = await openApp(t, { camera: true, beforeLoad: exposeNavigator });
+  const page = app.page;
+  await page.getByText('Your Visit Verification').waitFor();
+  await pushRoute(page, 'ScanPlate');
+  await page.getByText('Scan Number Plate').waitFor();
+  await openCamera(page);
+
+  const focused = () =>
+    page.evaluate(() => {
+      const element = document.activeElement;
+      if (!element || element === document.body) return 'nothing';
+      return `${element.tagName.toLowerCase()} ${element.getAttribute('aria-label') ?? element.textContent}`;
+    });
+  assert.equal(await focused(), 'h1 Scan Number Plate');
+  assert.equal(await page.getByRole('main').count(), 1);
+  await checkAccessibility(page, 'the camera view');
+
+  const zoom = page.getByRole('slider', { name: 'Zoom' });
+  for (let stop = 0; stop < 4 && (await focused()) !== 'div Zoom'; stop += 1) {
+    await page.keyboard.press('Tab');
+  }
+  assert.equal(await focused(), 'div Zoom');
+  assert.equal(await zoom.getAttribute('aria-valuenow'), '0');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  assert.equal(await zoom.getAttribute('aria-valuenow'), '20');
+  assert.equal(await zoom.getAttribute('aria-valuetext'), '20 percent');
+  await page.keyboard.press('End');
+  assert.equal(await zoom.getAttribute('aria-valuenow'), '100');
+
+  await button(page, 'Close camera').click();
+  await button(page, 'Open camera').waitFor();
+  assert.equal(await focused(), 'button Open camera');
   assert.deepEqual(app.pageErrors, []);
 });

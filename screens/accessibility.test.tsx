@@ -87,7 +87,7 @@ describe('screen titles', () => {
     ]);
   });
 
-  it('the start moves no focus; a move gives it to the title, also to one drawn later', async () => {
+  it("the start moves no focus; a move gives it to the title, the pass's heading while it loads", async () => {
     const focus = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
     focus.mockClear();
     // The text of the label that the screen reader was sent to, and the event.
@@ -98,14 +98,17 @@ describe('screen titles', () => {
     const harness = await renderWithSession({ stored: { Property: PROPERTY } });
     expect(focus).not.toHaveBeenCalled();
 
+    // While the pass loads, the property's name in the header is the screen's heading.
+    // (The spinner holds it until the stored property is read.)
     await harness.push('ParkingApproved');
-    expect(focus).not.toHaveBeenCalled();
+    expect(lastFocus()).toEqual(['Maple Court', 'focus']);
+    const whileLoading = focus.mock.calls.length;
     await answer(harness.fake, 'get_registration_data', PASS);
-    expect(focus).toHaveBeenCalledTimes(1);
+    expect(focus).toHaveBeenCalledTimes(whileLoading + 1);
     expect(lastFocus()).toEqual(['Guest Parking Approved', 'focus']);
 
     await harness.move('VisitVerification');
-    expect(focus).toHaveBeenCalledTimes(2);
+    expect(focus).toHaveBeenCalledTimes(whileLoading + 2);
     expect(lastFocus()).toEqual(['Your Visit Verification', 'focus']);
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
@@ -7,6 +7,7 @@ import { FONTS } from './fonts';
 import type { FontKey } from './fonts';
 import { Footer } from './Footer';
 import { Label } from './Label';
+import { LiveLine } from './LiveLine';
 import { PillButton } from './PillButton';
 import { ScreenTitle } from './ScreenTitle';
 import { FIXED } from './sizes';
@@ -52,13 +53,11 @@ export function Card({
         )}
         {step !== undefined && <Label style={styles.step}>{step}</Label>}
         {error !== undefined && (
-          <Label
+          <LiveLine
             nativeID={errorId}
-            accessibilityLiveRegion="polite"
+            text={error}
             style={[styles.error, errorFont !== undefined && { fontFamily: errorFont }]}
-          >
-            {error}
-          </Label>
+          />
         )}
       </View>
       <View style={[styles.content, { flex: bands[1] }]}>{children}</View>
@@ -96,14 +95,19 @@ export function StackedBand({ children }: { children: ReactNode }) {
 
 type CardAction = { label: string; onPress: () => void };
 
-type StepCardProps = Omit<Props, 'bottom'> & { secondary: CardAction; primary: CardAction };
+type StepCardProps = Omit<Props, 'bottom'> & {
+  secondary: CardAction;
+  primary: CardAction;
+  /** The primary button's view, for a popup that gives the focus back to it. */
+  primaryRef?: Ref<View>;
+};
 
 /**
  * The card of a step with two buttons: under the content, the bottom band holds a row of
  * the secondary button on the left and the primary one on the right, centred in height and
  * spaced evenly, over the footer, 1 : 0.3 in height.
  */
-export function StepCard({ secondary, primary, ...card }: StepCardProps) {
+export function StepCard({ secondary, primary, primaryRef, ...card }: StepCardProps) {
   return (
     <Card
       {...card}
@@ -111,7 +115,12 @@ export function StepCard({ secondary, primary, ...card }: StepCardProps) {
         <View style={styles.band}>
           <View style={styles.row}>
             <PillButton label={secondary.label} look="secondary" onPress={secondary.onPress} />
-            <PillButton label={primary.label} look="primary" onPress={primary.onPress} />
+            <PillButton
+              label={primary.label}
+              look="primary"
+              onPress={primary.onPress}
+              ref={primaryRef}
+            />
           </View>
           <View style={styles.bandFooter}>
             <Footer />

@@ -8,7 +8,7 @@ export function LoadingFrame() {
   return (
     <ScreenFrame header={<BlankHeader />}>
       <View style={styles.centre}>
-        <ActivityIndicator />
+        <ActivityIndicator accessibilityLabel="Loading" />
       </View>
     </ScreenFrame>
   );

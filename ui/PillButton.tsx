@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import type { Ref } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 import type { View } from 'react-native';
 
@@ -19,6 +20,8 @@ type Props = {
   look: PillLook;
   onPress: () => void;
   labelFont?: FontKey;
+  /** The button's view, for a popup that gives the focus back to it. */
+  ref?: Ref<View>;
 };
 
 /**
@@ -26,15 +29,20 @@ type Props = {
  * is announced as unavailable and still takes presses: the screen decides what a press does
  * then. (A touchable that is told it is disabled would take none.)
  */
-export function PillButton({ label, look, onPress, labelFont = FONTS.title }: Props) {
+export function PillButton({ label, look, onPress, labelFont = FONTS.title, ref }: Props) {
   const size = useWindowSizes(pillSize);
   const button = useRef<View>(null);
   const forcedColours = useForcedColours();
+  const refs = (view: View | null) => {
+    button.current = view;
+    if (typeof ref === 'function') ref(view);
+    else if (ref) ref.current = view;
+  };
   const unusable = look === 'unusable';
   useWebAttribute(button, 'aria-disabled', unusable ? 'true' : null);
   return (
     <Pressable
-      ref={button}
+      ref={refs}
       accessibilityRole="button"
       accessibilityLabel={label}
       // The web drops accessibilityState; there the attribute above says it.

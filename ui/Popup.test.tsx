@@ -1,4 +1,6 @@
-import { Modal } from 'react-native';
+import { useRef } from 'react';
+import { AccessibilityInfo, Modal, Platform } from 'react-native';
+import type { View } from 'react-native';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { Label } from './Label';
@@ -40,7 +42,7 @@ describe('popup', () => {
     expect(handlers.inside).toHaveBeenCalledTimes(1);
     expect(handlers.outside).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.press(screen.getByTestId('popup-outside', { includeHiddenElements: true }));
     expect(handlers.outside).toHaveBeenCalledTimes(1);
   });
 
@@ -57,8 +59,71 @@ describe('popup', () => {
       (node) => node.props.accessibilityViewIsModal === true,
     );
     expect(within(modalArea).getByText('Choose your current apartment')).toBeOnTheScreen();
-    expect(within(modalArea).getByRole('button', { name: 'Close' })).toBeOnTheScreen();
     fireEvent(modalArea, 'accessibilityEscape');
     expect(handlers.back).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the area outside out of a screen reader's way, for touches only", () => {
+    renderPopup();
+    expect(
+      screen.getByTestId('popup-outside', { includeHiddenElements: true }).props,
+    ).toMatchObject({
+      accessible: false,
+      importantForAccessibility: 'no-hide-descendants',
+      accessibilityElementsHidden: true,
+    });
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+  });
+});
+
+describe('a screen reader in the popup', () => {
+  function Opened({ visible }: { visible: boolean }) {
+    const first = useRef<View>(null);
+    const opener = useRef<View>(null);
+    return (
+      <>
+        <TestButton title="opener" onPress={() => undefined} ref={opener} />
+        <Popup
+          visible={visible}
+          width={300}
+          height={400}
+          onTouchOutside={() => undefined}
+          onBackButton={() => undefined}
+          accessibilityLabel="Enter your email address"
+          firstControl={first}
+          opener={opener}
+        >
+          <Label>Enter your email address</Label>
+          <TestButton title="first" onPress={() => undefined} ref={first} />
+        </Popup>
+      </>
+    );
+  }
+
+  let focused: jest.SpyInstance;
+  let announced: jest.SpyInstance;
+  beforeEach(() => {
+    focused = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    announced = jest
+      .spyOn(
+        AccessibilityInfo,
+        Platform.OS === 'ios' ? 'announceForAccessibilityWithOptions' : 'announceForAccessibility',
+      )
+      .mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('starts on the first real control, hears the prompt, and goes back to the opener on closing', () => {
+    const { rerender } = render(<Opened visible />);
+    fireEvent(screen.UNSAFE_getByType(Modal), 'show');
+    expect(focused).toHaveBeenCalledTimes(1);
+    expect(focused.mock.calls[0]?.[1]).toBe('focus');
+    expect(announced.mock.calls[0]?.[0]).toBe('Enter your email address');
+
+    rerender(<Opened visible={false} />);
+    // iOS gives the focus back once the popup has faded out.
+    if (Platform.OS === 'ios') fireEvent(screen.UNSAFE_getByType(Modal), 'dismiss');
+    expect(focused).toHaveBeenCalledTimes(2);
+    expect(focused.mock.calls[1]?.[0]).not.toBe(focused.mock.calls[0]?.[0]);
   });
 });

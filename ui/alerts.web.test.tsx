@@ -26,6 +26,37 @@ describe('alerts on the web', () => {
     expect(dialogs()).toHaveLength(0);
   });
 
+  it.each([
+    ['a plain alert', () => showAlert('No Internet'), 'Message', 'No Internet'],
+    [
+      'a confirmation without a title',
+      () =>
+        showButtonAlert(
+          '',
+          'Do you want to cancel your parking spot?',
+          [{ text: 'Cancel' }, { text: 'OK' }],
+          { cancelable: false },
+        ),
+      'Confirm',
+      'Do you want to cancel your parking spot?',
+    ],
+    [
+      'an alert with a title',
+      () =>
+        showButtonAlert('Blocked', 'Reason : Unpaid towing fees', [{ text: 'OK' }], {
+          cancelable: true,
+        }),
+      'Blocked',
+      'Reason : Unpaid towing fees',
+    ],
+  ])('%s is named apart from its message, which describes it', async (_, open, name, message) => {
+    await run(open);
+    const [dialog] = dialogs();
+    expect(dialog?.getAttribute('aria-label')).toBe(name);
+    const description = document.getElementById(dialog?.getAttribute('aria-describedby') ?? '');
+    expect(description?.textContent).toBe(message);
+  });
+
   it('an alert with an empty message still shows a dialog to close', async () => {
     await run(() => showAlert(''));
     expect(dialogs()).toHaveLength(1);

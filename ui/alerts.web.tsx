@@ -72,6 +72,17 @@ export function AlertHost() {
   return current ? <AlertLayer alert={current} /> : null;
 }
 
+/**
+ * The dialog's name: its title, or a short word for what it is. The message is its
+ * description, so that a screen reader says it once, after the name.
+ */
+export function alertName(alert: Pick<Pending, 'title' | 'buttons'>): string {
+  if (alert.title !== '') return alert.title;
+  return alert.buttons.length > 1 ? 'Confirm' : 'Message';
+}
+
+const messageId = (alert: Pending) => `alert-message-${alert.id}`;
+
 function AlertLayer({ alert }: { alert: Pending }) {
   const layer = useRef<View>(null);
   const firstButton = useRef<View>(null);
@@ -94,11 +105,14 @@ function AlertLayer({ alert }: { alert: Pending }) {
         <View
           role="alertdialog"
           aria-modal
-          aria-label={alert.title || alert.message}
+          aria-label={alertName(alert)}
+          aria-describedby={messageId(alert)}
           style={styles.dialog}
         >
           {alert.title !== '' && <Label style={styles.title}>{alert.title}</Label>}
-          <Label style={styles.message}>{alert.message}</Label>
+          <Label nativeID={messageId(alert)} style={styles.message}>
+            {alert.message}
+          </Label>
           <View style={styles.buttons}>
             {alert.buttons.map((button, position) => (
               <Pressable

@@ -90,13 +90,24 @@ export function HeaderBar({ navigator }: { navigator: Navigator }) {
   );
 }
 
-/** The pass screen's header: the property's name as its title, nothing while none is held. */
-export function PassHeader({ navigator, title }: { navigator: Navigator; title?: string }) {
+/**
+ * The pass screen's header: the property's name as its title, nothing while none is held.
+ * While the pass is on its way the title is the screen's heading (`heading`).
+ */
+export function PassHeader({
+  navigator,
+  title,
+  heading = false,
+}: {
+  navigator: Navigator;
+  title?: string;
+  heading?: boolean;
+}) {
   const glyph = useGlyphSizes();
   return (
     <Bar
       left={<HiddenMenu size={glyph.large} />}
-      middle={title ? <Title text={title} face="ubuntu" /> : null}
+      middle={title ? <Title text={title} face="ubuntu" heading={heading} /> : null}
       right={
         <TouchableOpacity
           accessibilityRole="button"

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 
 /** What a popup takes, on every platform. */
 export type PopupProps = {
@@ -9,7 +9,14 @@ export type PopupProps = {
   onTouchOutside: () => void;
   /** The hardware back button; on the web, Escape and the browser's back button. */
   onBackButton: () => void;
-  /** The popup's name for assistive technology. */
+  /** The popup's name for assistive technology: its prompt. */
   accessibilityLabel?: string;
+  /**
+   * The phones: the popup's first real control, which takes the screen reader's focus when
+   * the popup opens. (The web finds its first control by itself.)
+   */
+  firstControl?: RefObject<unknown>;
+  /** The phones: the control that opened the popup, which gets the focus back when it closes. */
+  opener?: RefObject<unknown>;
   children: ReactNode;
 };

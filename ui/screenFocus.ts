@@ -51,7 +51,13 @@ function focusLost(): boolean {
   return !document.activeElement || document.activeElement === document.body;
 }
 
-function moveFocusTo(node: unknown) {
+/** On the web, whether `node` has the focus. */
+function holdsFocus(node: unknown): boolean {
+  return Platform.OS === 'web' && node !== null && document.activeElement === node;
+}
+
+/** Gives the focus to `node`: the page's on the web, the screen reader's on the phones. */
+export function moveFocusTo(node: unknown) {
   if (!node) return;
   if (Platform.OS === 'web') {
     (node as HTMLElement).focus();
@@ -62,11 +68,14 @@ function moveFocusTo(node: unknown) {
   AccessibilityInfo.sendAccessibilityEvent(node as HostInstance, 'focus');
 }
 
-/** Gives the focus to `title` whenever a move shows its screen; a title outside a navigator takes none. */
-export function useTitleFocus(title: RefObject<unknown>): void {
+/**
+ * Gives the focus to `title` whenever a move shows its screen; a title outside a navigator
+ * takes none, and neither does one that is not `taking` it (another stands in for it).
+ */
+export function useTitleFocus(title: RefObject<unknown>, taking = true): void {
   const route = useContext(NavigationRouteContext)?.key;
   useEffect(() => {
-    if (route === undefined) return undefined;
+    if (route === undefined || !taking) return undefined;
     const take = () => {
       owed = undefined;
       lastTaken = route;
@@ -74,11 +83,13 @@ export function useTitleFocus(title: RefObject<unknown>): void {
     };
     titles.set(route, take);
     if (owed === route) take();
+    const drawn = title.current;
     return () => {
       if (titles.get(route) === take) titles.delete(route);
       // A title taken away with the focus on it (the first screen draws its placeholder
-      // again while a new session starts) is owed it again once it is back.
-      if (lastTaken === route && focusLost()) owed = route;
+      // again while a new session starts) is owed it again once it is back; one that hands
+      // over to another (the pass's spinner to its heading) passes the focus on.
+      if (lastTaken === route && (focusLost() || holdsFocus(drawn))) owed = route;
     };
-  }, [route, title]);
+  }, [route, title, taking]);
 }

@@ -11,11 +11,18 @@ export function webOnly(props: Partial<Record<`aria-${string}` | 'tabIndex', unk
   return Platform.OS === 'web' ? props : {};
 }
 
+/** What the phones' screen readers say after a field's name, as the web's say it. */
+export const FIELD_HINTS = { required: 'Required', invalid: 'Required, invalid entry' } as const;
+
 /**
  * A field that must be filled, and, while its check has failed, invalid and described by
- * the error line whose id is given.
+ * the error line whose id is given. The phones have no such states for a field, so their
+ * screen readers hear them as its hint.
  */
 export function requiredField(invalid: boolean, errorLine: string): object {
+  if (Platform.OS !== 'web') {
+    return { accessibilityHint: invalid ? FIELD_HINTS.invalid : FIELD_HINTS.required };
+  }
   return webOnly({
     'aria-required': true,
     'aria-invalid': invalid,

@@ -229,6 +229,14 @@ export async function press(label: string): Promise<void> {
   });
 }
 
+/** A touch on the dimmed area around the open popup, which no screen reader reaches. */
+export async function touchOutsidePopup(): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('popup-outside', { includeHiddenElements: true }));
+    await flush();
+  });
+}
+
 /** Types into the field whose label is given, replacing its text. */
 export async function type(label: string, text: string): Promise<void> {
   await act(async () => {

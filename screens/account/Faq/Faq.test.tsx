@@ -1,4 +1,4 @@
-import { RefreshControl } from 'react-native';
+import { Platform, RefreshControl } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
 
 import { flush } from '../../../service/testing/fakeTransport';
@@ -110,6 +110,16 @@ describe('one answer open at a time', () => {
 
     await press('Question 3?');
     expect(openAnswers()).toEqual([]);
+  });
+
+  it('a closed question says "collapsed" on iOS too, where VoiceOver says only "expanded"', async () => {
+    const harness = await openFaq();
+    await answerFaqs(harness, questions(2));
+    await press('Question 2?');
+    const valueOf = (name: string) =>
+      screen.getByRole('button', { name }).props.accessibilityValue?.text;
+    const closed = Platform.OS === 'ios' ? 'collapsed' : undefined;
+    expect([valueOf('Question 1?'), valueOf('Question 2?')]).toEqual([closed, undefined]);
   });
 
   it('shows texts and numbers as sent and leaves out entries that are not records', async () => {

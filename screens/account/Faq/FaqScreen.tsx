@@ -1,9 +1,10 @@
-import { FlatList, RefreshControl, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import type { FaqEntry } from '../../../service/endpoints';
 import { COLOURS } from '../../../ui/colours';
 import { BackArrowHeader } from '../../../ui/headers';
 import { Label } from '../../../ui/Label';
+import { RefreshControl } from '../../../ui/RefreshControl';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
 import { entryOf, isOpen } from './rules';
 import { useFaq } from './useFaq';
@@ -26,6 +27,8 @@ export function Entry({ entry, open, onPress }: EntryProps) {
         accessibilityRole="button"
         accessibilityLabel={question}
         accessibilityState={{ expanded: open }}
+        // VoiceOver says "expanded" but nothing for a closed entry; TalkBack says both.
+        accessibilityValue={Platform.OS === 'ios' && !open ? { text: 'collapsed' } : undefined}
         aria-expanded={open}
         onPress={onPress}
       >

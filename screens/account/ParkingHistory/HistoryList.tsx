@@ -5,6 +5,7 @@ import type { ListRenderItem } from 'react-native';
 import type { HistoryEntry } from '../../../service/endpoints';
 import { COLOURS } from '../../../ui/colours';
 import { Label } from '../../../ui/Label';
+import { useScrollRegion } from '../../../ui/scrollRegion';
 import { useWindowSizes } from '../../../ui/sizes';
 import type { WindowFractions } from '../../../ui/sizes';
 import { PAGE_SIZE, rowText } from './rules';
@@ -43,6 +44,7 @@ const keyOfRow = (_: HistoryEntry, index: number) => String(index);
 export function HistoryList({ showData }: Props) {
   const sizes = useWindowSizes(layout);
   const { rowHeight } = sizes;
+  const scrollRegion = useScrollRegion('Parking history');
 
   const renderItem = useCallback<ListRenderItem<HistoryEntry>>(
     ({ item }) => <HistoryRow entry={item} height={rowHeight} />,
@@ -66,6 +68,7 @@ export function HistoryList({ showData }: Props) {
   }
   return (
     <FlatList
+      {...scrollRegion}
       style={[styles.area, sizes.area]}
       data={showData}
       keyExtractor={keyOfRow}

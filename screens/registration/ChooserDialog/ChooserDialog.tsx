@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import type { RefObject } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { shownText } from '../../../service/shownText';
@@ -22,6 +23,8 @@ type Props = {
   onNewCar: () => void;
   /** A touch outside or the hardware back button: closed without a pick. */
   onClose: () => void;
+  /** The phones: the control that gets the focus back when the popup closes ("Authorize"). */
+  opener?: RefObject<unknown>;
 };
 
 /** The first screen's popup; it keeps nothing of its own and works on that screen's record. */
@@ -31,6 +34,9 @@ export function ChooserDialog(props: Props) {
   // out it keeps showing the mode it was open in.
   const [propertyMode, setPropertyMode] = useState(props.propertyMode);
   if (props.visible && propertyMode !== props.propertyMode) setPropertyMode(props.propertyMode);
+  // A screen reader starts on the first tile, or on "New car" when there is none.
+  const firstTile = useRef<View>(null);
+  const newCar = useRef<View>(null);
 
   const tiles = propertyMode
     ? props.properties.map((property) => ({
@@ -50,6 +56,8 @@ export function ChooserDialog(props: Props) {
       onTouchOutside={props.onClose}
       onBackButton={props.onClose}
       accessibilityLabel={propertyMode ? 'Choose your apartment' : 'Choose your car'}
+      firstControl={tiles.length > 0 ? firstTile : newCar}
+      opener={props.opener}
     >
       <View style={styles.heading}>
         {propertyMode ? (
@@ -64,6 +72,7 @@ export function ChooserDialog(props: Props) {
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         {tiles.map((tile, position) => (
           <TouchableOpacity
+            ref={position === 0 ? firstTile : undefined}
             key={String(position)}
             testID={String(position)}
             accessibilityRole="button"
@@ -80,6 +89,7 @@ export function ChooserDialog(props: Props) {
           <PillButton
             label="New car"
             look="primary"
+            ref={newCar}
             labelFont={FONTS.fieldLabel}
             onPress={props.onNewCar}
           />

@@ -1,7 +1,10 @@
+import { useRef } from 'react';
+import type { RefObject } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { COLOURS } from '../../../ui/colours';
 import { Label } from '../../../ui/Label';
+import { LiveLine } from '../../../ui/LiveLine';
 import { PillButton } from '../../../ui/PillButton';
 import { Popup } from '../../../ui/Popup';
 import { useWindowSizes } from '../../../ui/sizes';
@@ -20,6 +23,8 @@ type Props = {
   onSave: () => void;
   onTouchOutside: () => void;
   onBackButton: () => void;
+  /** The phones: the control that opened the popup, which gets the focus back. */
+  opener?: RefObject<unknown>;
 };
 
 /** The popup that asks for the address the pass is e-mailed to. */
@@ -31,8 +36,10 @@ export function EmailPopup({
   onSave,
   onTouchOutside,
   onBackButton,
+  opener,
 }: Props) {
   const sizes = useWindowSizes(layout);
+  const field = useRef<TextInput>(null);
   return (
     <Popup
       visible={visible}
@@ -41,23 +48,23 @@ export function EmailPopup({
       onTouchOutside={onTouchOutside}
       onBackButton={onBackButton}
       accessibilityLabel={PROMPT}
+      firstControl={field}
+      opener={opener}
     >
       <View style={styles.content}>
-        {error !== '' && (
-          <Label
-            nativeID={ERROR_LINE}
-            accessibilityLiveRegion="polite"
-            style={[styles.error, sizes.text]}
-          >
-            {error}
-          </Label>
-        )}
+        {/* Always there, so that its first error is read out; empty, it takes no room. */}
+        <LiveLine
+          nativeID={ERROR_LINE}
+          text={error}
+          style={[styles.error, sizes.text, error === '' && styles.errorAbsent]}
+        />
         <Label style={[styles.prompt, sizes.text]}>{PROMPT}</Label>
         <View
           testID="email-box"
           style={[styles.box, sizes.box, error !== '' ? styles.boxError : styles.boxPlain]}
         >
           <TextInput
+            ref={field}
             accessibilityLabel={PLACEHOLDER}
             {...requiredField(error !== '', ERROR_LINE)}
             placeholder={PLACEHOLDER}
@@ -96,6 +103,7 @@ function layout({ w, h }: WindowFractions) {
 const styles = StyleSheet.create({
   content: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
   error: { color: COLOURS.error, textAlign: 'center' },
+  errorAbsent: { position: 'absolute' },
   prompt: { textAlign: 'center' },
   box: { borderWidth: 1, justifyContent: 'center' },
   boxPlain: { borderColor: COLOURS.fieldLine },

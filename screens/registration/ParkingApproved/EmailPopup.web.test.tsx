@@ -1,5 +1,6 @@
 import { act } from 'react';
 
+import { LIVE_LINE_FILL_DELAY_MS } from '../../../ui/LiveLine';
 import { renderDom } from '../../../ui/testing/dom';
 import { EmailPopup } from './EmailPopup';
 
@@ -21,6 +22,11 @@ function popup(error: string, onSave = jest.fn()) {
     />
   );
 }
+
+const fillLiveLines = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, LIVE_LINE_FILL_DELAY_MS + 10));
+  });
 
 describe('the e-mail popup on the web', () => {
   let unmount: () => Promise<void>;
@@ -45,10 +51,27 @@ describe('the e-mail popup on the web', () => {
     ['Please enter valid email', 'true', 'Please enter valid email'],
   ])('with the error line "%s" the field is invalid: %s', async (error, invalid, description) => {
     ({ unmount } = await renderDom(popup(error)));
+    await fillLiveLines();
     expect(field()?.getAttribute('aria-required')).toBe('true');
     expect(field()?.getAttribute('aria-invalid')).toBe(invalid);
     const describedBy = field()?.getAttribute('aria-describedby');
     const line = describedBy ? document.getElementById(describedBy) : null;
     expect(line?.textContent ?? null).toBe(description);
+  });
+
+  it('has its error line in the page before the first error, so that the error is read out', async () => {
+    ({ unmount } = await renderDom(popup('')));
+    const line = document.getElementById('email-error');
+    expect(line?.getAttribute('aria-live')).toBe('polite');
+    expect(line?.textContent).toBe('');
+    await unmount();
+
+    // Opened again with the error it kept, the line comes first and its text a moment later.
+    ({ unmount } = await renderDom(popup('Email field can not be empty')));
+    expect(document.getElementById('email-error')?.textContent).toBe('');
+    await fillLiveLines();
+    expect(document.getElementById('email-error')?.textContent).toBe(
+      'Email field can not be empty',
+    );
   });
 });

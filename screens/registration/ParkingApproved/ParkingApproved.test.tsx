@@ -63,7 +63,10 @@ async function openPopup() {
   expect(popupShown()).toBe(true);
 }
 
-const touchOutside = () => inAct(() => fireEvent.press(screen.getByTestId('popup-outside')));
+const touchOutside = () =>
+  inAct(() =>
+    fireEvent.press(screen.getByTestId('popup-outside', { includeHiddenElements: true })),
+  );
 /** The hardware back button, on the open popup (the first step's chooser is a Modal too). */
 const backButton = () =>
   inAct(() => {

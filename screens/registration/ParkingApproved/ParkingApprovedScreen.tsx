@@ -1,24 +1,60 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { COLOURS } from '../../../ui/colours';
 import { PassHeader } from '../../../ui/headers';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
+import { useTitleFocus } from '../../../ui/screenFocus';
+import { webOnly } from '../../../ui/webProps';
 import { EmailPopup } from './EmailPopup';
 import { PassCard } from './PassCard';
 import { propertyName } from './rules';
 import { useParkingApproved } from './useParkingApproved';
 
+const WAITING = 'Loading your pass';
+
+/**
+ * The spinner while the pass is on its way. A move to the screen owes the focus to its
+ * heading, which is the property's name in the header until the card's title arrives; with
+ * no property held there is no heading, and the spinner takes the focus instead.
+ */
+function Waiting({ takesFocus }: { takesFocus: boolean }) {
+  const spinner = useRef<View>(null);
+  useTitleFocus(spinner, takesFocus);
+  return (
+    <View style={styles.waiting}>
+      <ActivityIndicator
+        ref={spinner}
+        size="large"
+        color={COLOURS.brand}
+        accessibilityLabel={WAITING}
+        {...webOnly({ tabIndex: -1 })}
+        style={Platform.OS === 'web' && styles.noRing}
+      />
+    </View>
+  );
+}
+
 export function ParkingApprovedScreen() {
   const screen = useParkingApproved();
   const { state } = screen;
+  const title = propertyName(state.Property);
+  const saveButton = useRef<View>(null);
 
   return (
     <ScreenFrame
-      header={<PassHeader navigator={screen.navigator} title={propertyName(state.Property)} />}
+      header={
+        <PassHeader navigator={screen.navigator} title={title} heading={state.data === undefined} />
+      }
     >
       {state.data ? (
         <>
-          <PassCard data={state.data} onCancel={screen.cancelPass} onSave={screen.openPopup} />
+          <PassCard
+            data={state.data}
+            onCancel={screen.cancelPass}
+            onSave={screen.openPopup}
+            saveButton={saveButton}
+          />
           <EmailPopup
             visible={state.visible}
             text={state.text}
@@ -27,12 +63,11 @@ export function ParkingApprovedScreen() {
             onSave={screen.saveAddress}
             onTouchOutside={screen.touchOutside}
             onBackButton={screen.closePopup}
+            opener={saveButton}
           />
         </>
       ) : (
-        <View style={styles.waiting}>
-          <ActivityIndicator size="large" color={COLOURS.brand} />
-        </View>
+        <Waiting takesFocus={!title} />
       )}
     </ScreenFrame>
   );
@@ -40,4 +75,5 @@ export function ParkingApprovedScreen() {
 
 const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  noRing: { outlineWidth: 0 },
 });

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { FontAwesome, Ionicons } from '../../../ui/icons';
 
@@ -19,6 +20,8 @@ type Props = {
   data: RegistrationData;
   onCancel: () => void;
   onSave: () => void;
+  /** "Save it", which gets the focus back when the e-mail popup closes. */
+  saveButton?: Ref<View>;
 };
 
 function layout({ w, h }: WindowFractions) {
@@ -58,7 +61,7 @@ function Time({
 }
 
 /** The approved pass on the common card, with "Cancel it" and "Save it" under it. */
-export function PassCard({ data, onCancel, onSave }: Props) {
+export function PassCard({ data, onCancel, onSave, saveButton }: Props) {
   const sizes = useWindowSizes(layout);
   const pass = passTexts(data);
   return (
@@ -74,6 +77,7 @@ export function PassCard({ data, onCancel, onSave }: Props) {
       title="Guest Parking Approved"
       secondary={{ label: 'Cancel it', onPress: onCancel }}
       primary={{ label: 'Save it', onPress: onSave }}
+      primaryRef={saveButton}
     >
       <View style={styles.content}>
         <Label style={[styles.passText, sizes.text]}>

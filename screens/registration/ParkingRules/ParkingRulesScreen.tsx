@@ -7,6 +7,7 @@ import { FONTS } from '../../../ui/fonts';
 import { HeaderBar } from '../../../ui/headers';
 import { Label } from '../../../ui/Label';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
+import { useScrollRegion } from '../../../ui/scrollRegion';
 import { useWindowSizes } from '../../../ui/sizes';
 import type { WindowFractions } from '../../../ui/sizes';
 import { gridRows, tileOf } from './rules';
@@ -63,6 +64,7 @@ export function ParkingRulesScreen() {
   const screen = useParkingRules();
   const { state } = screen;
   const sizes = useWindowSizes(layout);
+  const scrollRegion = useScrollRegion('Parking rules');
 
   return (
     <ScreenFrame header={<HeaderBar navigator={screen.navigator} />}>
@@ -75,7 +77,11 @@ export function ParkingRulesScreen() {
         {/* One scrolling area for the grid and the notes, so that long notes take the grid
             with them. The rules are a handful, so plain rows do; a virtualised list would
             add nothing but a second notion of rows. */}
-        <ScrollView style={[styles.scroll, sizes.box]} contentContainerStyle={styles.scrollContent}>
+        <ScrollView
+          {...scrollRegion}
+          style={[styles.scroll, sizes.box]}
+          contentContainerStyle={styles.scrollContent}
+        >
           {gridRows(state.data ?? []).map((row, rowIndex) => (
             <View key={rowIndex} style={styles.row}>
               {row.map((cell) => (

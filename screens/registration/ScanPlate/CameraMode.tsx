@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import type { RefObject } from 'react';
 import { Image, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Ionicons } from '../../../ui/icons';
@@ -5,7 +6,15 @@ import Slider from '@react-native-community/slider';
 import { CameraView } from 'expo-camera';
 
 import { COLOURS } from '../../../ui/colours';
+import { Label } from '../../../ui/Label';
+import type { LabelHandle } from '../../../ui/Label';
+import { moveFocusTo } from '../../../ui/screenFocus';
+import { webOnly } from '../../../ui/webProps';
+import { zoomAfterKey, zoomText } from './rules';
 import { guideLeft, guideRight, SCAN_COLOURS } from './scanLook';
+
+/** The camera view's heading: the screen's own title. */
+export const CAMERA_HEADING = 'Scan Number Plate';
 
 type CameraSizes = {
   statusBar: { height: number };
@@ -50,12 +59,55 @@ function Zoom({
   return (
     <Slider
       accessibilityLabel="Zoom"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100), text: zoomText(value) }}
+      {...zoomKeys(value, onZoom)}
       minimumValue={0}
       maximumValue={1}
       value={value}
       onValueChange={onZoom}
       style={sizes.slider}
     />
+  );
+}
+
+/**
+ * In a browser the slider is a stop of Tab that says its value and that the arrow keys,
+ * Page Up, Page Down, Home and End move, as the page's own sliders are; the phones'
+ * sliders take their screen readers' gestures by themselves.
+ */
+function zoomKeys(value: number, onZoom: (value: number) => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    tabIndex: 0,
+    'aria-valuemin': 0,
+    'aria-valuemax': 100,
+    'aria-valuenow': Math.round(value * 100),
+    'aria-valuetext': zoomText(value),
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      const next = zoomAfterKey(value, event.key);
+      if (next === undefined) return;
+      event.preventDefault();
+      if (next !== value) onZoom(next);
+    },
+  };
+}
+
+/**
+ * The camera view's heading, which no one sees: the view shows only the camera. It takes
+ * the focus when the view opens, so that the focus is not lost with the card it replaces.
+ */
+function CameraHeading() {
+  const heading = useRef<LabelHandle>(null);
+  useEffect(() => moveFocusTo(heading.current), []);
+  return (
+    <Label
+      ref={heading}
+      accessibilityRole="header"
+      {...webOnly({ 'aria-level': 1, tabIndex: -1 })}
+      style={styles.unseen}
+    >
+      {CAMERA_HEADING}
+    </Label>
   );
 }
 
@@ -107,7 +159,8 @@ function AndroidControls({ zoom, sizes, onZoom, onShutter }: Omit<Props, 'camera
 /** The full-screen live camera below a black band of the status bar's height. */
 export function CameraMode({ cameraRef, ...controls }: Props) {
   return (
-    <View style={styles.backdrop}>
+    <View role="main" style={styles.backdrop}>
+      <CameraHeading />
       <View style={controls.sizes.statusBar} />
       <View style={styles.fill}>
         {/* The view takes no children: the controls lie over it instead. Only the zoom is
@@ -147,4 +200,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   disc: { backgroundColor: COLOURS.white },
+  // Out of sight, yet read by screen readers: a pixel that shows nothing.
+  unseen: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    color: SCAN_COLOURS.cameraBand,
+    backgroundColor: SCAN_COLOURS.cameraBand,
+    outlineWidth: 0,
+  },
 });

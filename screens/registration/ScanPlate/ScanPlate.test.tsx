@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { flush } from '../../../service/testing/fakeTransport';
@@ -453,5 +453,32 @@ describe('leaving', () => {
     expect(screen.getByText('Your Visit Verification')).toBeOnTheScreen();
     expect(harness.fake.requests).toHaveLength(requests);
     expect(harness.alerts()).toEqual([]);
+  });
+});
+
+describe(`the result read out on ${Platform.OS}`, () => {
+  it('iOS hears the wait, the plate and "No license plate identified"; Android reads the live region', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation();
+    announce.mockClear();
+    const harness = await openScanPlate('granted');
+    await capture();
+    await recognise(harness, CAMRY);
+    await capture();
+    await recognise(harness);
+    const said = announce.mock.calls.map(([text]) => text);
+    expect(said).toEqual(
+      Platform.OS === 'ios'
+        ? [
+            'Processing please wait',
+            'California, 7ABC123',
+            'Processing please wait',
+            'No license plate identified',
+          ]
+        : [],
+    );
+    let area = screen.getByText('No license plate identified').parent;
+    while (area && area.props.accessibilityLiveRegion === undefined) area = area.parent;
+    expect(area?.props.accessibilityLiveRegion).toBe('polite');
+    announce.mockRestore();
   });
 });

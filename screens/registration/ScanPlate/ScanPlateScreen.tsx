@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { FontAwesome } from '../../../ui/icons';
 
@@ -5,12 +6,14 @@ import { StepCard } from '../../../ui/Card';
 import { COLOURS } from '../../../ui/colours';
 import { FONTS } from '../../../ui/fonts';
 import { HeaderBar } from '../../../ui/headers';
+import { useAnnouncement } from '../../../ui/announce';
 import { Label } from '../../../ui/Label';
 import { ScreenFrame } from '../../../ui/ScreenFrame';
+import { moveFocusTo } from '../../../ui/screenFocus';
 import { statusBarHeight, useWindowSizes } from '../../../ui/sizes';
 import type { WindowFractions } from '../../../ui/sizes';
 import { CameraMode } from './CameraMode';
-import { resultArea } from './rules';
+import { PROCESSING, resultArea, spokenResult } from './rules';
 import type { ResultArea } from './rules';
 import { guideLeft, guideRight, SCAN_COLOURS, scanPicture } from './scanLook';
 import { useScanPlate } from './useScanPlate';
@@ -47,8 +50,8 @@ function Result({ area }: { area: ResultArea }) {
     case 'processing':
       return (
         <>
-          <ActivityIndicator />
-          <Label>Processing please wait</Label>
+          <ActivityIndicator accessibilityLabel={PROCESSING} />
+          <Label>{PROCESSING}</Label>
         </>
       );
     case 'message':
@@ -56,10 +59,27 @@ function Result({ area }: { area: ResultArea }) {
   }
 }
 
+/**
+ * The camera button, which gets the focus back when the camera view closes: the view took
+ * the focus with it when it opened.
+ */
+function useCameraButtonFocus(camera: boolean) {
+  const button = useRef<View>(null);
+  const wasOn = useRef(camera);
+  useEffect(() => {
+    if (wasOn.current && !camera) moveFocusTo(button.current);
+    wasOn.current = camera;
+  }, [camera]);
+  return button;
+}
+
 export function ScanPlateScreen() {
   const screen = useScanPlate();
   const { state } = screen;
   const sizes = useWindowSizes(layout);
+  const area = resultArea(state);
+  useAnnouncement(state.camera ? '' : spokenResult(area));
+  const cameraButton = useCameraButtonFocus(state.camera);
 
   if (state.camera) {
     return (
@@ -96,6 +116,7 @@ export function ScanPlateScreen() {
             <Image source={guideLeft} style={sizes.guide} resizeMode="stretch" />
           </View>
           <TouchableOpacity
+            ref={cameraButton}
             accessibilityRole="button"
             accessibilityLabel="Open camera"
             onPress={screen.openCamera}
@@ -113,7 +134,7 @@ export function ScanPlateScreen() {
           </View>
         </View>
         <View style={styles.result} accessibilityLiveRegion="polite">
-          <Result area={resultArea(state)} />
+          <Result area={area} />
         </View>
       </StepCard>
     </ScreenFrame>

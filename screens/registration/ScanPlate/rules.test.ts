@@ -1,4 +1,4 @@
-import { pictureBase64, resultArea, withOutcome } from './rules';
+import { pictureBase64, resultArea, spokenResult, withOutcome, zoomAfterKey } from './rules';
 import type { ResultRecord } from './rules';
 
 const KIA = { make: 'kia', model: 'kia_rio', year: '2019', state: 'Texas', plate: 'ABC123' };
@@ -69,5 +69,39 @@ describe('pictureBase64', () => {
     ['nothing for no picture', undefined, undefined],
   ])('gives %s', (_, picture, text) => {
     expect(pictureBase64(picture)).toBe(text);
+  });
+});
+
+describe('zoomAfterKey', () => {
+  it.each([
+    [0, 'ArrowRight', 0.1],
+    [0.3, 'ArrowUp', 0.4],
+    [0.3, 'ArrowLeft', 0.2],
+    [0.1, 'ArrowDown', 0],
+    [0, 'ArrowLeft', 0],
+    [0.95, 'ArrowRight', 1],
+    [0.5, 'PageUp', 0.75],
+    [0.2, 'PageDown', 0],
+    [0.6, 'Home', 0],
+    [0.2, 'End', 1],
+    [0.5, 'Enter', undefined],
+    [0.5, 'a', undefined],
+  ])('from %s, %s gives %s', (value, key, next) => {
+    expect(zoomAfterKey(value, key)).toBe(next);
+  });
+});
+
+describe('spokenResult', () => {
+  it.each([
+    [{ kind: 'plate', state: 'Wyoming ', plate: 'WYO4821' } as const, 'Wyoming, WYO4821'],
+    [{ kind: 'plate', state: '', plate: 'ABC123' } as const, 'ABC123'],
+    [{ kind: 'processing' } as const, 'Processing please wait'],
+    [
+      { kind: 'message', text: 'No license plate identified' } as const,
+      'No license plate identified',
+    ],
+    [{ kind: 'message', text: '' } as const, ''],
+  ])('%j is read as "%s"', (area, spoken) => {
+    expect(spokenResult(area)).toBe(spoken);
   });
 });

@@ -51,3 +51,45 @@ export function pictureBase64(picture: { base64?: string } | undefined): string 
   const text = picture?.base64?.replace(DATA_ADDRESS_PREFIX, '');
   return text ? text : undefined;
 }
+
+/** The result area as one line to be read out: the state and the plate, the wait, the message. */
+export function spokenResult(area: ResultArea): string {
+  switch (area.kind) {
+    case 'plate':
+      // Said, not shown: the state's blanks ("Wyoming ") would only put a pause in.
+      return [area.state.trim(), area.plate].filter((part) => part !== '').join(', ');
+    case 'processing':
+      return PROCESSING;
+    case 'message':
+      return area.text;
+  }
+}
+
+export const PROCESSING = 'Processing please wait';
+
+/** How far one press of an arrow key moves the zoom, and one of Page Up or Page Down. */
+const ZOOM_STEP = 0.1;
+const ZOOM_PAGE = 0.25;
+
+/**
+ * The zoom after a key pressed on its slider, as a browser's own slider takes them; undefined
+ * for a key that moves nothing. The zoom stays within 0 and 1, in hundredths.
+ */
+export function zoomAfterKey(value: number, key: string): number | undefined {
+  const moves: Record<string, number> = {
+    ArrowRight: value + ZOOM_STEP,
+    ArrowUp: value + ZOOM_STEP,
+    ArrowLeft: value - ZOOM_STEP,
+    ArrowDown: value - ZOOM_STEP,
+    PageUp: value + ZOOM_PAGE,
+    PageDown: value - ZOOM_PAGE,
+    Home: 0,
+    End: 1,
+  };
+  const next = moves[key];
+  if (next === undefined) return undefined;
+  return Math.round(Math.min(1, Math.max(0, next)) * 100) / 100;
+}
+
+/** The zoom as a screen reader says it. */
+export const zoomText = (value: number) => `${Math.round(value * 100)} percent`;

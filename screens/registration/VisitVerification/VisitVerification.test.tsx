@@ -21,6 +21,7 @@ import {
   styleOf,
   styledAncestor,
   textOf,
+  touchOutsidePopup,
   type,
 } from '../../testing/harness';
 import type { Harness, LookRow } from '../../testing/harness';
@@ -414,7 +415,7 @@ describe('the chooser', () => {
       });
       await verify();
       await answer(harness.fake, 'authenticate_details', accepted([MAPLE, HARBOR]));
-      await press('Close');
+      await touchOutsidePopup();
       absent('Choose your current apartment');
 
       await press('Authorize');
@@ -461,7 +462,7 @@ describe('the chooser', () => {
     const harness = await renderWithSession({ stored: { id: '42' } });
     await verify();
     await answer(harness.fake, 'authenticate_details', accepted([MAPLE, HARBOR]));
-    await press('Close');
+    await touchOutsidePopup();
     await fill(APARTMENT, '');
     await fill(APARTMENT, '12B');
     await answer(harness.fake, 'authenticate_details', accepted([CEDAR]));

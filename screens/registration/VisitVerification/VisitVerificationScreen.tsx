@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Image, Platform, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
@@ -85,6 +86,7 @@ export function VisitVerificationScreen({ route }: Props) {
   const { state } = screen;
   const sizes = useWindowSizes(layout);
   const keyboardHeight = useKeyboardHeight();
+  const authorize = useRef<View>(null);
 
   if (!state.sessionData) return <Placeholder text=" hold on for a seconds" />;
 
@@ -101,6 +103,7 @@ export function VisitVerificationScreen({ route }: Props) {
         onPickVehicle={screen.pickVehicle}
         onNewCar={screen.newCar}
         onClose={screen.closeChooser}
+        opener={authorize}
       />
       <ScreenFrame header={<HeaderBar navigator={screen.navigator} />}>
         <DismissKeyboardArea style={[styles.fill, { paddingBottom: keyboardHeight }]}>
@@ -123,6 +126,7 @@ export function VisitVerificationScreen({ route }: Props) {
             bottom={
               <StackedBand>
                 <PillButton
+                  ref={authorize}
                   label="Authorize"
                   look={verified ? 'primary' : 'unusable'}
                   onPress={screen.authorize}
