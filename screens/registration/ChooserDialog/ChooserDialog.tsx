@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { isRecord } from '../../../service/json';
 import { shownText } from '../../../service/shownText';
 import type { PropertyDetails, ResidentVehicle } from '../../../service/endpoints';
 import { COLOURS } from '../../../ui/colours';
@@ -32,13 +33,15 @@ export function ChooserDialog(props: Props) {
   const [propertyMode, setPropertyMode] = useState(props.propertyMode);
   if (props.visible && propertyMode !== props.propertyMode) setPropertyMode(props.propertyMode);
 
+  // An entry that is not a record (a null in the reply's list) has nothing to show or to
+  // pick: it is left out, and the tiles are numbered without it.
   const tiles = propertyMode
-    ? props.properties.map((property) => ({
-        text: shownText(property?.Prop_name),
+    ? props.properties.filter(isRecord).map((property) => ({
+        text: shownText(property.Prop_name),
         onPress: () => props.onPickProperty(property),
       }))
-    : props.vehicles.map((vehicle) => ({
-        text: shownText(vehicle?.Vehicle_Plate),
+    : props.vehicles.filter(isRecord).map((vehicle) => ({
+        text: shownText(vehicle.Vehicle_Plate),
         onPress: () => props.onPickVehicle(vehicle),
       }));
 
@@ -99,7 +102,9 @@ function layout({ w, h }: WindowFractions) {
 const styles = StyleSheet.create({
   heading: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   headingText: { fontFamily: FONTS.fieldLabel, fontSize: 16, textAlign: 'center' },
-  list: { flex: 3 },
+  // Given whole: react-native-web's scroll view sets a grow of its own, which would win over
+  // the grow of a bare `flex` and make the list as tall as the heading.
+  list: { flexGrow: 3, flexShrink: 1, flexBasis: 0 },
   listContent: { alignItems: 'center' },
   tile: {
     marginVertical: 6,
