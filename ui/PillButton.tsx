@@ -1,4 +1,5 @@
-import { useRef } from 'react';
+import { useImperativeHandle, useRef } from 'react';
+import type { Ref } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 import type { View } from 'react-native';
 
@@ -18,6 +19,7 @@ type Props = {
   look: PillLook;
   onPress: () => void;
   labelFont?: FontKey;
+  ref?: Ref<View>;
 };
 
 /**
@@ -25,9 +27,10 @@ type Props = {
  * is announced as unavailable and still takes presses: the screen decides what a press does
  * then. (A touchable that is told it is disabled would take none.)
  */
-export function PillButton({ label, look, onPress, labelFont = FONTS.title }: Props) {
+export function PillButton({ label, look, onPress, labelFont = FONTS.title, ref }: Props) {
   const size = useWindowSizes(pillSize);
   const button = useRef<View>(null);
+  useImperativeHandle(ref, () => button.current as View, []);
   const unusable = look === 'unusable';
   useWebAttribute(button, 'aria-disabled', unusable ? 'true' : null);
   return (

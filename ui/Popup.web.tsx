@@ -27,10 +27,11 @@ function PopupLayer({
   onTouchOutside,
   onBackButton,
   accessibilityLabel,
+  returnFocusTo,
   children,
 }: Omit<Props, 'visible'>) {
   const layer = useRef<View>(null);
-  useLayer(layer, onBackButton);
+  useLayer(layer, onBackButton, returnFocusTo);
   return createPortal(
     <View ref={layer} style={styles.layer}>
       {/* For the pointer only: the keyboard closes the popup with Escape. */}

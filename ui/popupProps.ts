@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 
 /** What a popup takes, on every platform. */
 export type PopupProps = {
@@ -11,5 +11,10 @@ export type PopupProps = {
   onBackButton: () => void;
   /** The popup's name for assistive technology. */
   accessibilityLabel?: string;
+  /**
+   * On the web, the control that takes the focus when the popup closes, in place of the one
+   * that had it as the popup opened.
+   */
+  returnFocusTo?: RefObject<unknown>;
   children: ReactNode;
 };

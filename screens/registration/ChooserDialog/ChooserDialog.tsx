@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import type { RefObject } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { isRecord } from '../../../service/json';
@@ -23,6 +24,8 @@ type Props = {
   onNewCar: () => void;
   /** A touch outside or the hardware back button: closed without a pick. */
   onClose: () => void;
+  /** On the web, the control that takes the focus when the popup closes. */
+  returnFocusTo?: RefObject<unknown>;
 };
 
 /** The first screen's popup; it keeps nothing of its own and works on that screen's record. */
@@ -52,6 +55,7 @@ export function ChooserDialog(props: Props) {
       height={sizes.popup.height}
       onTouchOutside={props.onClose}
       onBackButton={props.onClose}
+      returnFocusTo={props.returnFocusTo}
       accessibilityLabel={propertyMode ? 'Choose your apartment' : 'Choose your car'}
     >
       <View style={styles.heading}>

@@ -1,4 +1,6 @@
-import { StyleSheet, TextInput, View } from 'react-native';
+import { useRef } from 'react';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import type { TextInputProps } from 'react-native';
 
 import { COLOURS } from '../../../ui/colours';
 import { Label } from '../../../ui/Label';
@@ -6,7 +8,7 @@ import { PillButton } from '../../../ui/PillButton';
 import { Popup } from '../../../ui/Popup';
 import { useWindowSizes } from '../../../ui/sizes';
 import type { WindowFractions } from '../../../ui/sizes';
-import { requiredField } from '../../../ui/webProps';
+import { requiredField, useWebAttribute } from '../../../ui/webProps';
 
 const PROMPT = 'Enter your email address';
 const PLACEHOLDER = 'Email';
@@ -21,6 +23,27 @@ type Props = {
   onTouchOutside: () => void;
   onBackButton: () => void;
 };
+
+/**
+ * The address field. It follows the system's text size, as fields do. In a browser it is a
+ * text input with the e-mail keyboard hint: an e-mail input would strip leading and trailing
+ * blanks before the app sees them, and the address is judged and sent as typed.
+ */
+function EmailField(props: TextInputProps) {
+  const field = useRef<TextInput>(null);
+  useWebAttribute(field, 'inputmode', 'email');
+  return (
+    <TextInput
+      ref={field}
+      {...props}
+      keyboardType={Platform.OS === 'web' ? 'default' : 'email-address'}
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      textContentType="emailAddress"
+    />
+  );
+}
 
 /** The popup that asks for the address the pass is e-mailed to. */
 export function EmailPopup({
@@ -57,19 +80,13 @@ export function EmailPopup({
           testID="email-box"
           style={[styles.box, sizes.box, error !== '' ? styles.boxError : styles.boxPlain]}
         >
-          <TextInput
+          <EmailField
             accessibilityLabel={PLACEHOLDER}
             {...requiredField(error !== '', ERROR_LINE)}
             placeholder={PLACEHOLDER}
             placeholderTextColor={COLOURS.placeholder}
-            allowFontScaling={false}
             value={text}
             onChangeText={onChangeText}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
             multiline={false}
             // The keyboard's Enter sends, as "Save it" does; the field keeps the focus, so
             // that an address that is refused can be mended at once.

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Image, Platform, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
@@ -85,6 +86,9 @@ export function VisitVerificationScreen({ route }: Props) {
   const { state } = screen;
   const sizes = useWindowSizes(layout);
   const keyboardHeight = useKeyboardHeight();
+  // Whatever had the focus as a list opened, "Authorize" takes it when the list closes: a
+  // field given it back would verify again on leaving, and reopen the list.
+  const authorizeButton = useRef<View>(null);
 
   if (!state.sessionData) return <Placeholder text=" hold on for a seconds" />;
 
@@ -101,6 +105,7 @@ export function VisitVerificationScreen({ route }: Props) {
         onPickVehicle={screen.pickVehicle}
         onNewCar={screen.newCar}
         onClose={screen.closeChooser}
+        returnFocusTo={authorizeButton}
       />
       <ScreenFrame header={<HeaderBar navigator={screen.navigator} />}>
         <DismissKeyboardArea style={[styles.fill, { paddingBottom: keyboardHeight }]}>
@@ -123,6 +128,7 @@ export function VisitVerificationScreen({ route }: Props) {
             bottom={
               <StackedBand>
                 <PillButton
+                  ref={authorizeButton}
                   label="Authorize"
                   look={verified ? 'primary' : 'unusable'}
                   onPress={screen.authorize}
