@@ -1,4 +1,4 @@
-import { Modal, Platform } from 'react-native';
+import { Keyboard, Modal, Platform } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -158,6 +158,16 @@ describe('the form', () => {
     expect(room()).toBe(280);
     await keyboard('hide');
     expect(room()).toBe(0);
+  });
+
+  it('a touch on the heading or the form band takes the keyboard away; one on the action band does not', async () => {
+    await renderWithSession();
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    fireEvent.press(screen.getByText('Your Visit Verification'));
+    fireEvent.press(screen.getByText(PHONE));
+    expect(dismiss).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByText(/^Powered by/));
+    expect(dismiss).toHaveBeenCalledTimes(2);
   });
 
   it('a session without api keys sends nothing, and the messages still show', async () => {

@@ -8,7 +8,6 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { settings } from '../../../service/settings';
 import { Card, StackedBand } from '../../../ui/Card';
 import { COLOURS } from '../../../ui/colours';
-import { DismissKeyboardArea } from '../../../ui/DismissKeyboardArea';
 import { FONTS } from '../../../ui/fonts';
 import { HeaderBar } from '../../../ui/headers';
 import { useKeyboardHeight } from '../../../ui/keyboard';
@@ -108,9 +107,10 @@ export function VisitVerificationScreen({ route }: Props) {
         returnFocusTo={authorizeButton}
       />
       <ScreenFrame header={<HeaderBar navigator={screen.navigator} />}>
-        <DismissKeyboardArea style={[styles.fill, { paddingBottom: keyboardHeight }]}>
+        <View style={[styles.fill, { paddingBottom: keyboardHeight }]}>
           <Card
             bands={[2, 3, 1]}
+            keyboardAway
             titleSize={sizes.title}
             icon={
               <Image
@@ -203,7 +203,7 @@ export function VisitVerificationScreen({ route }: Props) {
               </View>
             </View>
           </Card>
-        </DismissKeyboardArea>
+        </View>
       </ScreenFrame>
     </>
   );
