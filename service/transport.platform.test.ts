@@ -83,6 +83,10 @@ describe('a reply that came from elsewhere', () => {
       'comes from the address asked, written otherwise',
       { url: `${BASE.toUpperCase()}/api/user_parking_history` },
     ],
+    [
+      'comes from the address asked, with its default port',
+      { url: `${BASE}:443/api/user_parking_history` },
+    ],
     ['has an empty address', { url: '', redirected: false }],
   ])('is the reply when it %s', async (_, response) => {
     const { transport } = replying(response, HISTORY);

@@ -61,14 +61,25 @@ function cameFromElsewhere(response: TransportResponse, address: string): boolea
   return typeof url === 'string' && url !== '' && sameAddress(url, address) === false;
 }
 
-/** Compared as the client writes them, lower-case scheme and host and all. */
+/**
+ * Compared as a client writes them back: the scheme and host in any letter case, and a
+ * default port written or not. (The phones' URL class normalises nothing.)
+ */
 function sameAddress(a: string, b: string): boolean {
-  if (a === b) return true;
-  try {
-    return new URL(a).href === new URL(b).href;
-  } catch {
-    return false;
-  }
+  return a === b || normalised(a) === normalised(b);
+}
+
+const PARTS = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)(.*)$/i;
+const DEFAULT_PORT: Record<string, string> = { http: ':80', https: ':443' };
+
+function normalised(address: string): string {
+  const parts = PARTS.exec(address);
+  if (!parts) return address;
+  const scheme = (parts[1] ?? '').toLowerCase();
+  let host = (parts[2] ?? '').toLowerCase();
+  const port = DEFAULT_PORT[scheme];
+  if (port && host.endsWith(port)) host = host.slice(0, -port.length);
+  return `${scheme}://${host}${parts[3] || '/'}`;
 }
 
 /**
