@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { Pressable, TextInput, TouchableOpacity, View } from 'react-native';
+import type { View } from 'react-native';
+import { Pressable, TextInput, TouchableOpacity } from 'react-native';
 
 import { Label } from './Label';
 import { Popup } from './Popup';
