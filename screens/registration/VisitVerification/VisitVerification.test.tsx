@@ -521,14 +521,19 @@ describe('the chooser', () => {
     },
   );
 
-  it('a list that arrives while Settings covers the screen opens on the way back', async () => {
+  it.each([
+    ['opens on the way back', undefined, true],
+    ['stays closed when a later refusal cleared it', { api_status: 'error' }, false],
+  ])('a list that arrives while Settings covers the screen %s', async (_, later, opens) => {
     const harness = await renderWithSession();
     await verify();
+    await leave(APARTMENT);
     await press('Settings');
     await answer(harness.fake, 'authenticate_details', accepted([MAPLE, HARBOR]));
+    if (later) await answer(harness.fake, 'authenticate_details', later);
     expect(listAnywhere()).toBeNull();
     await harness.move('VisitVerification');
-    shown('Choose your current apartment');
+    expect(listAnywhere() !== null).toBe(opens);
   });
 
   it.each([

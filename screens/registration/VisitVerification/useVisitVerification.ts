@@ -19,6 +19,7 @@ import {
   applyVerification,
   authorizeStep,
   phoneLeaveCheck,
+  propertiesOf,
   propertyShown,
 } from './rules';
 import type { LeaveCheck, VerificationFields } from './rules';
@@ -89,7 +90,11 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
   const { state, current, update } = useRecord(initialState);
   const onStack = useStillOnStack();
   const onTop = useOnTop(() => {
-    if (current.current.chooserWaiting) update({ visible: true, chooserWaiting: false });
+    const { chooserWaiting, appart, apartment } = current.current;
+    if (!chooserWaiting) return;
+    // Only while the list still stands: a later reply or check may have replaced it.
+    const stands = appart && propertiesOf(apartment).length > 1;
+    update({ visible: stands, chooserWaiting: false });
   });
 
   const sessionStart = useRef<SessionStart | undefined>(undefined);
