@@ -82,3 +82,18 @@ test('a returning visitor finds the vehicle just used in the list, and it fills 
   const [, again] = app.sent('authenticate_details');
   assert.match(JSON.parse(again?.body ?? '{}').userid, /^\d+$/);
 });
+
+test('the e-mail field keeps blanks as typed, and an address with them is refused', async (t) => {
+  const app = await openApp(t);
+  await registerToPass(app.page, { ...KIA, plate: '6KIA778' });
+  const popup = app.page.getByRole('dialog');
+  // Three blanks are an address that fails the rule, not an empty one.
+  for (const typed of ['   ', ' visitor@example.com', 'visitor@example.com ']) {
+    await mailPass(app.page, typed);
+    assert.equal(await popup.getByPlaceholder('Email').inputValue(), typed);
+    await popup.getByText('Please enter valid email').waitFor();
+    assert.equal(await popup.getByText('Email field can not be empty').count(), 0);
+  }
+  assert.equal(app.sent('mail_pass').length, 0);
+  assert.deepEqual(app.pageErrors, []);
+});

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { openApp } from './harness';
+import { openApp, until } from './harness';
 import {
   APARTMENT,
   button,
@@ -137,4 +137,62 @@ test('offline, leaving a field and "Authorize" show "No Internet"', async (t) =>
   await alert.getByRole('button', { name: 'OK' }).click();
   assert.equal(app.sent('authenticate_details').length, 1);
   assert.equal(await app.page.getByText('Verify Vehicle Details').count(), 0);
+});
+
+/** The role and name of the element that has the focus, such as "button Authorize". */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return 'body';
+    const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
+    return `${role} ${element.getAttribute('aria-label') ?? ''}`;
+  });
+
+test('a list that opened while a field had the focus gives it to "Authorize" on closing', async (t) => {
+  const app = await openApp(t);
+  const { page } = app;
+  await page.getByText('Your Visit Verification').waitFor();
+  await page.getByLabel(PHONE, { exact: true }).click();
+  await page.keyboard.type('5559876543');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('12B');
+  // Back to the phone field: leaving the apartment verifies, and the list opens over it.
+  await page.keyboard.press('Shift+Tab');
+  const chooser = page.getByRole('dialog', { name: 'Choose your apartment' });
+  await chooser.waitFor();
+  // The focus going into the list left the phone field, which verified again; its reply
+  // keeps the same list open.
+  await until(() => app.sent('authenticate_details').length === 2, 'the second verification');
+  await page.waitForTimeout(500);
+  await chooser.waitFor();
+
+  await page.keyboard.press('Escape');
+  await chooser.waitFor({ state: 'detached' });
+  assert.equal(await focused(page), 'button Authorize');
+  // Moving on verifies nothing again, and the list stays closed.
+  await page.keyboard.press('Tab');
+  await page.waitForTimeout(500);
+  assert.equal(await chooser.count(), 0);
+  assert.equal(app.sent('authenticate_details').length, 2);
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test("the chooser's list is three times as tall as its heading", async (t) => {
+  const app = await openApp(t, { stored: { id: '424242424242' } });
+  await verifyResident(app.page, '5559876543', '12B');
+  for (const name of ['Choose your apartment', 'Choose your car']) {
+    const chooser = app.page.getByRole('dialog', { name });
+    await chooser.waitFor();
+    const [heading, list] = await chooser.evaluate((dialog) =>
+      Array.from(dialog.children, (band) => band.getBoundingClientRect().height),
+    );
+    assert.ok(heading && list, 'the heading and the list are drawn');
+    assert.ok(Math.abs(list / heading - 3) < 0.05, `list ${list} px, heading ${heading} px`);
+    if (name === 'Choose your apartment') {
+      await button(app.page, 'Harbor View Residences').click();
+      await chooser.waitFor({ state: 'detached' });
+      await button(app.page, 'Authorize').click();
+    }
+  }
+  assert.deepEqual(app.pageErrors, []);
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { COLOURS } from './colours';
+import { DismissKeyboardArea } from './DismissKeyboardArea';
 import { FONTS } from './fonts';
 import type { FontKey } from './fonts';
 import { Footer } from './Footer';
@@ -27,6 +28,11 @@ type Props = {
   errorId?: string;
   /** Heights of the title block, the content and the bottom band. */
   bands?: readonly [number, number, number];
+  /**
+   * A touch on the title block or the content, outside their fields and buttons, takes the
+   * keyboard away; one on the bottom band does not.
+   */
+  keyboardAway?: boolean;
   children?: ReactNode;
   bottom?: ReactNode;
 };
@@ -41,12 +47,14 @@ export function Card({
   errorFont,
   errorId,
   bands = [1, 4, 1],
+  keyboardAway = false,
   children,
   bottom,
 }: Props) {
+  const Band = keyboardAway ? DismissKeyboardArea : View;
   return (
     <View style={styles.card}>
-      <View style={[styles.titleBlock, { flex: bands[0] }]}>
+      <Band style={[styles.titleBlock, { flex: bands[0] }]}>
         {icon}
         {title !== undefined && (
           <ScreenTitle text={title} style={[styles.title, { fontSize: titleSize }]} />
@@ -59,8 +67,8 @@ export function Card({
             style={[styles.error, errorFont !== undefined && { fontFamily: errorFont }]}
           />
         )}
-      </View>
-      <View style={[styles.content, { flex: bands[1] }]}>{children}</View>
+      </Band>
+      <Band style={[styles.content, { flex: bands[1] }]}>{children}</Band>
       <View style={{ flex: bands[2] }}>{bottom}</View>
     </View>
   );

@@ -1,6 +1,6 @@
 import type { Ref } from 'react';
-import { Text } from 'react-native';
-import type { TextProps } from 'react-native';
+import { Platform, Text } from 'react-native';
+import type { TextProps, TextStyle } from 'react-native';
 
 /**
  * Every text label of the app, drawn at the size it is given whatever the system's
@@ -9,6 +9,20 @@ import type { TextProps } from 'react-native';
 /** What a ref to a label holds. */
 export type LabelHandle = Text;
 
+/**
+ * A one-line label in a browser keeps its blanks: react-native-web draws it with
+ * `white-space: nowrap`, which collapses runs of blanks and drops those at the line's ends.
+ * `pre` keeps them, and still neither wraps nor loses the ellipsis of a text too long.
+ */
+const KEEP_BLANKS = { whiteSpace: 'pre' } as TextStyle;
+
 export function Label(props: TextProps & { ref?: Ref<LabelHandle> }) {
-  return <Text {...props} allowFontScaling={false} />;
+  const oneLine = Platform.OS === 'web' && props.numberOfLines === 1;
+  return (
+    <Text
+      {...props}
+      style={oneLine ? [props.style, KEEP_BLANKS] : props.style}
+      allowFontScaling={false}
+    />
+  );
 }

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import type { View } from 'react-native';
 import { Pressable, TextInput, TouchableOpacity } from 'react-native';
 
 import { Label } from './Label';
@@ -6,8 +7,17 @@ import { Popup } from './Popup';
 import { byRole, click, pressKey, renderDom, run } from './testing/dom';
 
 // The page behind stands for a screen: the control that opens the popup, and one more.
-function Page({ onOutside, onInside }: { onOutside: () => void; onInside: () => void }) {
+function Page({
+  onOutside,
+  onInside,
+  returnToElsewhere = false,
+}: {
+  onOutside: () => void;
+  onInside: () => void;
+  returnToElsewhere?: boolean;
+}) {
   const [open, setOpen] = useState(false);
+  const elsewhere = useRef<View>(null);
   return (
     <>
       {/* Drawn as a <button>, which has no tabindex of its own to lose. */}
@@ -19,6 +29,7 @@ function Page({ onOutside, onInside }: { onOutside: () => void; onInside: () => 
         <Label>Open</Label>
       </TouchableOpacity>
       <Pressable
+        ref={elsewhere}
         accessibilityRole="button"
         accessibilityLabel="Elsewhere"
         onPress={() => undefined}
@@ -35,6 +46,7 @@ function Page({ onOutside, onInside }: { onOutside: () => void; onInside: () => 
         }}
         onBackButton={() => setOpen(false)}
         accessibilityLabel="Enter your email address"
+        returnFocusTo={returnToElsewhere ? elsewhere : undefined}
       >
         <Label>Enter your email address</Label>
         <TextInput accessibilityLabel="Email" />
@@ -118,5 +130,20 @@ describe('popup on the web', () => {
 
     await click(document.querySelector<HTMLElement>('[data-testid="popup-outside"]') ?? undefined);
     expect(handlers.outside).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a popup told where the focus goes on closing', () => {
+  it('gives it there, not to the control that had it as the popup opened', async () => {
+    const { unmount } = await renderDom(
+      <Page onOutside={() => undefined} onInside={() => undefined} returnToElsewhere />,
+    );
+    button('Open')?.focus();
+    await click(button('Open'));
+    expect(document.activeElement).toBe(field());
+    await pressKey('Escape');
+    expect(byRole('dialog')).toHaveLength(0);
+    expect(document.activeElement).toBe(button('Elsewhere'));
+    await unmount();
   });
 });

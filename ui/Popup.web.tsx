@@ -28,11 +28,12 @@ function PopupLayer({
   onTouchOutside,
   onBackButton,
   accessibilityLabel,
+  returnFocusTo,
   children,
 }: Omit<Props, 'visible'>) {
   const layer = useRef<View>(null);
   const forcedColours = useForcedColours();
-  useLayer(layer, onBackButton);
+  useLayer(layer, onBackButton, returnFocusTo);
   return createPortal(
     <View ref={layer} style={styles.layer}>
       {/* For the pointer only: the keyboard closes the popup with Escape. */}

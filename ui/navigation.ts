@@ -85,3 +85,17 @@ export function useStillOnStack(): { readonly current: boolean } {
   );
   return onStack;
 }
+
+/**
+ * Whether the screen's entry is the one on show now, and `onShownAgain` each time it comes
+ * back on top of the stack (a move back to it, or the screen above it going).
+ */
+export function useOnTop(onShownAgain: () => void): { isOnTop(): boolean } {
+  const navigation = useNavigation();
+  const latest = useRef(onShownAgain);
+  useEffect(() => {
+    latest.current = onShownAgain;
+  });
+  useEffect(() => navigation.addListener('focus', () => latest.current()), [navigation]);
+  return useMemo(() => ({ isOnTop: () => navigation.isFocused() }), [navigation]);
+}

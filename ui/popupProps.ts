@@ -18,5 +18,10 @@ export type PopupProps = {
   firstControl?: RefObject<unknown>;
   /** The phones: the control that opened the popup, which gets the focus back when it closes. */
   opener?: RefObject<unknown>;
+  /**
+   * On the web, the control that takes the focus when the popup closes, in place of the one
+   * that had it as the popup opened.
+   */
+  returnFocusTo?: RefObject<unknown>;
   children: ReactNode;
 };

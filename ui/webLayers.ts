@@ -94,11 +94,17 @@ function onKeyUp(event: KeyboardEvent) {
 
 /**
  * Opens `element` as the top layer and moves the focus to its first control. The function
- * it returns closes the layer again.
+ * it returns closes the layer again. The focus goes back to `returnTo` when it is given,
+ * and otherwise to the element that had it as the layer opened.
  */
-export function openLayer(element: HTMLElement, onEscape: () => void): () => void {
+export function openLayer(
+  element: HTMLElement,
+  onEscape: () => void,
+  returnTo?: HTMLElement | null,
+): () => void {
   const active = document.activeElement;
-  const opener = active instanceof HTMLElement && active !== document.body ? active : null;
+  const opener =
+    returnTo ?? (active instanceof HTMLElement && active !== document.body ? active : null);
   const layer: Layer = { element, opener, onEscape };
   if (open.length === 0) {
     document.addEventListener('keydown', onKeyDown, true);
@@ -129,8 +135,13 @@ function closeLayer(layer: Layer) {
  * Holds the element of `layer` open as a layer while the calling component is mounted.
  * `onEscape` may change from one draw to the next. The layer opens and closes while its
  * elements are still on the page, before any effect of the same draw could move the focus.
+ * `returnTo`, when given, is the element that takes the focus back on closing.
  */
-export function useLayer(layer: RefObject<unknown>, onEscape: () => void): void {
+export function useLayer(
+  layer: RefObject<unknown>,
+  onEscape: () => void,
+  returnTo?: RefObject<unknown>,
+): void {
   const latest = useRef(onEscape);
   useEffect(() => {
     latest.current = onEscape;
@@ -138,6 +149,10 @@ export function useLayer(layer: RefObject<unknown>, onEscape: () => void): void 
   useLayoutEffect(() => {
     const element = layer.current as HTMLElement | null;
     if (!element) return undefined;
-    return openLayer(element, () => latest.current());
-  }, [layer]);
+    return openLayer(
+      element,
+      () => latest.current(),
+      returnTo?.current instanceof HTMLElement ? returnTo.current : undefined,
+    );
+  }, [layer, returnTo]);
 }

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { isRecord } from '../../../service/json';
 import { shownText } from '../../../service/shownText';
 import type { PropertyDetails, ResidentVehicle } from '../../../service/endpoints';
 import { COLOURS } from '../../../ui/colours';
@@ -23,7 +24,7 @@ type Props = {
   onNewCar: () => void;
   /** A touch outside or the hardware back button: closed without a pick. */
   onClose: () => void;
-  /** The phones: the control that gets the focus back when the popup closes ("Authorize"). */
+  /** The control that gets the focus back when the popup closes ("Authorize"). */
   opener?: RefObject<unknown>;
 };
 
@@ -38,13 +39,15 @@ export function ChooserDialog(props: Props) {
   const firstTile = useRef<View>(null);
   const newCar = useRef<View>(null);
 
+  // An entry that is not a record (a null in the reply's list) has nothing to show or to
+  // pick: it is left out, and the tiles are numbered without it.
   const tiles = propertyMode
-    ? props.properties.map((property) => ({
-        text: shownText(property?.Prop_name),
+    ? props.properties.filter(isRecord).map((property) => ({
+        text: shownText(property.Prop_name),
         onPress: () => props.onPickProperty(property),
       }))
-    : props.vehicles.map((vehicle) => ({
-        text: shownText(vehicle?.Vehicle_Plate),
+    : props.vehicles.filter(isRecord).map((vehicle) => ({
+        text: shownText(vehicle.Vehicle_Plate),
         onPress: () => props.onPickVehicle(vehicle),
       }));
 
@@ -55,6 +58,7 @@ export function ChooserDialog(props: Props) {
       height={sizes.popup.height}
       onTouchOutside={props.onClose}
       onBackButton={props.onClose}
+      returnFocusTo={props.opener}
       accessibilityLabel={propertyMode ? 'Choose your apartment' : 'Choose your car'}
       firstControl={tiles.length > 0 ? firstTile : newCar}
       opener={props.opener}
@@ -109,7 +113,9 @@ function layout({ w, h }: WindowFractions) {
 const styles = StyleSheet.create({
   heading: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   headingText: { fontFamily: FONTS.fieldLabel, fontSize: 16, textAlign: 'center' },
-  list: { flex: 3 },
+  // Given whole: react-native-web's scroll view sets a grow of its own, which would win over
+  // the grow of a bare `flex` and make the list as tall as the heading.
+  list: { flexGrow: 3, flexShrink: 1, flexBasis: 0 },
   listContent: { alignItems: 'center' },
   tile: {
     marginVertical: 6,

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import type { RefObject } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import type { TextInputProps } from 'react-native';
 
 import { COLOURS } from '../../../ui/colours';
 import { Label } from '../../../ui/Label';
@@ -9,7 +10,7 @@ import { PillButton } from '../../../ui/PillButton';
 import { Popup } from '../../../ui/Popup';
 import { useWindowSizes } from '../../../ui/sizes';
 import type { WindowFractions } from '../../../ui/sizes';
-import { requiredField } from '../../../ui/webProps';
+import { requiredField, useWebAttribute } from '../../../ui/webProps';
 
 const PROMPT = 'Enter your email address';
 const PLACEHOLDER = 'Email';
@@ -26,6 +27,26 @@ type Props = {
   /** The phones: the control that opened the popup, which gets the focus back. */
   opener?: RefObject<unknown>;
 };
+
+/**
+ * The address field. It follows the system's text size, as fields do. In a browser it is a
+ * text input with the e-mail keyboard hint: an e-mail input would strip leading and trailing
+ * blanks before the app sees them, and the address is judged and sent as typed.
+ */
+function EmailField({ field, ...props }: TextInputProps & { field: RefObject<TextInput | null> }) {
+  useWebAttribute(field, 'inputmode', 'email');
+  return (
+    <TextInput
+      ref={field}
+      {...props}
+      keyboardType={Platform.OS === 'web' ? 'default' : 'email-address'}
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      textContentType="emailAddress"
+    />
+  );
+}
 
 /** The popup that asks for the address the pass is e-mailed to. */
 export function EmailPopup({
@@ -63,20 +84,14 @@ export function EmailPopup({
           testID="email-box"
           style={[styles.box, sizes.box, error !== '' ? styles.boxError : styles.boxPlain]}
         >
-          <TextInput
-            ref={field}
+          <EmailField
+            field={field}
             accessibilityLabel={PLACEHOLDER}
             {...requiredField(error !== '', ERROR_LINE)}
             placeholder={PLACEHOLDER}
             placeholderTextColor={COLOURS.placeholder}
-            allowFontScaling={false}
             value={text}
             onChangeText={onChangeText}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
             multiline={false}
             // The keyboard's Enter sends, as "Save it" does; the field keeps the focus, so
             // that an address that is refused can be mended at once.

@@ -75,3 +75,38 @@ describe('the e-mail popup on the web', () => {
     );
   });
 });
+
+describe('the address field on the web', () => {
+  let unmount: () => Promise<void>;
+  afterEach(() => unmount());
+
+  // An e-mail input would strip the blanks before the app sees them.
+  it.each([' visitor@example.com', 'visitor@example.com ', '   '])(
+    'is a text input with the e-mail hint, and hands on "%s" as typed',
+    async (typed) => {
+      const onChangeText = jest.fn();
+      ({ unmount } = await renderDom(
+        <EmailPopup
+          visible
+          text=""
+          error=""
+          onChangeText={onChangeText}
+          onSave={() => undefined}
+          onTouchOutside={() => undefined}
+          onBackButton={() => undefined}
+        />,
+      ));
+      const input = field();
+      expect(input?.type).toBe('text');
+      expect(input?.getAttribute('inputmode')).toBe('email');
+      expect(input?.getAttribute('autocapitalize')).toBe('none');
+      expect(input?.getAttribute('autocorrect')).toBe('off');
+      await act(async () => {
+        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+        setValue?.call(input, typed);
+        input?.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+      expect(onChangeText).toHaveBeenLastCalledWith(typed);
+    },
+  );
+});

@@ -237,6 +237,18 @@ describe('the e-mail popup', () => {
     expect(harness.fake.sentTo('mail_pass')).toHaveLength(0);
   });
 
+  it('its field follows the system text size and brings the e-mail keyboard', async () => {
+    await showPass();
+    await openPopup();
+    const field = popup().getByLabelText('Email');
+    expect(field.props.allowFontScaling).not.toBe(false);
+    expect(field.props).toMatchObject({
+      keyboardType: 'email-address',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+    });
+  });
+
   it('typing keeps the error; a valid address clears it, closes the popup and posts the pass', async () => {
     const harness = await showPass();
     await openPopup();

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
-import type { RefObject } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { Image, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { Ionicons } from '../../../ui/icons';
 import Slider from '@react-native-community/slider';
 import { CameraView } from 'expo-camera';
@@ -111,10 +112,23 @@ function CameraHeading() {
   );
 }
 
+/**
+ * A band of the controls, sharing the height with the others by its flex alone: its inset
+ * lies inside it, since a band's own padding would count before the shares and make a
+ * padded band taller than its share.
+ */
+function Band({ inset, children }: { inset: StyleProp<ViewStyle>; children: ReactNode }) {
+  return (
+    <View style={styles.band}>
+      <View style={[styles.fill, inset]}>{children}</View>
+    </View>
+  );
+}
+
 function IosControls({ zoom, sizes, onZoom, onShutter, onClose }: Omit<Props, 'cameraRef'>) {
   return (
     <>
-      <View style={[styles.band, styles.topRight]}>
+      <Band inset={styles.topRight}>
         <TouchableOpacity
           accessibilityRole="button"
           accessibilityLabel="Close camera"
@@ -123,13 +137,13 @@ function IosControls({ zoom, sizes, onZoom, onShutter, onClose }: Omit<Props, 'c
         >
           <Ionicons name="close" size={sizes.cross} color={COLOURS.white} aria-hidden />
         </TouchableOpacity>
-      </View>
-      <View style={[styles.band, styles.middleLeft]}>
+      </Band>
+      <Band inset={styles.middleLeft}>
         <Shutter sizes={sizes} onPress={onShutter} />
-      </View>
-      <View style={[styles.band, styles.bottomCentre]}>
+      </Band>
+      <Band inset={styles.bottomCentre}>
         <Zoom value={zoom} sizes={sizes} onZoom={onZoom} />
-      </View>
+      </Band>
     </>
   );
 }
@@ -149,9 +163,9 @@ function AndroidControls({ zoom, sizes, onZoom, onShutter }: Omit<Props, 'camera
           <Image source={guideRight} style={sizes.guide} resizeMode="stretch" />
         </View>
       </View>
-      <View style={[styles.band, styles.bottomCentre]}>
+      <Band inset={styles.bottomCentre}>
         <Shutter sizes={sizes} onPress={onShutter} />
-      </View>
+      </Band>
     </>
   );
 }

@@ -1,5 +1,6 @@
 import { AccessibilityInfo, Platform } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { flush } from '../../../service/testing/fakeTransport';
 import { recognitionReply } from '../../../service/testing/recognitionReply';
@@ -327,6 +328,31 @@ describe('the shutter', () => {
 const describeIos = Platform.OS === 'android' ? describe.skip : describe;
 const describeAndroid = Platform.OS === 'android' ? describe : describe.skip;
 
+/** The bands of the controls over the camera view, top first. */
+function cameraBands() {
+  const shutter = screen.getByRole('button', { name: 'Take picture' });
+  const band = hostParent(hostParent(shutter));
+  return hostChildren(hostParent(band));
+}
+
+/** A band's own padding, which would count before the shares of the height. */
+const paddingOf = (band: ReactTestInstance) =>
+  Object.fromEntries(Object.entries(styleOf(band)).filter(([key]) => key.startsWith('padding')));
+
+describeIos('the camera bands (iOS)', () => {
+  it('are three of equal share: flex 1 each, with no padding of their own', async () => {
+    await openScanPlate('granted');
+    await press('Open camera');
+    const bands = cameraBands();
+    expect(bands.map((band) => styleOf(band).flex)).toEqual([1, 1, 1]);
+    expect(bands.map(paddingOf)).toEqual([{}, {}, {}]);
+    const [top, middle, bottom] = bands;
+    expect(within(top!).getByRole('button', { name: 'Close camera' })).toBeOnTheScreen();
+    expect(within(middle!).getByRole('button', { name: 'Take picture' })).toBeOnTheScreen();
+    expect(within(bottom!).getByLabelText('Zoom')).toBeOnTheScreen();
+  });
+});
+
 describeIos('the cross (iOS)', () => {
   it('a picture still being taken when the cross is pressed is dropped', async () => {
     const harness = await openScanPlate('granted');
@@ -378,9 +404,9 @@ describeAndroid('the camera mode on Android', () => {
   it('stacks the zoom, the guides in the outer thirds and the shutter, 1 : 4 : 1', async () => {
     await openScanPlate('granted');
     await press('Open camera');
-    const shutter = screen.getByRole('button', { name: 'Take picture' });
-    const bands = hostChildren(hostParent(hostParent(shutter)));
+    const bands = cameraBands();
     expect(bands.map((band) => styleOf(band).flex)).toEqual([1, 4, 1]);
+    expect(bands.map(paddingOf)).toEqual([{}, {}, {}]);
 
     const [top, middle, bottom] = bands;
     expect(within(top!).getByLabelText('Zoom')).toBeOnTheScreen();

@@ -40,6 +40,19 @@ export function visitProperty(stored: unknown): PropertyDetails | undefined {
   return isRecord(first) ? (first as PropertyDetails) : undefined;
 }
 
+/** Whether two properties send the same: the same `Prop_id` and `tow_company_id`. */
+export function sameProperty(
+  a: PropertyDetails | undefined,
+  b: PropertyDetails | undefined,
+): boolean {
+  return (
+    a !== undefined &&
+    b !== undefined &&
+    a.Prop_id === b.Prop_id &&
+    a.tow_company_id === b.tow_company_id
+  );
+}
+
 /**
  * The fields whose check the error line tells of, marked invalid while it does: the one it
  * names, or, while it says that several are missing, each that is empty.

@@ -11,7 +11,7 @@ import { showAlert, showButtonAlert } from '../../../ui/alerts';
 import { useNavigator, useStillOnStack } from '../../../ui/navigation';
 import type { RouteParams } from '../../routes';
 import { useRecord } from '../../../ui/record';
-import { blockedPlateMessage, missingFieldMessage, visitProperty } from './rules';
+import { blockedPlateMessage, missingFieldMessage, sameProperty, visitProperty } from './rules';
 import type { VehicleField } from './rules';
 
 type VerifyVehicleState = VehicleDetails & {
@@ -76,15 +76,28 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
       return;
     }
     const property = visitProperty(form.property_details);
-    if (!form.sessionData || !property) return;
+    const session = form.sessionData;
+    if (!session || !property) return;
 
+    // Read again as the request goes: a verification reply that came after "Authorize" may
+    // have replaced the property of the visit meanwhile, and then nothing is sent for the
+    // one replaced; the first step shows the new one, or its list (docs/decisions.md, "A
+    // late verification reply").
+    void readRecord<PropertyDetails[]>(store, 'Property').then((stored) => {
+      if (!onStack.current) return;
+      if (sameProperty(visitProperty(stored), property)) send(form, session, property);
+      else navigator.move('VisitVerification');
+    });
+  }
+
+  function send(form: VerifyVehicleState, session: SessionData, property: PropertyDetails) {
     // The alert names the plate that the service judged, even if the field has been
     // edited while the request was under way.
     const plate = form.plate;
     client.post(
       'save_vehicle_info',
       {
-        session: form.sessionData,
+        session,
         fields: {
           property_id: property.Prop_id,
           veh_lic_plate_no: plate,

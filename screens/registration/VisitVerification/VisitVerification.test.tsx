@@ -1,5 +1,5 @@
-import { Modal, Platform } from 'react-native';
-import { act, screen, within } from '@testing-library/react-native';
+import { Keyboard, Modal, Platform } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { flush } from '../../../service/testing/fakeTransport';
@@ -56,7 +56,7 @@ const CEDAR = {
 };
 const KIA = { make: 'Kia', Model: 'Rio', Year: '2019', state: 'Texas', Vehicle_Plate: '7ABC123' };
 
-const accepted = (properties: object[], vehicles: object[] = [KIA]) => ({
+const accepted = (properties: (object | null)[], vehicles: (object | null)[] = [KIA]) => ({
   api_status: 'success',
   property_details: properties,
   user_data: vehicles,
@@ -159,6 +159,16 @@ describe('the form', () => {
     expect(room()).toBe(280);
     await keyboard('hide');
     expect(room()).toBe(0);
+  });
+
+  it('a touch on the heading or the form band takes the keyboard away; one on the action band does not', async () => {
+    await renderWithSession();
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    fireEvent.press(screen.getByText('Your Visit Verification'));
+    fireEvent.press(screen.getByText(PHONE));
+    expect(dismiss).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByText(/^Powered by/));
+    expect(dismiss).toHaveBeenCalledTimes(2);
   });
 
   it('a session without api keys sends nothing, and the messages still show', async () => {
@@ -456,6 +466,106 @@ describe('the chooser', () => {
     await harness.setConnected(false);
     await press('New car');
     expect(harness.routes().at(-1)).toEqual({ name: 'VerifyVehicle', params: undefined });
+  });
+
+  // Covered screens are hidden from the queries; a popup is not, wherever it is opened.
+  const listAnywhere = () =>
+    screen.queryByText('Choose your current apartment', { includeHiddenElements: true });
+
+  const VEHICLE_FIELDS = {
+    'LICENSE PLATE NUMBER': '7ABC123',
+    STATE: 'Texas',
+    MAKE: 'Kia',
+    MODEL: 'Rio',
+    YEAR: '2019',
+  };
+  async function looksGood() {
+    for (const [label, text] of Object.entries(VEHICLE_FIELDS)) await type(label, text);
+    await press('Looks Good');
+  }
+
+  it.each([
+    ['several properties', [MAPLE, HARBOR, CEDAR]],
+    ['another single property', [HARBOR]],
+  ])(
+    'a verification reply after "Authorize" with %s: no list over the vehicle step, and nothing sent for the property it replaced',
+    async (_, late) => {
+      const harness = await renderWithSession();
+      await verify();
+      await answer(harness.fake, 'authenticate_details', accepted([MAPLE]));
+      // The apartment changed, then "Authorize" at once: the screen moves on with Maple
+      // Court while the new apartment's reply is on its way.
+      await fill(APARTMENT, '12B');
+      await press('Authorize');
+      expect(harness.stack()).toEqual(['VisitVerification', 'VerifyVehicle']);
+      await answer(harness.fake, 'authenticate_details', accepted(late));
+      expect(listAnywhere()).toBeNull();
+
+      await looksGood();
+      expect(harness.fake.sentTo('save_vehicle_info')).toHaveLength(0);
+      expect(harness.stack()).toEqual(['VisitVerification']);
+      if (late.length > 1) {
+        // Back on the first step the list opens, and the pick is what the vehicle step sends.
+        shown('Choose your current apartment');
+        await press('Cedar Grove');
+      } else {
+        shown('Harbor View');
+      }
+      const expected = late.length > 1 ? CEDAR : HARBOR;
+      await press('Authorize');
+      await looksGood();
+      const [sent] = harness.fake.sentTo('save_vehicle_info');
+      expect(sent?.json()).toMatchObject({
+        property_id: expected.Prop_id,
+        tow_company_id: expected.tow_company_id,
+      });
+    },
+  );
+
+  it.each([
+    ['opens on the way back', undefined, true],
+    ['stays closed when a later refusal cleared it', { api_status: 'error' }, false],
+  ])('a list that arrives while Settings covers the screen %s', async (_, later, opens) => {
+    const harness = await renderWithSession();
+    await verify();
+    await leave(APARTMENT);
+    await press('Settings');
+    await answer(harness.fake, 'authenticate_details', accepted([MAPLE, HARBOR]));
+    if (later) await answer(harness.fake, 'authenticate_details', later);
+    expect(listAnywhere()).toBeNull();
+    await harness.move('VisitVerification');
+    expect(listAnywhere() !== null).toBe(opens);
+  });
+
+  it.each([
+    ['vehicles', [null, KIA], '7ABC123'],
+    ['properties', [MAPLE, null, HARBOR], 'Maple Court'],
+  ])('entries that are not records are left out of the list of %s', async (kind, list, first) => {
+    const harness = await renderWithSession({ stored: { id: '42' } });
+    await verify();
+    if (kind === 'vehicles') {
+      await answer(harness.fake, 'authenticate_details', accepted([MAPLE], list));
+      await press('Authorize');
+    } else {
+      await answer(harness.fake, 'authenticate_details', accepted(list));
+    }
+    expect(within(screen.getByTestId('0')).getByText(first, exactly)).toBeOnTheScreen();
+    expect(screen.queryByTestId(String(list.length - 1))).toBeNull();
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('0'));
+      await flush();
+    });
+    if (kind === 'vehicles') {
+      expect(harness.routes().at(-1)).toEqual({
+        name: 'VerifyVehicle',
+        params: {
+          details: { make: 'Kia', model: 'Rio', year: '2019', state: 'Texas', plate: '7ABC123' },
+        },
+      });
+    } else {
+      expect(harness.stored('Property')).toBe(JSON.stringify([MAPLE]));
+    }
   });
 
   it('a property list whose apartment was cleared meanwhile is empty', async () => {

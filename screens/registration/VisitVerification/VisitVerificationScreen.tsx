@@ -8,7 +8,6 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { settings } from '../../../service/settings';
 import { Card, StackedBand } from '../../../ui/Card';
 import { COLOURS } from '../../../ui/colours';
-import { DismissKeyboardArea } from '../../../ui/DismissKeyboardArea';
 import { FONTS } from '../../../ui/fonts';
 import { HeaderBar } from '../../../ui/headers';
 import { useKeyboardHeight } from '../../../ui/keyboard';
@@ -86,6 +85,8 @@ export function VisitVerificationScreen({ route }: Props) {
   const { state } = screen;
   const sizes = useWindowSizes(layout);
   const keyboardHeight = useKeyboardHeight();
+  // Whatever had the focus as a list opened, "Authorize" takes it when the list closes: a
+  // field given it back would verify again on leaving, and reopen the list.
   const authorize = useRef<View>(null);
 
   if (!state.sessionData) return <Placeholder text=" hold on for a seconds" />;
@@ -106,9 +107,10 @@ export function VisitVerificationScreen({ route }: Props) {
         opener={authorize}
       />
       <ScreenFrame header={<HeaderBar navigator={screen.navigator} />}>
-        <DismissKeyboardArea style={[styles.fill, { paddingBottom: keyboardHeight }]}>
+        <View style={[styles.fill, { paddingBottom: keyboardHeight }]}>
           <Card
             bands={[2, 3, 1]}
+            keyboardAway
             titleSize={sizes.title}
             icon={
               <Image
@@ -201,7 +203,7 @@ export function VisitVerificationScreen({ route }: Props) {
               </View>
             </View>
           </Card>
-        </DismissKeyboardArea>
+        </View>
       </ScreenFrame>
     </>
   );

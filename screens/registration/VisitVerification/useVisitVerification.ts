@@ -9,7 +9,7 @@ import type { Services } from '../../../service/services';
 import type { PropertyDetails, ResidentVehicle, SessionData } from '../../../service/endpoints';
 import { showAlert } from '../../../ui/alerts';
 import { drawInSlices } from '../../../ui/drawInSlices';
-import { useNavigator, useNewParams, useStillOnStack } from '../../../ui/navigation';
+import { useNavigator, useNewParams, useOnTop, useStillOnStack } from '../../../ui/navigation';
 import type { RouteParams } from '../../routes';
 import { useRecord } from '../../../ui/record';
 import type { Change } from '../../../ui/record';
@@ -19,6 +19,7 @@ import {
   applyVerification,
   authorizeStep,
   phoneLeaveCheck,
+  propertiesOf,
   propertyShown,
 } from './rules';
 import type { LeaveCheck, VerificationFields } from './rules';
@@ -30,6 +31,8 @@ type VisitVerificationState = VerificationFields & {
   sessionData: SessionData | undefined;
   /** True while no field is being edited. */
   keyboard: boolean;
+  /** A property list arrived while another screen covered this one: it opens on return. */
+  chooserWaiting: boolean;
 };
 
 function initialState(): VisitVerificationState {
@@ -40,6 +43,7 @@ function initialState(): VisitVerificationState {
     error: '',
     sessionData: undefined,
     keyboard: true,
+    chooserWaiting: false,
     latitude: 31,
     // East is positive: the first marker stands at 99 east until a property moves it.
     longitude: 99,
@@ -85,6 +89,13 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
   const network = useNetworkFlag();
   const { state, current, update } = useRecord(initialState);
   const onStack = useStillOnStack();
+  const onTop = useOnTop(() => {
+    const { chooserWaiting, appart, apartment } = current.current;
+    if (!chooserWaiting) return;
+    // Only while the list still stands: a later reply or check may have replaced it.
+    const stands = appart && propertiesOf(apartment).length > 1;
+    update({ visible: stands, chooserWaiting: false });
+  });
 
   const sessionStart = useRef<SessionStart | undefined>(undefined);
   useEffect(() => {
@@ -133,6 +144,15 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
         onReply: (reply) => {
           if (!onStack.current) return;
           const applied = applyVerification(current.current, reply);
+          if (applied.change.visible && !onTop.isOnTop()) {
+            // The visitor has moved on with the earlier property (docs/decisions.md, "A late
+            // verification reply"): the list waits for the visitor's return instead of
+            // opening over another screen, and "Property" holds none until a pick, so that
+            // the vehicle step cannot send for the property that this reply replaced.
+            update({ ...applied.change, visible: false, chooserWaiting: true });
+            storeProperty(services, []);
+            return;
+          }
           update(applied.change);
           if (applied.storeProperty) storeProperty(services, applied.storeProperty);
         },
