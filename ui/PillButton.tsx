@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import type { Ref } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 import type { View } from 'react-native';
@@ -33,11 +33,17 @@ export function PillButton({ label, look, onPress, labelFont = FONTS.title, ref 
   const size = useWindowSizes(pillSize);
   const button = useRef<View>(null);
   const forcedColours = useForcedColours();
-  const refs = (view: View | null) => {
-    button.current = view;
-    if (typeof ref === 'function') ref(view);
-    else if (ref) ref.current = view;
-  };
+  // One callback for the life of the button: a new one on every draw would be called with
+  // null and then the view again in each commit, leaving the caller's ref empty for a moment
+  // in which a popup that opens in the same commit reads it.
+  const refs = useCallback(
+    (view: View | null) => {
+      button.current = view;
+      if (typeof ref === 'function') ref(view);
+      else if (ref) ref.current = view;
+    },
+    [ref],
+  );
   const unusable = look === 'unusable';
   useWebAttribute(button, 'aria-disabled', unusable ? 'true' : null);
   return (
