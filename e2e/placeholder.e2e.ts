@@ -39,7 +39,9 @@ test("the page draws the root's placeholder before any script runs, and the app'
   await running.route(/\.woff2$/, () => undefined);
   await running.goto(app.web.url);
   await running.waitForFunction(
-    `document.querySelector('#root .predrawn') === null && document.body.innerText.includes(${JSON.stringify(TEXT.trim())})`,
+    (text) =>
+      document.querySelector('#root .predrawn') === null && document.body.innerText.includes(text),
+    TEXT.trim(),
   );
   assert.equal(await running.getByRole('progressbar').count(), 1, 'one spinner, the app’s');
   const drawnByApp = await picture(running);

@@ -59,7 +59,10 @@ test('the page, its manifest and its files come with the policies, and an inline
     script.textContent = 'window.__ran = true';
     document.head.appendChild(script);
   })()`);
-  await page.waitForFunction('window.__violations.length > 0');
+  // A function, not a text: the page's policy lets no text be evaluated as a script.
+  await page.waitForFunction(
+    () => ((window as unknown as Record<string, unknown>).__violations as string[]).length > 0,
+  );
   assert.equal(await page.evaluate('window.__ran === true'), false);
   assert.match((await violations(page))[0]!, /^script-src-elem inline/);
 });

@@ -34,7 +34,14 @@ export async function armMoveTimer(page: Page, title: string): Promise<void> {
 
 /** The time of the move armed last, in ms, once its title is on show. */
 export async function moveTime(page: Page): Promise<number> {
-  const handle = await page.waitForFunction('window.__moveTime', undefined, { timeout: 10_000 });
+  // A function, not a text: the page's policy lets no text be evaluated as a script.
+  const handle = await page.waitForFunction(
+    () => (window as unknown as Record<string, unknown>).__moveTime,
+    undefined,
+    {
+      timeout: 10_000,
+    },
+  );
   return Number(await handle.jsonValue());
 }
 
@@ -46,5 +53,9 @@ export async function timeMove(
 ): Promise<number> {
   await armMoveTimer(page, title);
   await press();
-  return moveTime(page);
+  try {
+    return await moveTime(page);
+  } catch (error) {
+    throw new Error(`the move to "${title}" did not show its title: ${(error as Error).message}`);
+  }
 }
