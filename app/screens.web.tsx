@@ -5,7 +5,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { VisitVerificationScreen } from '../screens/registration/VisitVerification/VisitVerificationScreen';
 import { debugLog } from '../service/debugLog';
 import { preloadLocationMap } from '../ui/LazyLocationMap';
-import { chunk, lazyComponent } from '../ui/lazyLoad';
+import { chunk, lazyComponent, whenIdle } from '../ui/lazyLoad';
 import type { Chunk } from '../ui/lazyLoad';
 import { LoadingFrame } from '../ui/LoadingFrame';
 import type { RouteName, RouteParams } from '../screens/routes';
@@ -28,12 +28,6 @@ type ScreenOf<R extends RouteName> = ComponentType<StackScreenProps<RouteParams,
 /** A route whose screen is drawn in the frame with a spinner until its chunk is in. */
 function lazyScreen<T, R extends RouteName>(source: Chunk<T>, pick: (loaded: T) => ScreenOf<R>) {
   return lazyComponent(source, pick, () => <LoadingFrame />);
-}
-
-/** Runs `work` once the page is idle, so that it never holds up what the visitor does. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 0);
 }
 
 /**

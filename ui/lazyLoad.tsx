@@ -9,6 +9,12 @@ import type { ComponentType, ReactNode } from 'react';
 /** Pauses between attempts, in ms; the last one repeats. */
 export const RETRY_DELAYS = [500, 1000, 2000, 4000] as const;
 
+/** Runs `work` once the page is idle, so that it never holds up what the visitor sees or does. */
+export function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 0);
+}
+
 /** Resolves after `ms`, or as soon as the browser reports that it is online again. */
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => {
