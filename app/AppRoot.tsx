@@ -15,15 +15,12 @@ import { FONT_FILES } from './fonts';
 import { GestureRoot } from './GestureRoot';
 import { loadFonts, prefetchFonts } from './loadFonts';
 import { ROOT_PLACEHOLDER_TEXT } from './placeholderText';
-import { prepareStart } from './prepareStart';
 
 // The launch screen stays up until the first screen is drawn with its faces, or until a
 // failed load leaves the placeholder.
 void SplashScreen.preventAutoHideAsync();
-// A browser fetches the faces' files as the script runs, while the placeholder is drawn, and
-// meanwhile runs what the first screen needs.
+// A browser fetches the faces' files as the script runs, while the placeholder is drawn.
 prefetchFonts(FONT_FILES);
-prepareStart();
 
 /**
  * Loads the six faces behind a placeholder, then shows the navigator. No screen, and so no
