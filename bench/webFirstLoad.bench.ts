@@ -168,6 +168,14 @@ async function firstFormTime(
         timeout: 60_000,
       },
     );
+    // The first paint is reported a moment after the frame that it was.
+    await page
+      .waitForFunction(
+        () => performance.getEntriesByName('first-contentful-paint').length > 0,
+        null,
+        { timeout: 5_000 },
+      )
+      .catch(() => undefined);
     return (await page.evaluate(`({
       shown: window.__shownAt,
       paint: (performance.getEntriesByName('first-contentful-paint')[0] || { startTime: NaN }).startTime,
