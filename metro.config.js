@@ -3,13 +3,43 @@
 // when the module that imports it loads, so the page's script does not run every module of
 // the app in one long task before the placeholder, and the navigator's modules run once the
 // faces are in (the figures are in docs/web.md).
+const { readdirSync } = require('node:fs');
 const { join, sep } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
-config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: false, inlineRequires: true },
+
+// In a browser the later screens come in a chunk of their own, whose modules the first screen
+// runs while the visitor types (app/screens.web.tsx). Their own files keep their requires, so
+// that running a screen's module runs the screen's whole code then, and not on the tap that
+// first draws it.
+const LATER_SCREENS = [
+  'screens/registration/VerifyVehicle',
+  'screens/registration/ParkingRules',
+  'screens/registration/ParkingApproved',
+  'screens/account',
+];
+function sourceFiles(folder) {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+const laterScreenFiles = () =>
+  Object.fromEntries(
+    LATER_SCREENS.flatMap((folder) => sourceFiles(join(__dirname, folder))).map((file) => [
+      file,
+      true,
+    ]),
+  );
+
+config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
+  transform: {
+    experimentalImportSupport: false,
+    inlineRequires: platform === 'web' ? { blockList: laterScreenFiles() } : true,
+  },
 });
 
 // In a browser the slider's react-native is ui/sliderReactNative.ts (see there). Babel has

@@ -15,6 +15,7 @@ import { BrowserHistory } from './browserHistory';
 import { FONT_FILES } from './fonts';
 import { GestureRoot } from './GestureRoot';
 import { loadFonts, prefetchFonts } from './loadFonts';
+import { ROOT_PLACEHOLDER_TEXT } from './placeholderText';
 
 // The launch screen stays up until the first screen is drawn with its faces, or until a
 // failed load leaves the placeholder.
@@ -44,7 +45,7 @@ export function AppRoot() {
     if (fontLoaded) void SplashScreen.hideAsync();
   }, [fontLoaded]);
 
-  if (!fontLoaded) return <Placeholder text=" hold on for a second" />;
+  if (!fontLoaded) return <Placeholder text={ROOT_PLACEHOLDER_TEXT} />;
 
   return (
     <GestureRoot style={styles.root}>

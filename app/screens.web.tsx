@@ -5,7 +5,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { VisitVerificationScreen } from '../screens/registration/VisitVerification/VisitVerificationScreen';
 import { debugLog } from '../service/debugLog';
 import { preloadLocationMap } from '../ui/LazyLocationMap';
-import { chunk, lazyComponent } from '../ui/lazyLoad';
+import { chunk, lazyComponent, whenIdle } from '../ui/lazyLoad';
+import type { Chunk } from '../ui/lazyLoad';
 import { LoadingFrame } from '../ui/LoadingFrame';
 import type { RouteName, RouteParams } from '../screens/routes';
 import type { ScreenTable } from './screens';
@@ -25,8 +26,17 @@ const scanScreen = chunk(
 type ScreenOf<R extends RouteName> = ComponentType<StackScreenProps<RouteParams, R>>;
 
 /** A route whose screen is drawn in the frame with a spinner until its chunk is in. */
-function lazyScreen<R extends RouteName>(load: () => Promise<ScreenOf<R>>): ScreenOf<R> {
-  return lazyComponent(load, () => <LoadingFrame />);
+function lazyScreen<T, R extends RouteName>(source: Chunk<T>, pick: (loaded: T) => ScreenOf<R>) {
+  return lazyComponent(source, pick, () => <LoadingFrame />);
+}
+
+/**
+ * Fetches the later screens and runs their modules while the visitor types: the chunk's
+ * modules run when first read, and a move should not pay for that on the tap.
+ */
+function prepareLaterScreens(): void {
+  // Reading an export of the chunk runs the module behind it.
+  void laterScreens().then((screens) => whenIdle(() => Object.values(screens)));
 }
 
 /** Calls `start` once, on the visitor's first touch, click or key anywhere in the page. */
@@ -51,7 +61,7 @@ function VisitVerification(props: StackScreenProps<RouteParams, 'VisitVerificati
     () =>
       onFirstInput(() => {
         preloadLocationMap();
-        void laterScreens();
+        prepareLaterScreens();
       }),
     [],
   );
@@ -60,11 +70,11 @@ function VisitVerification(props: StackScreenProps<RouteParams, 'VisitVerificati
 
 export const SCREENS: ScreenTable = {
   VisitVerification,
-  VerifyVehicle: lazyScreen(() => laterScreens().then((m) => m.VerifyVehicleScreen)),
-  ScanPlate: lazyScreen(() => scanScreen().then((m) => m.ScanPlateScreen)),
-  ParkingRules: lazyScreen(() => laterScreens().then((m) => m.ParkingRulesScreen)),
-  ParkingApproved: lazyScreen(() => laterScreens().then((m) => m.ParkingApprovedScreen)),
-  Settings: lazyScreen(() => laterScreens().then((m) => m.SettingsScreen)),
-  Faq: lazyScreen(() => laterScreens().then((m) => m.FaqScreen)),
-  ParkingHistory: lazyScreen(() => laterScreens().then((m) => m.ParkingHistoryScreen)),
+  VerifyVehicle: lazyScreen(laterScreens, (m) => m.VerifyVehicleScreen),
+  ScanPlate: lazyScreen(scanScreen, (m) => m.ScanPlateScreen),
+  ParkingRules: lazyScreen(laterScreens, (m) => m.ParkingRulesScreen),
+  ParkingApproved: lazyScreen(laterScreens, (m) => m.ParkingApprovedScreen),
+  Settings: lazyScreen(laterScreens, (m) => m.SettingsScreen),
+  Faq: lazyScreen(laterScreens, (m) => m.FaqScreen),
+  ParkingHistory: lazyScreen(laterScreens, (m) => m.ParkingHistoryScreen),
 };

@@ -1,6 +1,7 @@
-// The web app's first load against a blank Expo app that shows one text, and against the
-// same blank app drawn by a React Navigation stack set up as the app's (what the navigator
-// costs by itself). All three are exported from the same node_modules and served the same way
+// The web app's first load against a blank Expo app that shows one text, against the same
+// blank app drawn by a React Navigation stack set up as the app's (what the navigator costs by
+// itself), and against the blank app that first posts one create_session to the same service
+// and shows its text when the reply is in (what the app's first request costs by itself). All three are exported from the same node_modules and served the same way
 // (scripts/serveStatic.ts: compressed, hashed files cached). Lighthouse (mobile: simulated
 // slow 4G and a 4x slower CPU) and plain Chromium loads without throttling take turns between
 // the apps, so that a busy moment of the machine falls on all; the figures are medians. Trust
@@ -33,9 +34,10 @@ const APP_FORM = 'Authorize';
 /**
  * A blank Expo app that shows one text, on the node_modules of this repository; with
  * `stack`, the text is the one screen of a React Navigation stack set up as the app's is,
- * which shows what the navigator costs by itself.
+ * which shows what the navigator costs by itself; with `session`, the text comes once a
+ * create_session posted to that address, as the app posts it, has been answered.
  */
-function makeBlankApp(folder: string, stack: boolean): void {
+function makeBlankApp(folder: string, stack: boolean, session?: string): void {
   mkdirSync(folder, { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(folder, 'node_modules'), 'dir');
   writeFileSync(
@@ -48,12 +50,35 @@ function makeBlankApp(folder: string, stack: boolean): void {
       expo: { name: 'Blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
     }),
   );
+  const body = JSON.stringify({
+    device_id: '123456',
+    user_lat: '',
+    user_long: '',
+    device_push_id: '',
+    last_page_visited: '',
+  });
+  const blank = session
+    ? [
+        'function Blank() {',
+        "  const [text, setText] = useState('');",
+        '  useEffect(() => {',
+        `    fetch(${JSON.stringify(`${session}/api/create_session`)}, { method: 'POST', ` +
+          `headers: { 'Content-Type': 'application/json' }, body: ${JSON.stringify(body)} })`,
+        `      .then((reply) => reply.json()).then(() => setText(${JSON.stringify(BLANK_TEXT)}));`,
+        '  }, []);',
+        '  return <View style={styles.root}><Text>{text}</Text></View>;',
+        '}',
+      ]
+    : [
+        'function Blank() {',
+        `  return <View style={styles.root}><Text>${BLANK_TEXT}</Text></View>;`,
+        '}',
+      ];
   const screen = [
+    "import { useEffect, useState } from 'react';",
     "import { registerRootComponent } from 'expo';",
     "import { StyleSheet, Text, View } from 'react-native';",
-    'function Blank() {',
-    `  return <View style={styles.root}><Text>${BLANK_TEXT}</Text></View>;`,
-    '}',
+    ...blank,
     "const styles = StyleSheet.create({ root: { flex: 1, alignItems: 'center', justifyContent: 'center' } });",
   ];
   const app = stack
@@ -114,8 +139,15 @@ async function lighthouseRun(url: string, chromePath: string): Promise<Lighthous
   }
 }
 
-/** Milliseconds from the navigation's start until `text` is in the page, at the next frame. */
-async function firstFormTime(browser: Browser, url: string, text: string): Promise<number> {
+/**
+ * Milliseconds from the navigation's start until `text` is in the page, at the next frame, and
+ * until the page's first paint of anything.
+ */
+async function firstFormTime(
+  browser: Browser,
+  url: string,
+  text: string,
+): Promise<{ shown: number; paint: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
@@ -128,8 +160,26 @@ async function firstFormTime(browser: Browser, url: string, text: string): Promi
       requestAnimationFrame(look);
     })()`);
     await page.goto(url);
-    await page.waitForFunction('window.__shownAt !== undefined', null, { timeout: 60_000 });
-    return (await page.evaluate('window.__shownAt')) as number;
+    // A function, not a text: the app's policy lets no text be evaluated as a script.
+    await page.waitForFunction(
+      () => (window as unknown as Record<string, unknown>).__shownAt !== undefined,
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
+    // The first paint is reported a moment after the frame that it was.
+    await page
+      .waitForFunction(
+        () => performance.getEntriesByName('first-contentful-paint').length > 0,
+        null,
+        { timeout: 5_000 },
+      )
+      .catch(() => undefined);
+    return (await page.evaluate(`({
+      shown: window.__shownAt,
+      paint: (performance.getEntriesByName('first-contentful-paint')[0] || { startTime: NaN }).startTime,
+    })`)) as { shown: number; paint: number };
   } finally {
     await context.close();
   }
@@ -145,6 +195,7 @@ async function run(): Promise<boolean> {
   const appDir = join(folder, 'app');
   const blankDir = join(folder, 'blank-dist');
   const stackDir = join(folder, 'stack-dist');
+  const sessionDir = join(folder, 'session-dist');
   const stops: (() => Promise<void>)[] = [];
   try {
     console.log('  exporting the app and a blank Expo app ...');
@@ -156,27 +207,31 @@ async function run(): Promise<boolean> {
     };
     makeBlankApp(join(folder, 'blank'), false);
     makeBlankApp(join(folder, 'stack'), true);
+    makeBlankApp(join(folder, 'session'), false, serviceAddress);
     const built =
       buildWeb(appDir, env) &&
       buildWeb(blankDir, process.env, join(folder, 'blank')) &&
-      buildWeb(stackDir, process.env, join(folder, 'stack'));
+      buildWeb(stackDir, process.env, join(folder, 'stack')) &&
+      buildWeb(sessionDir, process.env, join(folder, 'session'));
     if (!built) {
       console.log('  an export failed');
       return false;
     }
     const appWeb = await serveStatic(appDir);
-    // The service answers the page served here only, as it does for the browser tests.
+    const sessionWeb = await serveStatic(sessionDir);
+    // The service answers the pages served here only, as it does for the browser tests.
     const service = await startLocalService({
       db: ':memory:',
       port: servicePort,
       sessionsPerMinute: 10_000,
-      allowOrigins: [appWeb.url],
+      allowOrigins: [appWeb.url, sessionWeb.url],
     });
     stops.push(() => service.close());
     const apps = [
       { name: 'app', web: appWeb, text: APP_FORM, dir: appDir },
       { name: 'blank', web: await serveStatic(blankDir), text: BLANK_TEXT, dir: blankDir },
       { name: 'stack', web: await serveStatic(stackDir), text: BLANK_TEXT, dir: stackDir },
+      { name: 'session', web: sessionWeb, text: BLANK_TEXT, dir: sessionDir },
     ] as const;
     for (const app of apps) stops.push(() => app.web.close());
 
@@ -186,8 +241,14 @@ async function run(): Promise<boolean> {
     for (const app of apps) await firstFormTime(browser, app.web.url, app.text);
 
     type Name = (typeof apps)[number]['name'];
-    const lighthouse: Record<Name, LighthouseFigures[]> = { app: [], blank: [], stack: [] };
-    const loads: Record<Name, number[]> = { app: [], blank: [], stack: [] };
+    const lighthouse: Record<Name, LighthouseFigures[]> = {
+      app: [],
+      blank: [],
+      stack: [],
+      session: [],
+    };
+    const loads: Record<Name, number[]> = { app: [], blank: [], stack: [], session: [] };
+    const paints: Record<Name, number[]> = { app: [], blank: [], stack: [], session: [] };
     for (let turn = 0; turn < Math.max(LIGHTHOUSE_RUNS, BROWSER_LOADS); turn += 1) {
       const order = turn % 2 ? [...apps].reverse() : apps;
       if (turn < LIGHTHOUSE_RUNS) {
@@ -195,8 +256,11 @@ async function run(): Promise<boolean> {
           lighthouse[app.name].push(await lighthouseRun(app.web.url, chromePath));
       }
       if (turn < BROWSER_LOADS) {
-        for (const app of order)
-          loads[app.name].push(await firstFormTime(browser, app.web.url, app.text));
+        for (const app of order) {
+          const { shown, paint } = await firstFormTime(browser, app.web.url, app.text);
+          loads[app.name].push(shown);
+          paints[app.name].push(paint);
+        }
       }
     }
 
@@ -210,18 +274,27 @@ async function run(): Promise<boolean> {
       ['FCP (Lighthouse)', lh('fcp'), ms, true],
       ['LCP (Lighthouse)', lh('lcp'), ms, true],
       ['TBT (Lighthouse)', lh('tbt'), ms, true],
+      ['first paint, plain Chromium', (name) => median(paints[name]), ms, true],
       ['first form, plain Chromium', (name) => median(loads[name]), ms, true],
     ];
     console.log(
       `  medians of ${LIGHTHOUSE_RUNS} Lighthouse runs (mobile) and ${BROWSER_LOADS} plain loads each;` +
-        ' "stack" is the blank app drawn by a React Navigation stack',
+        ' "stack" is the blank app drawn by a React Navigation stack, "session" the blank app' +
+        ' that shows its text once create_session is answered',
     );
-    const columns = ['app', 'blank', 'stack', 'app/blank', 'stack/blank'];
+    const names = ['app', 'blank', 'stack', 'session'] as const;
+    const columns = [...names, 'app/blank', 'stack/blank', 'app/session'];
     console.log(`    ${''.padEnd(28)}${columns.map((c) => c.padStart(12)).join('')}`);
     for (const [figure, value, shown, ratio] of figures) {
-      const [app, blank, stack] = (['app', 'blank', 'stack'] as const).map(value);
-      const cells = [shown(app!), shown(blank!), shown(stack!)];
-      if (ratio) cells.push((app! / blank!).toFixed(2), (stack! / blank!).toFixed(2));
+      const [app, blank, stack, session] = names.map(value);
+      const cells = [shown(app!), shown(blank!), shown(stack!), shown(session!)];
+      if (ratio) {
+        cells.push(
+          (app! / blank!).toFixed(2),
+          (stack! / blank!).toFixed(2),
+          (app! / session!).toFixed(2),
+        );
+      }
       console.log(`    ${figure.padEnd(28)}${cells.map((c) => c.padStart(12)).join('')}`);
     }
     for (const app of apps) {

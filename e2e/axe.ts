@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
@@ -42,7 +43,8 @@ const pairOf = (node: Node) => {
 /** Runs axe on the page as it is now and fails on any violation beyond the palette's limit. */
 export async function checkAccessibility(page: Page, state: string): Promise<void> {
   if (!(await page.evaluate(() => window.axe !== undefined)))
-    await page.addScriptTag({ path: AXE_SCRIPT });
+    // Evaluated rather than added as a script tag: the page's policy runs no inline script.
+    await page.evaluate(readFileSync(AXE_SCRIPT, 'utf8'));
   const violations = await page.evaluate(
     (tags) =>
       window.axe!.run(document, { runOnly: { type: 'tag', values: tags } }).then((result) =>

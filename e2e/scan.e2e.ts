@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page, Request } from 'playwright-core';
-
 import { checkAccessibility } from './axe';
+import { openCamera, takePicture } from './camera';
 import { openApp } from './harness';
 import { exposeNavigator, pushRoute } from './navigation';
 import { button } from './steps';
@@ -21,40 +20,6 @@ const WYOMING_TRUCK = {
     },
   ],
 };
-
-/** The permission's answer comes a moment after the screen opens; until then, the alert. */
-async function openCamera(page: Page) {
-  const shutter = button(page, 'Take picture');
-  const alert = page.getByRole('alertdialog');
-  for (let attempt = 0; attempt < 20 && !(await shutter.isVisible()); attempt += 1) {
-    await button(page, 'Open camera').click();
-    await shutter.or(alert).first().waitFor();
-    if (await alert.isVisible()) {
-      await alert.getByRole('button', { name: 'OK' }).click();
-      await page.waitForTimeout(250);
-    }
-  }
-  await shutter.waitFor();
-}
-
-/**
- * The shutter does nothing until the camera view is ready, which takes the fake device a
- * moment; a visitor would press again, and so does this.
- */
-async function takePicture(page: Page): Promise<Request> {
-  const sent: Request[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/v2/recognize_bytes')) sent.push(request);
-  });
-  const shutter = button(page, 'Take picture');
-  for (let attempt = 0; attempt < 20 && sent.length === 0; attempt += 1) {
-    if (await shutter.isVisible()) await shutter.click();
-    await page.waitForTimeout(500);
-  }
-  const [request] = sent;
-  if (!request) throw new Error('no picture reached the recognition service');
-  return request;
-}
 
 test('a picture taken in the browser is recognised, and "Continue" fills the vehicle step', async (t) => {
   const app = await openApp(t, { camera: true, beforeLoad: exposeNavigator });

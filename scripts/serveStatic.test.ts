@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { CACHE_IMMUTABLE, CACHE_REVALIDATE, serveStatic, type StaticServer } from './serveStatic';
+import { BASE_HEADERS, formatHeaders, headerRules, HEADERS_FILE } from './webHeaders';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const SCRIPT = `console.log(${JSON.stringify('a line of the app '.repeat(200))});\n`;
@@ -157,5 +158,52 @@ describe('the static server of the web export', () => {
     const post = await get(web.url, script, {}, 'POST');
     assert.equal(post.status, 405);
     assert.equal(post.headers.allow, 'GET, HEAD');
+  });
+});
+
+describe("the static server with the export's _headers", () => {
+  let folder: string;
+  let web: StaticServer;
+  const POLICY = "default-src 'self'; script-src 'self'";
+
+  before(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'serve-static-headers-'));
+    mkdirSync(join(folder, '_expo'));
+    writeFileSync(join(folder, 'index.html'), PAGE);
+    writeFileSync(join(folder, 'manifest.webmanifest'), '{"name":"Guest Parking Pass"}');
+    writeFileSync(join(folder, `_expo/index-${HASH}.js`), SCRIPT);
+    writeFileSync(
+      join(folder, HEADERS_FILE),
+      formatHeaders(headerRules(folder, POLICY).filter((rule) => rule.path !== '/index.html')),
+    );
+    web = await serveStatic(folder);
+  });
+
+  after(async () => {
+    await web.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  for (const [what, path, status, cache] of [
+    ['the page', '/', 200, CACHE_REVALIDATE],
+    ['a route of the app', '/settings', 200, CACHE_REVALIDATE],
+    ['a hashed script', `/_expo/index-${HASH}.js`, 200, CACHE_IMMUTABLE],
+    ['a missing file', '/_expo/gone.js', 404, undefined],
+  ] as const) {
+    it(`sends ${what} with the policy, the referrer and permissions policies and its caching`, async () => {
+      const reply = await get(web.url, path);
+      assert.equal(reply.status, status);
+      assert.equal(reply.headers['content-security-policy'], POLICY);
+      assert.equal(reply.headers['referrer-policy'], 'strict-origin-when-cross-origin');
+      assert.equal(reply.headers['permissions-policy'], BASE_HEADERS['Permissions-Policy']);
+      assert.equal(reply.headers['x-frame-options'], 'DENY');
+      assert.equal(reply.headers['cache-control'], cache);
+    });
+  }
+
+  it('sends the manifest as a manifest, and never the _headers file itself', async () => {
+    const manifest = await get(web.url, '/manifest.webmanifest');
+    assert.equal(manifest.headers['content-type'], 'application/manifest+json');
+    assert.equal((await get(web.url, `/${HEADERS_FILE}`)).status, 404);
   });
 });

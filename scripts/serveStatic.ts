@@ -6,7 +6,11 @@
 //   - files whose names carry a content hash (everything under _expo/ and assets/) cached for
 //     a year without asking again, since a new build gives them new names; index.html and
 //     the other unhashed files cached only after asking (`no-cache`, answered by the ETag);
-//   - no content sniffing and no framing of the page by another site.
+//   - no content sniffing, no framing of the page by another site, a referrer policy and a
+//     permissions policy;
+//   - and what the export's own `_headers` says (scripts/webHeaders.ts), which the build
+//     writes: the content security policy for the services that build talks to, and the
+//     same caching rules as above.
 import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -14,6 +18,16 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import {
+  BASE_HEADERS,
+  CACHE_IMMUTABLE,
+  CACHE_REVALIDATE,
+  HEADERS_FILE,
+  headersFor,
+  readHeaderRules,
+  type HeaderRule,
+} from './webHeaders';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -37,13 +51,9 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.ico', '.ttf', '
 /** A name with a content hash, as Metro writes them: `index-<32 hex>.js`, `visit.<32 hex>.png`. */
 const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
-export const CACHE_IMMUTABLE = 'public, max-age=31536000, immutable';
-export const CACHE_REVALIDATE = 'no-cache';
+export { CACHE_IMMUTABLE, CACHE_REVALIDATE };
 
-const SECURITY_HEADERS = {
-  'X-Content-Type-Options': 'nosniff',
-  'X-Frame-Options': 'DENY',
-};
+const SECURITY_HEADERS = BASE_HEADERS;
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
@@ -106,6 +116,8 @@ async function locate(base: string, url: string | undefined): Promise<string | n
   // Resolve inside the export folder only: no path may climb out of it.
   const file = normalize(join(base, path));
   if (file !== base && !file.startsWith(base + sep)) return 403;
+  // The hosts' own instructions, as static hosts keep them: never served.
+  if (file === join(base, HEADERS_FILE)) return 404;
   try {
     const found = await stat(file);
     if (found.isFile()) return file;
@@ -121,14 +133,34 @@ async function locate(base: string, url: string | undefined): Promise<string | n
   return extname(path) === '' ? join(base, 'index.html') : 404;
 }
 
-async function answer(base: string, request: IncomingMessage, response: ServerResponse) {
+/** The request's path, as the rules of `_headers` match it. */
+function pathOf(url: string | undefined): string {
+  try {
+    return decodeURIComponent((url ?? '/').split('?')[0] ?? '/');
+  } catch {
+    return '/';
+  }
+}
+
+async function answer(
+  base: string,
+  rules: HeaderRule[],
+  request: IncomingMessage,
+  response: ServerResponse,
+) {
+  // An error carries the policies of every answer, and none of a file's caching.
+  const { 'Content-Security-Policy': policy } = headersFor(rules, '/*');
+  const errorHeaders = {
+    ...SECURITY_HEADERS,
+    ...(policy ? { 'Content-Security-Policy': policy } : {}),
+  };
   if (request.method !== 'GET' && request.method !== 'HEAD') {
-    response.writeHead(405, { ...SECURITY_HEADERS, Allow: 'GET, HEAD' }).end();
+    response.writeHead(405, { ...errorHeaders, Allow: 'GET, HEAD' }).end();
     return;
   }
   const file = await locate(base, request.url);
   if (typeof file === 'number') {
-    response.writeHead(file, SECURITY_HEADERS).end();
+    response.writeHead(file, errorHeaders).end();
     return;
   }
   const { size, mtimeMs } = await stat(file);
@@ -142,6 +174,7 @@ async function answer(base: string, request: IncomingMessage, response: ServerRe
     'Content-Type': TYPES[type] ?? 'application/octet-stream',
     'Cache-Control': HASHED_NAME.test(file) ? CACHE_IMMUTABLE : CACHE_REVALIDATE,
     ETag: etag,
+    ...headersFor(rules, pathOf(request.url)),
   };
   if (COMPRESSIBLE.has(type)) headers.Vary = 'Accept-Encoding';
   if (encoding !== 'identity') headers['Content-Encoding'] = encoding;
@@ -161,8 +194,9 @@ export function serveStatic(
   { port = 0, host = '127.0.0.1' }: { port?: number; host?: string } = {},
 ): Promise<StaticServer> {
   const base = resolve(root);
+  const rules = readHeaderRules(base);
   const server = createServer((request, response) => {
-    answer(base, request, response).catch(() => {
+    answer(base, rules, request, response).catch(() => {
       if (!response.headersSent) response.writeHead(500, SECURITY_HEADERS);
       response.end();
     });

@@ -3,7 +3,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { icoFromPng, withShellHead, withStylesheetsLate } from './web-shell';
+import {
+  icoFromPng,
+  withPreconnect,
+  withPredrawnPlaceholder,
+  withShellHead,
+  withStylesheetsLate,
+} from './web-shell';
 
 const PAGE = '<html><head><title>Guest Parking Pass</title></head><body></body></html>';
 
@@ -30,9 +36,34 @@ describe('the web shell', () => {
       '<link rel="manifest" href="/manifest.webmanifest" /></head>';
     assert.equal(
       withStylesheetsLate(head),
-      `<head><link rel="stylesheet" href="${css}" media="print" onload="this.media='all'">` +
+      `<head><link rel="stylesheet" href="${css}" media="print" data-late-style>` +
         '<link rel="manifest" href="/manifest.webmanifest" /></head>',
     );
+  });
+
+  it("draws the root's placeholder into the empty root, once, with its style in the head and no inline handler or style attribute", () => {
+    const page =
+      '<html><head></head><body><div id="root"></div><script src="/a.js" defer></script></body></html>';
+    const drawn = withPredrawnPlaceholder(page);
+    assert.equal(withPredrawnPlaceholder(drawn), drawn);
+    const root = drawn.slice(drawn.indexOf('<div id="root">'), drawn.indexOf('<script'));
+    assert.match(root, /role="progressbar"/);
+    assert.match(root, /<p dir="auto"> hold on for a second<\/p>/);
+    assert.doesNotMatch(drawn, /\s(on[a-z]+|style)=/);
+    assert.match(drawn.slice(0, drawn.indexOf('</head>')), /<style id="predrawn">[^<]+<\/style>/);
+    assert.throws(() => withPredrawnPlaceholder('<html><head></head><body></body></html>'), /root/);
+  });
+
+  it("preconnects to the service's origin first thing in the head, once", () => {
+    const page = '<html><head><meta charset="utf-8" /></head></html>';
+    const linked = withPreconnect(page, 'https://api.example.com/v1');
+    assert.equal(
+      linked,
+      '<html><head>\n    <link rel="preconnect" href="https://api.example.com" crossorigin />' +
+        '<meta charset="utf-8" /></head></html>',
+    );
+    assert.equal(withPreconnect(linked, 'https://api.example.com/v1'), linked);
+    assert.equal(withPreconnect(page, ''), page);
   });
 
   it('favicon.ico holds the 48 px picture as its one image', () => {

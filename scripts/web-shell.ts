@@ -1,8 +1,10 @@
 // Makes the web export an installable app that opens without a connection:
 //   tsx scripts/web-shell.ts <export folder>
 // It adds the web manifest with its icons, the favicon, robots.txt and the page's description
-// to the export, and last a service worker that precaches the export's files. It must run
-// after anything else that changes the export, since the worker records each file's content.
+// to the export, draws the root's placeholder into the page, writes the headers that the
+// export is to be served with (`_headers`), and last a service worker that precaches the
+// export's files. It must run after anything else that changes the export, since the worker
+// records each file's content.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,6 +13,16 @@ import { generateSW } from 'workbox-build';
 import type { RuntimeCaching } from 'workbox-build';
 
 import appConfig, { BRAND_ORANGE } from '../app.config';
+import { ROOT_PLACEHOLDER_TEXT } from '../app/placeholderText';
+import {
+  contentSecurityPolicy,
+  formatHeaders,
+  headerRules,
+  HEADERS_FILE,
+  inlineStyles,
+  originOf,
+  type PageAddresses,
+} from './webHeaders';
 
 const WEB_ICONS = join(__dirname, '..', 'assets', 'web');
 
@@ -74,18 +86,92 @@ export function withShellHead(html: string): string {
   return html.replace('</head>', `\n${missing.map((tag) => `    ${tag}\n`).join('')}  </head>`);
 }
 
+/** The attribute that marks a style sheet which the page applies once it needs it. */
+export const LATE_STYLE_ATTRIBUTE = 'data-late-style';
+
 /**
  * The page's style sheets (Leaflet's, hoisted from the map's chunk) loaded without holding up
  * the first paint: the first screen draws nothing with them, and the map that does comes
- * seconds later. A sheet for print only does not block; on load it applies to the screen.
+ * seconds later. A sheet for print only does not block; the map's chunk applies it to the
+ * screen (ui/LocationMap.web.tsx). No inline handler does it: the page's policy runs none.
  */
 export function withStylesheetsLate(html: string): string {
   return html
     .replace(/<link rel="preload" href="[^"]+\.css" as="style">\s*/g, '')
     .replace(
       /<link rel="stylesheet" href="([^"]+\.css)">/g,
-      `<link rel="stylesheet" href="$1" media="print" onload="this.media='all'">`,
+      `<link rel="stylesheet" href="$1" media="print" ${LATE_STYLE_ATTRIBUTE}>`,
     );
+}
+
+/**
+ * The root's placeholder as plain HTML and CSS, the way React Native Web draws the app's own
+ * (a spinner and, under it, the text in the default face, centred): the browser draws it
+ * before any script has run, and the app's first render replaces the root's content with
+ * its own, which looks the same. The spinner's circles take their colours as SVG attributes,
+ * since the page's policy allows no inline style attribute.
+ */
+const PLACEHOLDER_CSS = [
+  'body{margin:0;-webkit-text-size-adjust:100%;text-size-adjust:100%}',
+  '.predrawn,.predrawn div{display:flex;flex-direction:column;flex-basis:auto;flex-shrink:0;' +
+    'align-items:stretch;position:relative;z-index:0;box-sizing:border-box;margin:0;padding:0;' +
+    'min-width:0;min-height:0;border:0 solid #000}',
+  '.predrawn{flex:1 1 0%;align-items:center;justify-content:center}',
+  '.predrawn .spinner{align-items:center;justify-content:center}',
+  '.predrawn .spinner div{width:20px;height:20px;animation:predrawn-spin .75s linear infinite}',
+  '.predrawn svg{display:block}',
+  '.predrawn p{display:block;position:relative;box-sizing:border-box;margin:0;padding:0;' +
+    'color:#000;font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,' +
+    'sans-serif;white-space:pre-wrap;overflow-wrap:break-word;text-align:start}',
+  '@keyframes predrawn-spin{0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}}',
+].join('');
+
+const circle = (extra: string) =>
+  `<circle cx="16" cy="16" fill="none" r="14" stroke-width="4" stroke="#1976d2" ${extra}></circle>`;
+
+const PLACEHOLDER_HTML =
+  '<div class="predrawn">' +
+  '<div class="spinner" role="progressbar" aria-valuemin="0" aria-valuemax="1"><div>' +
+  '<svg height="100%" viewBox="0 0 32 32" width="100%">' +
+  circle('opacity="0.2"') +
+  circle('stroke-dasharray="80" stroke-dashoffset="60"') +
+  '</svg></div></div>' +
+  `<p dir="auto">${ROOT_PLACEHOLDER_TEXT.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</p>` +
+  '</div>';
+
+/** The page with the root's placeholder drawn into its root element, and its style. */
+export function withPredrawnPlaceholder(html: string): string {
+  if (html.includes('class="predrawn"')) return html;
+  if (!html.includes('<div id="root"></div>') || !html.includes('</head>')) {
+    throw new Error('index.html has no empty <div id="root"></div> to draw the placeholder in.');
+  }
+  return html
+    .replace('</head>', `  <style id="predrawn">${PLACEHOLDER_CSS}</style>\n  </head>`)
+    .replace('<div id="root"></div>', `<div id="root">${PLACEHOLDER_HTML}</div>`);
+}
+
+/**
+ * A preconnect to the operator service at the top of the head, so that the connection is
+ * open when the first screen posts create_session. The request is a CORS request without
+ * credentials, so the connection is made for one (`crossorigin`).
+ */
+export function withPreconnect(html: string, serviceAddress: string): string {
+  const origin = originOf(serviceAddress);
+  const tag = `<link rel="preconnect" href="${attribute(origin)}" crossorigin />`;
+  if (origin === '' || html.includes(tag)) return html;
+  if (!/<head>/.test(html)) throw new Error('index.html has no <head> to add the preconnect to.');
+  return html.replace(/<head>/, `<head>\n    ${tag}`);
+}
+
+/** The addresses that this build's page talks to, from its settings. */
+export function pageAddresses(): PageAddresses {
+  const extra = (appConfig().extra ?? {}) as Record<string, unknown>;
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return {
+    service: text(extra.ServiceBaseAddress),
+    recognition: text(extra.RecognitionBaseAddress),
+    mapTiles: text(extra.MapTileAddress),
+  };
 }
 
 /**
@@ -135,7 +221,8 @@ export async function writeServiceWorker(
     globDirectory: outputDir,
     globPatterns: ['**/*'],
     // The worker itself, the export's build record and the crawlers' file are not the app.
-    globIgnores: [WORKER_FILE, 'metadata.json', 'robots.txt', '**/*.map'],
+    // The hosts' headers file is no file of the page.
+    globIgnores: [WORKER_FILE, HEADERS_FILE, 'metadata.json', 'robots.txt', '**/*.map'],
     dontCacheBustURLsMatching: HASHED_NAME,
     // The app's bundle is close to workbox's 2 MB default, and a file left out would leave
     // the app unable to open offline: every file goes in, and any warning fails the build.
@@ -168,9 +255,17 @@ export async function addWebShell(outputDir: string): Promise<void> {
   );
   writeFileSync(join(outputDir, MANIFEST_FILE), `${JSON.stringify(webManifest(), null, 2)}\n`);
   writeFileSync(join(outputDir, 'robots.txt'), ROBOTS);
+  const addresses = pageAddresses();
   const page = join(outputDir, 'index.html');
-  writeFileSync(page, withShellHead(withStylesheetsLate(readFileSync(page, 'utf8'))));
+  const html = withPreconnect(
+    withPredrawnPlaceholder(withShellHead(withStylesheetsLate(readFileSync(page, 'utf8')))),
+    addresses.service,
+  );
+  writeFileSync(page, html);
   const { count, size } = await writeServiceWorker(outputDir);
+  // Last, so that it lists every file of the export's root, the worker included.
+  const policy = contentSecurityPolicy(addresses, inlineStyles(html));
+  writeFileSync(join(outputDir, HEADERS_FILE), formatHeaders(headerRules(outputDir, policy)));
   console.log(`Service worker: ${count} files precached, ${(size / 1024 / 1024).toFixed(1)} MB.`);
 }
 

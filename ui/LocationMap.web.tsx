@@ -15,19 +15,38 @@ import type { LocationMapProps } from './locationMapProps';
 /** Half the span of the view, in degrees, each way from the marker. */
 const HALF_SPAN = 0.05;
 
+// The export loads Leaflet's style sheet for print only, so that it never holds up the first
+// paint (scripts/web-shell.ts); the map applies it to the screen once its code is in.
+if (typeof document !== 'undefined') {
+  document.querySelectorAll<HTMLLinkElement>('link[data-late-style]').forEach((sheet) => {
+    sheet.media = 'all';
+  });
+}
+
 // Leaflet's default marker loads its images from addresses that a bundle does not have;
 // this pin is drawn with styles alone. A square with one sharp corner, turned so that the
-// corner points down at the position.
+// corner points down at the position. Its styles are set on the element rather than written
+// into markup: the page's policy allows no inline style attribute.
 const PIN_SIZE = 22;
-const PIN = L.divIcon({
-  className: '',
-  iconSize: [PIN_SIZE, PIN_SIZE],
-  iconAnchor: [PIN_SIZE / 2, Math.round(PIN_SIZE / 2 + PIN_SIZE / Math.SQRT2)],
-  html:
-    `<div style="width:${PIN_SIZE}px;height:${PIN_SIZE}px;box-sizing:border-box;` +
-    `border-radius:50% 50% 50% 0;transform:rotate(-45deg);background:${COLOURS.brand};` +
-    `border:3px solid ${COLOURS.white};box-shadow:0 1px 3px ${COLOURS.shadow}"></div>`,
-});
+function pinIcon(): L.DivIcon {
+  const pin = document.createElement('div');
+  Object.assign(pin.style, {
+    width: `${PIN_SIZE}px`,
+    height: `${PIN_SIZE}px`,
+    boxSizing: 'border-box',
+    borderRadius: '50% 50% 50% 0',
+    transform: 'rotate(-45deg)',
+    background: COLOURS.brand,
+    border: `3px solid ${COLOURS.white}`,
+    boxShadow: `0 1px 3px ${COLOURS.shadow}`,
+  });
+  return L.divIcon({
+    className: '',
+    iconSize: [PIN_SIZE, PIN_SIZE],
+    iconAnchor: [PIN_SIZE / 2, Math.round(PIN_SIZE / 2 + PIN_SIZE / Math.SQRT2)],
+    html: pin,
+  });
+}
 
 export function LocationMap({
   latitude,
@@ -60,7 +79,9 @@ export function LocationMap({
     created.fitBounds(boundsAround(first));
     // keyboard: false, or the pin becomes a nameless button in the tab order that no key
     // can move.
-    const pin = L.marker(first, { icon: PIN, draggable: true, keyboard: false }).addTo(created);
+    const pin = L.marker(first, { icon: pinIcon(), draggable: true, keyboard: false }).addTo(
+      created,
+    );
     pin.on('dragend', () => {
       const dropped = pin.getLatLng();
       noteDrop(dropped.lat, dropped.lng);

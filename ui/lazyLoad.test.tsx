@@ -54,10 +54,11 @@ describe('a chunk', () => {
 
 describe('a lazy component', () => {
   const Greeting = ({ name }: { name: string }) => <Label>{`Hello ${name}`}</Label>;
+  const waiting = ({ name }: { name: string }) => <Label>{`waiting for ${name}`}</Label>;
 
   it('shows its fallback while its code is on its way, also through failed loads, then itself', async () => {
-    const { load } = flakyLoad(2, Greeting);
-    const Lazy = lazyComponent(chunk(load), ({ name }) => <Label>{`waiting for ${name}`}</Label>);
+    const { load } = flakyLoad(2, { Greeting });
+    const Lazy = lazyComponent(chunk(load), (m) => m.Greeting, waiting);
     render(<Lazy name="visitor" />);
 
     await wait(0);
@@ -67,5 +68,33 @@ describe('a lazy component', () => {
     await wait(1000);
     expect(screen.getByText('Hello visitor')).toBeOnTheScreen();
     expect(screen.queryByText('waiting for visitor')).toBeNull();
+  });
+
+  it('whose chunk is in is drawn on its first render, without its fallback, though it was never drawn before', async () => {
+    const { load } = flakyLoad(0, { Greeting, Farewell: Greeting });
+    const source = chunk(load);
+    const First = lazyComponent(source, (m) => m.Greeting, waiting);
+    const Second = lazyComponent(source, (m) => m.Farewell, waiting);
+    await source();
+    expect(source.peek()).toBeDefined();
+
+    const drawn: string[] = [];
+    const Recorder = ({ name }: { name: string }) => {
+      drawn.push(name);
+      return null;
+    };
+    const Recorded = lazyComponent(source, () => Recorder, waiting);
+    render(
+      <>
+        <First name="first" />
+        <Second name="second" />
+        <Recorded name="recorded" />
+      </>,
+    );
+    expect(screen.getByText('Hello first')).toBeOnTheScreen();
+    expect(screen.getByText('Hello second')).toBeOnTheScreen();
+    expect(screen.queryByText(/waiting/)).toBeNull();
+    expect(drawn).toEqual(['recorded']);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

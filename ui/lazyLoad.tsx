@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { useEffect, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 
 // Parts of the web app that are fetched when they are first needed (import() becomes a
@@ -8,6 +8,12 @@ import type { ComponentType, ReactNode } from 'react';
 
 /** Pauses between attempts, in ms; the last one repeats. */
 export const RETRY_DELAYS = [500, 1000, 2000, 4000] as const;
+
+/** Runs `work` once the page is idle, so that it never holds up what the visitor sees or does. */
+export function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 0);
+}
 
 /** Resolves after `ms`, or as soon as the browser reports that it is online again. */
 function pause(ms: number): Promise<void> {
@@ -23,43 +29,63 @@ function pause(ms: number): Promise<void> {
   });
 }
 
+/** A load started once and shared; `peek` gives its value as soon as it is in. */
+export type Chunk<T> = {
+  (): Promise<T>;
+  /** The loaded value, or undefined while the load has not completed. */
+  peek(): T | undefined;
+};
+
 /**
  * A load that is started once, by the first call, and shared by every later call. Its
  * promise never rejects: each failure is reported to `onFailure` and the load is tried
  * again after a pause.
  */
-export function chunk<T>(
-  load: () => Promise<T>,
-  onFailure?: (error: unknown) => void,
-): () => Promise<T> {
+export function chunk<T>(load: () => Promise<T>, onFailure?: (error: unknown) => void): Chunk<T> {
   let loading: Promise<T> | undefined;
+  let value: { loaded: T } | undefined;
   const attempt = async (): Promise<T> => {
     for (let failures = 0; ; failures += 1) {
       try {
-        return await load();
+        const loaded = await load();
+        value = { loaded };
+        return loaded;
       } catch (error) {
         onFailure?.(error);
         await pause(RETRY_DELAYS[Math.min(failures, RETRY_DELAYS.length - 1)]!);
       }
     }
   };
-  return () => (loading ??= attempt());
+  return Object.assign(() => (loading ??= attempt()), { peek: () => value?.loaded });
 }
 
 /**
- * A component whose code comes from `load`, drawn as `fallback` until it is in. Once loaded
- * it is drawn at once wherever it is used again.
+ * A component whose code is `pick` of what `source` loads, drawn as `fallback` until it is
+ * in. A chunk that is already in is drawn on the very render that asks for it: no suspended
+ * render, whose reveal React would hold back for a few hundred milliseconds, and no fallback.
  */
-export function lazyComponent<P extends object>(
-  load: () => Promise<ComponentType<P>>,
+export function lazyComponent<T, P extends object>(
+  source: Chunk<T>,
+  pick: (loaded: T) => ComponentType<P>,
   fallback: (props: P) => ReactNode,
 ): ComponentType<P> {
-  const Loaded = lazy(() => load().then((component) => ({ default: component })));
+  const current = (): ComponentType<P> | undefined => {
+    const loaded = source.peek();
+    return loaded === undefined ? undefined : pick(loaded);
+  };
   return function LazyComponent(props: P) {
-    return (
-      <Suspense fallback={fallback(props)}>
-        <Loaded {...props} />
-      </Suspense>
-    );
+    // A component kept in state: set through functions, or React would call it as one.
+    const [Loaded, setLoaded] = useState<ComponentType<P> | undefined>(current);
+    useEffect(() => {
+      if (Loaded) return undefined;
+      let mounted = true;
+      void source().then((loaded) => {
+        if (mounted) setLoaded(() => pick(loaded));
+      });
+      return () => {
+        mounted = false;
+      };
+    }, [Loaded]);
+    return Loaded ? <Loaded {...props} /> : fallback(props);
   };
 }

@@ -1,0 +1,50 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openApp } from './harness';
+
+// The page itself draws the root's placeholder, so the first paint needs no script; the app's
+// first render puts its own in its place, which must look exactly the same.
+
+const TEXT = ' hold on for a second';
+
+/** The page as drawn, with the spinner's turning stopped at its start. */
+const picture = (page: Page) => page.screenshot({ animations: 'disabled' });
+
+/** How many bytes of two screenshots differ (0 when they are the same picture). */
+function difference(a: Buffer, b: Buffer): number {
+  let differing = Math.abs(a.length - b.length);
+  for (let i = 0; i < Math.min(a.length, b.length); i += 1) if (a[i] !== b[i]) differing += 1;
+  return differing;
+}
+
+test("the page draws the root's placeholder before any script runs, and the app's own looks exactly the same", async (t) => {
+  const app = await openApp(t, {
+    noServiceWorker: true,
+    // No script arrives: only what the page draws by itself.
+    beforeLoad: async (page) => void (await page.route(/\.js$/, (route) => route.abort())),
+  });
+  const withoutScripts = app.page;
+  await withoutScripts.getByText(TEXT, { exact: true }).waitFor();
+  assert.equal(await withoutScripts.getByRole('progressbar').count(), 1);
+  const predrawn = await picture(withoutScripts);
+
+  // The app running, held on its placeholder: the faces never arrive.
+  const running = await withoutScripts
+    .context()
+    .browser()!
+    .newPage({ viewport: withoutScripts.viewportSize()!, serviceWorkers: 'block' });
+  await running.route(/\.woff2$/, () => undefined);
+  await running.goto(app.web.url);
+  await running.waitForFunction(
+    (text) =>
+      document.querySelector('#root .predrawn') === null && document.body.innerText.includes(text),
+    TEXT.trim(),
+  );
+  assert.equal(await running.getByRole('progressbar').count(), 1, 'one spinner, the app’s');
+  const drawnByApp = await picture(running);
+  assert.equal(difference(predrawn, drawnByApp), 0, 'the two placeholders differ');
+  await running.close();
+});
