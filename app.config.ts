@@ -6,12 +6,12 @@ import { withAppBuildGradle, withDangerousMod, type ConfigPlugin } from 'expo/co
 
 // The build's settings come from the environment of the build, so that one source tree
 // serves the local service in development and the operator's service in a release.
-// scripts/build-web.ts clears Metro's cache on every export: otherwise an earlier
+// tools/build-web.ts clears Metro's cache on every export: otherwise an earlier
 // build's values can be shipped.
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
 
 /**
- * The header's orange (COLOURS.brand in ui/colours.ts): the icons' and launch screen's
+ * The header's orange (COLOURS.brand in src/ui/colours.ts): the icons' and launch screen's
  * backdrop. Written out, since the config loader cannot read the app's TypeScript modules.
  */
 export const BRAND_ORANGE = '#FF8C00';

@@ -3,16 +3,17 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const tseslint = require('typescript-eslint');
 
-// Every text label goes through ui/Label, which switches font scaling off; the platform's
+// Every text label goes through src/ui/Label, which switches font scaling off; the platform's
 // Text has no working default for that any more.
 const noPlatformText = {
   name: 'react-native',
   importNames: ['Text'],
-  message: 'Use Label from ui/Label so that font scaling stays off.',
+  message: 'Use Label from @/ui/Label so that font scaling stays off.',
 };
 
-// tools/ holds what the programs beside the app share (the picture rasteriser, used by the
-// scripts and the local service). The app never bundles it.
+// tools/ holds what the programs beside the app share (the picture rasteriser, the static
+// server, the export's budgets and the like, used by the scripts, the local service, the
+// browser tests and the benchmarks). The app never bundles it.
 const toolsOnlyBeside = {
   group: ['**/tools/**'],
   message: 'tools/ serves the programs beside the app (scripts, local service), not the app.',
@@ -42,7 +43,7 @@ module.exports = [
     },
   },
   {
-    files: ['app/**', 'screens/**'],
+    files: ['src/app/**', 'src/screens/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -54,13 +55,13 @@ module.exports = [
     },
   },
   {
-    files: ['service/**'],
+    files: ['src/service/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [toolsOnlyBeside] }] },
   },
   {
     // The frame knows nothing of the service or the screens.
-    files: ['ui/**'],
-    ignores: ['ui/Label.tsx'],
+    files: ['src/ui/**'],
+    ignores: ['src/ui/Label.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -68,7 +69,7 @@ module.exports = [
           paths: [noPlatformText],
           patterns: [
             {
-              group: ['**/service/**', '**/screens/**', '**/app/**'],
+              group: ['@/service/*', '@/screens/*', '@/app/*'],
               message: 'ui imports neither service, screens nor app.',
             },
             toolsOnlyBeside,
@@ -91,7 +92,7 @@ module.exports = [
         {
           patterns: [
             {
-              group: ['**/app/**', '**/ui/**', '**/service/**', '**/screens/**'],
+              group: ['@/*', '**/src/**'],
               message: 'The local service imports nothing from the app.',
             },
             {
@@ -113,7 +114,7 @@ module.exports = [
         {
           patterns: [
             {
-              group: ['**/app/**', '**/ui/**', '**/service/**', '**/screens/**'],
+              group: ['@/*', '**/src/**'],
               message: 'tools/ imports nothing from the app.',
             },
             {

@@ -10,7 +10,15 @@ const shared = {
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.js'],
   // The web fonts are WOFF2, an asset to Metro (metro.config.js) that the presets do not know.
   transform: { '\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/local-service/', '/scripts/', '/dist/'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/e2e/',
+    '/local-service/',
+    '/scripts/',
+    '/tools/',
+    '/dist/',
+  ],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 };
 
 module.exports = {

@@ -38,7 +38,7 @@ if (typeof document !== 'undefined' && typeof FontFace === 'undefined') {
 }
 // The debug console stays quiet in tests; a test that looks at it sets a sink of its own
 // (setDebugSink, or the screens' holdClockAndRecordDebugLog).
-require('./service/debugLog').setDebugSink(() => undefined);
+require('@/service/debugLog').setDebugSink(() => undefined);
 // @react-navigation/stack still takes InteractionManager from react-native, which warns once
 // per test file that it is deprecated; nothing of the app's own uses it.
 const warn = console.warn;

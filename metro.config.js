@@ -11,14 +11,14 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
 
 // In a browser the later screens come in a chunk of their own, whose modules the first screen
-// runs while the visitor types (app/screens.web.tsx). Their own files keep their requires, so
+// runs while the visitor types (src/app/screens.web.tsx). Their own files keep their requires, so
 // that running a screen's module runs the screen's whole code then, and not on the tap that
 // first draws it.
 const LATER_SCREENS = [
-  'screens/registration/VerifyVehicle',
-  'screens/registration/ParkingRules',
-  'screens/registration/ParkingApproved',
-  'screens/account',
+  'src/screens/registration/VerifyVehicle',
+  'src/screens/registration/ParkingRules',
+  'src/screens/registration/ParkingApproved',
+  'src/screens/account',
 ];
 function sourceFiles(folder) {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
@@ -42,7 +42,7 @@ config.transformer.getTransformOptions = async (_entryPoints, { platform }) => (
   },
 });
 
-// In a browser the slider's react-native is ui/sliderReactNative.ts (see there). Babel has
+// In a browser the slider's react-native is src/web/sliderReactNative.ts (see there). Babel has
 // already made its require of react-native one of react-native-web's index.
 const WHOLE_REACT_NATIVE = new Set([
   'react-native',
@@ -50,7 +50,7 @@ const WHOLE_REACT_NATIVE = new Set([
   'react-native-web/dist/index',
 ]);
 const SLIDER = `${sep}node_modules${sep}@react-native-community${sep}slider${sep}`;
-const SLIDER_REACT_NATIVE = join(__dirname, 'ui', 'sliderReactNative.ts');
+const SLIDER_REACT_NATIVE = join(__dirname, 'src', 'web', 'sliderReactNative.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) =>
   platform === 'web' &&
   WHOLE_REACT_NATIVE.has(moduleName) &&

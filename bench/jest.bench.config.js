@@ -10,5 +10,6 @@ module.exports = {
   rootDir: '..',
   preset: ios.preset,
   setupFiles: ios.setupFiles,
+  moduleNameMapper: ios.moduleNameMapper,
   testMatch: ['<rootDir>/bench/*.bench.tsx'],
 };

@@ -12,14 +12,14 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { ParkingHistoryScreen } from '../screens/account/ParkingHistory/ParkingHistoryScreen';
-import { createFakeServices, SESSION } from '../screens/testing/harness';
-import type { Replies } from '../service/endpoints';
-import type { Continuations, ServiceClient } from '../service/ServiceClient';
-import { ServicesContext } from '../service/services';
-import type { Services } from '../service/services';
-import { flush } from '../service/testing/fakeTransport';
-import { frameFor } from '../ui/sizes';
+import { ParkingHistoryScreen } from '@/screens/account/ParkingHistory/ParkingHistoryScreen';
+import { createFakeServices, SESSION } from '@/screens/testing/harness';
+import type { Replies } from '@/service/endpoints';
+import type { Continuations, ServiceClient } from '@/service/ServiceClient';
+import { ServicesContext } from '@/service/services';
+import type { Services } from '@/service/services';
+import { flush } from '@/service/testing/fakeTransport';
+import { frameFor } from '@/ui/sizes';
 import { formatTime, median } from './measure';
 
 const SIZES = [10, 1_000, 100_000];

@@ -2,7 +2,7 @@
 // blank app drawn by a React Navigation stack set up as the app's (what the navigator costs by
 // itself), and against the blank app that first posts one create_session to the same service
 // and shows its text when the reply is in (what the app's first request costs by itself). All three are exported from the same node_modules and served the same way
-// (scripts/serveStatic.ts: compressed, hashed files cached). Lighthouse (mobile: simulated
+// (tools/serveStatic.ts: compressed, hashed files cached). Lighthouse (mobile: simulated
 // slow 4G and a 4x slower CPU) and plain Chromium loads without throttling take turns between
 // the apps, so that a busy moment of the machine falls on all; the figures are medians. Trust
 // the ratios of one run more than any one time: the machine is shared.
@@ -18,10 +18,10 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { startLocalService } from '../local-service/start';
-import { kb, measureExport } from '../scripts/budgets';
-import { buildWeb } from '../scripts/build-web';
-import { serveStatic } from '../scripts/serveStatic';
-import { freePort } from '../scripts/freePort';
+import { kb, measureExport } from '../tools/budgets';
+import { buildWeb } from '../tools/build-web';
+import { serveStatic } from '../tools/serveStatic';
+import { freePort } from '../tools/freePort';
 import { median, type BenchProgram } from './measure';
 
 const LIGHTHOUSE_RUNS = 3;

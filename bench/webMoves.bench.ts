@@ -13,9 +13,9 @@ import { chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { startLocalService } from '../local-service/start';
-import { buildWeb } from '../scripts/build-web';
-import { freePort } from '../scripts/freePort';
-import { serveStatic } from '../scripts/serveStatic';
+import { buildWeb } from '../tools/build-web';
+import { freePort } from '../tools/freePort';
+import { serveStatic } from '../tools/serveStatic';
 import { timeMove } from '../tools/moveTiming';
 import { median, type BenchProgram } from './measure';
 

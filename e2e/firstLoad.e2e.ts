@@ -3,13 +3,13 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { measureExport } from '../scripts/budgets';
-import { isFirstScreenFont, isFontFile } from '../scripts/exportFiles';
+import { measureExport } from '../tools/budgets';
+import { isFirstScreenFont, isFontFile } from '../tools/exportFiles';
 import { openApp } from './harness';
 import { button, PHONE, verifyResident } from './steps';
 
 // What the browser fetches for the first form, and when the rest comes: the budgets of
-// scripts/budgets.ts count the scripts of the page and the web fonts, so this checks that the
+// tools/budgets.ts count the scripts of the page and the web fonts, so this checks that the
 // first form needs nothing else, and that the rest arrives while the visitor types.
 
 const CHUNK = /\/_expo\/static\/js\/web\/(\w+)-[0-9a-f]{32}\.js$/;

@@ -6,7 +6,7 @@ import { chromium, type Browser, type Page, type Request } from 'playwright-core
 
 import { STAND_IN_PREFIX } from '../local-service/recognition';
 import { startLocalService, type RunningService } from '../local-service/start';
-import { serveStatic, type StaticServer } from '../scripts/serveStatic';
+import { serveStatic, type StaticServer } from '../tools/serveStatic';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 // One browser test's world: the web export served on a free port, a fresh local service with

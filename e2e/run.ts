@@ -1,5 +1,5 @@
 // Runs the browser tests: builds the web export against a local service port chosen here,
-// checks the export against the budgets of its first load (scripts/budgets.ts), then runs
+// checks the export against the budgets of its first load (tools/budgets.ts), then runs
 // every e2e/*.e2e.ts one file at a time. Each test starts its own local service, with an
 // empty in-memory database, on that port.
 import { spawnSync } from 'node:child_process';
@@ -7,10 +7,10 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { checkBudgets } from '../scripts/budgets';
-import { buildWeb } from '../scripts/build-web';
-import { newDemoKey } from '../scripts/demoKey';
-import { freePort } from '../scripts/freePort';
+import { checkBudgets } from '../tools/budgets';
+import { buildWeb } from '../tools/build-web';
+import { newDemoKey } from '../tools/demoKey';
+import { freePort } from '../tools/freePort';
 import { findChromium } from './chromium';
 
 async function main(): Promise<number> {

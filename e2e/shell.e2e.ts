@@ -6,7 +6,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { writeServiceWorker } from '../scripts/web-shell';
+import { writeServiceWorker } from '../tools/web-shell';
 import { openApp, until } from './harness';
 
 // The installable shell: the manifest and icons, robots.txt, and the service worker that

@@ -240,7 +240,7 @@ function rawExchange(
   return new Promise((resolve) => {
     const started = Date.now();
     let reply = '';
-    let timer: NodeJS.Timeout | undefined;
+    let timer: ReturnType<typeof setInterval> | undefined;
     const socket = connect(Number(port), '127.0.0.1', () => {
       socket.write(head);
       if (trickle) timer = setInterval(() => socket.write(trickle.byte), trickle.everyMs);

@@ -93,7 +93,12 @@ export async function startLocalService(options: StartOptions): Promise<RunningS
     if (seeded) replaceAllData(db, (target) => seedDemoData(target, clock()));
     pruneSessions(db, clock());
     const openDb = db;
-    const pruning = setInterval(() => pruneSessions(openDb, clock()), PRUNE_EVERY_MS);
+    // React Native's typings, in the same program, declare the timers as returning numbers;
+    // on Node they return a Timeout.
+    const pruning = setInterval(
+      () => pruneSessions(openDb, clock()),
+      PRUNE_EVERY_MS,
+    ) as unknown as NodeJS.Timeout;
     pruning.unref();
     ready = true;
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { BRAND_ORANGE, checkVariant } from '../app.config';
-import { COLOURS } from '../ui/colours';
+import { COLOURS } from '@/ui/colours';
 
 const HTTPS = 'https://parking.example.com';
 

@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { RunningService } from '../local-service/start';
 import { count, mailPass, registered, startTestService } from '../local-service/testing/client';
-import { freePort } from './freePort';
+import { freePort } from '../tools/freePort';
 import { buildFolderFor, originNotice, serviceLaunch } from './start';
 
 // `npm start` beside a running one: it must stop in one line, before it builds or resets

@@ -17,9 +17,9 @@ import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { STAND_IN_PREFIX } from '../local-service/recognition';
-import { buildWeb } from './build-web';
-import { newDemoKey } from './demoKey';
-import { serveStatic, type StaticServer } from './serveStatic';
+import { buildWeb } from '../tools/build-web';
+import { newDemoKey } from '../tools/demoKey';
+import { serveStatic, type StaticServer } from '../tools/serveStatic';
 
 const HOST = '127.0.0.1';
 

@@ -6,9 +6,9 @@
 //     own texts are drawn with, which the first screen waits for, and the rest of Latin-1,
 //     which a browser fetches only when a text holds one of its characters; ranges.json
 //     gives the characters of each part;
-//   - for each icon set a WOFF2 with only the glyphs of ui/iconGlyphs.ts, in iconFonts.json
+//   - for each icon set a WOFF2 with only the glyphs of src/ui/iconGlyphs.ts, in iconFonts.json
 //     as base64 (a few hundred bytes each: they travel in the script rather than as five
-//     requests of their own), and glyphs.json with their code points; ui/iconSets.web.tsx
+//     requests of their own), and glyphs.json with their code points; src/ui/iconSets.web.tsx
 //     builds the sets from both.
 // Run it again after changing a face or the glyph list, and commit what it writes; a test
 // checks that the committed files are what it makes.
@@ -17,31 +17,12 @@ import { join } from 'node:path';
 
 import subsetFont from 'subset-font';
 
-import { USED_GLYPHS, type IconSet } from '../ui/iconGlyphs';
+import { FIRST_SCREEN_FONTS, TEXT_FACES, WEB_FONT_DIR, WEB_FONTS } from '../tools/webFonts';
+
+import { USED_GLYPHS, type IconSet } from '@/ui/iconGlyphs';
 
 const ROOT = join(__dirname, '..');
-export const WEB_FONT_DIR = 'assets/fonts/web';
-
-/** The six faces, by file name under assets/fonts/. */
-export const TEXT_FACES = [
-  'Ubuntu-Regular',
-  'Ubuntu-Light',
-  'Ubuntu-Medium',
-  'OpenSans-SemiBold',
-  'OpenSans-Regular',
-  'OpenSans-Light',
-] as const;
-
-/** The first part of each face, which the app loads before its first screen. */
-export const FIRST_SCREEN_FONTS: readonly string[] = TEXT_FACES.map(
-  (face) => `${WEB_FONT_DIR}/${face}.woff2`,
-);
-
-/** The font files that the web build serves, by path inside the repository. */
-export const WEB_FONTS: readonly string[] = [
-  ...FIRST_SCREEN_FONTS,
-  ...TEXT_FACES.map((face) => `${WEB_FONT_DIR}/${face}-more.woff2`),
-];
+export { FIRST_SCREEN_FONTS, TEXT_FACES, WEB_FONT_DIR, WEB_FONTS };
 
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)).join('');

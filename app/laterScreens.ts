@@ -1,8 +1,0 @@
-// The screens after the first, which the web build fetches as one chunk (app/screens.web.tsx)
-// while the visitor fills in the first one. Together they are small; one chunk is one request.
-export { FaqScreen } from '../screens/account/Faq/FaqScreen';
-export { ParkingHistoryScreen } from '../screens/account/ParkingHistory/ParkingHistoryScreen';
-export { SettingsScreen } from '../screens/account/Settings/SettingsScreen';
-export { ParkingApprovedScreen } from '../screens/registration/ParkingApproved/ParkingApprovedScreen';
-export { ParkingRulesScreen } from '../screens/registration/ParkingRules/ParkingRulesScreen';
-export { VerifyVehicleScreen } from '../screens/registration/VerifyVehicle/VerifyVehicleScreen';

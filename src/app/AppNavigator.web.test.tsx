@@ -1,0 +1,100 @@
+import { act } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+
+import { createFakeServices, SESSION } from '@/screens/testing/harness';
+import { ServicesContext } from '@/service/services';
+import { flush } from '@/service/testing/fakeTransport';
+import { navigatorFrom } from '@/ui/navigation';
+import type { RouteName } from '@/screens/routes';
+import { renderDom } from '@/ui/testing/dom';
+import { AppNavigator } from './AppNavigator';
+
+// In the browser every screen is announced: a move names the page after the screen and
+// gives the focus to the screen's title, its level-1 heading, in the page's main part.
+
+jest.mock('leaflet/dist/leaflet.css', () => ({}));
+
+// react-native-web measures layouts with it; jsdom lays nothing out and has none.
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+};
+
+let navigation: NavigationContainerRef<ParamListBase> | null = null;
+
+async function startApp() {
+  const { fake, services } = createFakeServices();
+  const rendered = await renderDom(
+    <ServicesContext.Provider value={services}>
+      <NavigationContainer ref={(ref) => void (navigation = ref)}>
+        <AppNavigator />
+      </NavigationContainer>
+    </ServicesContext.Provider>,
+  );
+  await act(async () => {
+    fake.next('create_session').reply(200, SESSION);
+    await flush();
+  });
+  return rendered;
+}
+
+async function move(route: RouteName) {
+  await act(async () => {
+    if (navigation) navigatorFrom(navigation as never).move(route);
+    await flush();
+  });
+}
+
+async function back() {
+  await act(async () => {
+    navigation?.goBack();
+    await flush();
+  });
+}
+
+const focused = () => {
+  const element = document.activeElement;
+  return element === document.body || !element
+    ? 'nothing'
+    : `${element.tagName} ${element.textContent ?? ''}`;
+};
+
+describe('screens announced on the web', () => {
+  let unmount: () => Promise<void>;
+  afterEach(() => unmount());
+
+  it('the start names the page and leaves the focus; each move names it anew and focuses the title', async () => {
+    ({ unmount } = await startApp());
+    expect(document.title).toBe('Your Visit Verification');
+    expect(focused()).toBe('nothing');
+
+    await move('Settings');
+    expect(document.title).toBe('Settings');
+    expect(focused()).toBe('H1 Settings');
+
+    await move('Faq');
+    expect(document.title).toBe('FAQ & Contact Us');
+    expect(focused()).toBe('H1 FAQ & Contact Us');
+
+    await back();
+    await back();
+    expect(document.title).toBe('Your Visit Verification');
+    expect(focused()).toBe('H1 Your Visit Verification');
+  });
+
+  it('the title is the one level-1 heading, inside the main part, and no stop of Tab', async () => {
+    ({ unmount } = await startApp());
+    await move('VerifyVehicle');
+    const headings = Array.from(document.querySelectorAll('h1')).filter(
+      (heading) => heading.closest('[aria-hidden="true"], [inert]') === null,
+    );
+    expect(headings.map((heading) => heading.textContent)).toContain('Verify Vehicle Details');
+    const title = headings.find((heading) => heading.textContent === 'Verify Vehicle Details');
+    expect(title?.getAttribute('aria-level')).toBe('1');
+    expect(title?.tabIndex).toBe(-1);
+    expect(title?.closest('main')).not.toBeNull();
+    expect(title?.closest('main')?.parentElement?.querySelector('header')).not.toBeNull();
+  });
+});

@@ -1,0 +1,65 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import * as SplashScreen from 'expo-splash-screen';
+import { NavigationContainer } from '@react-navigation/native';
+
+import { debugLog } from '@/service/debugLog';
+import { drawInSlices } from '@/web/drawInSlices';
+import { settings } from '@/service/settings';
+import { AlertHost } from '@/ui/alerts';
+import { FooterAddress } from '@/ui/Footer';
+import { PhoneFrame } from '@/ui/PhoneFrame';
+import { Placeholder } from '@/ui/Placeholder';
+import { AppNavigator } from './AppNavigator';
+import { BrowserHistory } from '@/web/browserHistory';
+import { FONT_FILES } from './fonts';
+import { GestureRoot } from './GestureRoot';
+import { loadFonts, prefetchFonts } from '@/web/loadFonts';
+import { ROOT_PLACEHOLDER_TEXT } from './placeholderText';
+
+// The launch screen stays up until the first screen is drawn with its faces, or until a
+// failed load leaves the placeholder.
+void SplashScreen.preventAutoHideAsync();
+// A browser fetches the faces' files as the script runs, while the placeholder is drawn.
+prefetchFonts(FONT_FILES);
+
+/**
+ * Loads the six faces behind a placeholder, then shows the navigator. No screen, and so no
+ * request to the service, exists before the fonts are in. A load that never completes or
+ * fails leaves the placeholder: the faces are part of the app, so that is a broken build.
+ */
+export function AppRoot() {
+  const [fontLoaded, setFontLoaded] = useState(false);
+
+  useEffect(() => {
+    loadFonts(FONT_FILES).then(
+      () => drawInSlices(() => setFontLoaded(true)),
+      (error: unknown) => {
+        debugLog('loading the fonts failed', error);
+        void SplashScreen.hideAsync();
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    if (fontLoaded) void SplashScreen.hideAsync();
+  }, [fontLoaded]);
+
+  if (!fontLoaded) return <Placeholder text={ROOT_PLACEHOLDER_TEXT} />;
+
+  return (
+    <GestureRoot style={styles.root}>
+      <FooterAddress.Provider value={settings.OperatorWebAddress}>
+        <PhoneFrame>
+          <NavigationContainer>
+            <BrowserHistory />
+            <AppNavigator />
+          </NavigationContainer>
+        </PhoneFrame>
+      </FooterAddress.Provider>
+      <AlertHost />
+    </GestureRoot>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,11 @@
+import type { FontKey } from '@/ui/fonts';
+
+/** The six faces, each registered under the key by which screens pick it. */
+export const FONT_FILES: Record<FontKey, number> = {
+  'ubuntu-regular': require('../../assets/fonts/Ubuntu-Regular.ttf'),
+  'ubuntu-light': require('../../assets/fonts/Ubuntu-Light.ttf'),
+  'ubuntu-medium': require('../../assets/fonts/Ubuntu-Medium.ttf'),
+  'opensans-semibold': require('../../assets/fonts/OpenSans-SemiBold.ttf'),
+  'opensans-regular': require('../../assets/fonts/OpenSans-Regular.ttf'),
+  'opensans-light': require('../../assets/fonts/OpenSans-Light.ttf'),
+};

@@ -1,0 +1,60 @@
+import * as Font from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { ServicesContext } from '@/service/services';
+import { flush } from '@/service/testing/fakeTransport';
+import { createFakeServices } from '@/screens/testing/harness';
+import { AppRoot } from './AppRoot';
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
+
+/** Renders the app with a font load that the test completes or fails. */
+async function startWithFonts() {
+  let settle: { loaded: () => void; failed: () => void } | undefined;
+  jest.mocked(Font.loadAsync).mockImplementationOnce(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        settle = { loaded: resolve, failed: () => reject(new Error('no font')) };
+      }),
+  );
+  const { services } = createFakeServices();
+  render(
+    <ServicesContext.Provider value={services}>
+      <AppRoot />
+    </ServicesContext.Provider>,
+  );
+  await act(() => flush());
+  return settle!;
+}
+
+describe('the launch screen', () => {
+  it('is held from the start and hidden once the faces are loaded and the first screen is drawn', async () => {
+    // Held as the app's code loads, before anything is drawn.
+    expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalledTimes(1);
+    const fonts = await startWithFonts();
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+
+    await act(async () => {
+      fonts.loaded();
+      await flush();
+    });
+    expect(screen.getByText(' hold on for a seconds')).toBeOnTheScreen();
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives way to the placeholder when the font load fails', async () => {
+    jest.mocked(SplashScreen.hideAsync).mockClear();
+    const fonts = await startWithFonts();
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+    await act(async () => {
+      fonts.failed();
+      await flush();
+    });
+    expect(screen.getByText(' hold on for a second')).toBeOnTheScreen();
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,80 @@
+import { useEffect } from 'react';
+import type { ComponentType } from 'react';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import { VisitVerificationScreen } from '@/screens/registration/VisitVerification/VisitVerificationScreen';
+import { debugLog } from '@/service/debugLog';
+import { preloadLocationMap } from '@/ui/LazyLocationMap';
+import { chunk, lazyComponent, whenIdle } from '@/web/lazyLoad';
+import type { Chunk } from '@/web/lazyLoad';
+import { LoadingFrame } from '@/ui/LoadingFrame';
+import type { RouteName, RouteParams } from '@/screens/routes';
+import type { ScreenTable } from './screens';
+
+// A browser loads the first screen with the app and every other screen when it is needed:
+// the screens of the later steps and the account in one chunk, fetched as soon as the visitor
+// starts on the first form, and the plate scan, with the camera and the slider, in another.
+
+const reportFailure = (error: unknown) => debugLog('loading a part of the app failed', error);
+
+const laterScreens = chunk(() => import('./laterScreens'), reportFailure);
+const scanScreen = chunk(
+  () => import('@/screens/registration/ScanPlate/ScanPlateScreen'),
+  reportFailure,
+);
+
+type ScreenOf<R extends RouteName> = ComponentType<StackScreenProps<RouteParams, R>>;
+
+/** A route whose screen is drawn in the frame with a spinner until its chunk is in. */
+function lazyScreen<T, R extends RouteName>(source: Chunk<T>, pick: (loaded: T) => ScreenOf<R>) {
+  return lazyComponent(source, pick, () => <LoadingFrame />);
+}
+
+/**
+ * Fetches the later screens and runs their modules while the visitor types: the chunk's
+ * modules run when first read, and a move should not pay for that on the tap.
+ */
+function prepareLaterScreens(): void {
+  // Reading an export of the chunk runs the module behind it.
+  void laterScreens().then((screens) => whenIdle(() => Object.values(screens)));
+}
+
+/** Calls `start` once, on the visitor's first touch, click or key anywhere in the page. */
+function onFirstInput(start: () => void): () => void {
+  const EVENTS = ['focusin', 'pointerdown', 'keydown'] as const;
+  const stop = () => EVENTS.forEach((name) => document.removeEventListener(name, first, true));
+  const first = () => {
+    stop();
+    start();
+  };
+  EVENTS.forEach((name) => document.addEventListener(name, first, true));
+  return stop;
+}
+
+/**
+ * The first screen, which fetches what comes next while the visitor types: the map shown
+ * once the apartment is verified, and the later screens. Nothing is fetched before then, so
+ * the first load carries nothing but the first form.
+ */
+function VisitVerification(props: StackScreenProps<RouteParams, 'VisitVerification'>) {
+  useEffect(
+    () =>
+      onFirstInput(() => {
+        preloadLocationMap();
+        prepareLaterScreens();
+      }),
+    [],
+  );
+  return <VisitVerificationScreen {...props} />;
+}
+
+export const SCREENS: ScreenTable = {
+  VisitVerification,
+  VerifyVehicle: lazyScreen(laterScreens, (m) => m.VerifyVehicleScreen),
+  ScanPlate: lazyScreen(scanScreen, (m) => m.ScanPlateScreen),
+  ParkingRules: lazyScreen(laterScreens, (m) => m.ParkingRulesScreen),
+  ParkingApproved: lazyScreen(laterScreens, (m) => m.ParkingApprovedScreen),
+  Settings: lazyScreen(laterScreens, (m) => m.SettingsScreen),
+  Faq: lazyScreen(laterScreens, (m) => m.FaqScreen),
+  ParkingHistory: lazyScreen(laterScreens, (m) => m.ParkingHistoryScreen),
+};

@@ -1,0 +1,81 @@
+import { useCallback, useEffect } from 'react';
+
+import { isStatus } from '@/service/ServiceClient';
+import type { FaqEntry } from '@/service/endpoints';
+import { useServices } from '@/service/services';
+import { useNavigator, useStillOnStack } from '@/ui/navigation';
+import { useRecord } from '@/screens/record';
+import { flagsAfterReply, flagsAfterTouch, questionsOf } from './rules';
+import type { RouteParams } from '@/screens/routes';
+
+type FaqState = {
+  /** The questions of the last "success" reply, in the service's order; absent before one. */
+  data: FaqEntry[] | undefined;
+  /** The open flags, matched to the questions by position; a missing flag is closed. */
+  selected: boolean[];
+  /** Whether the pull-to-refresh indicator shows. */
+  refreshing: boolean;
+};
+
+function initialState(): FaqState {
+  return { data: undefined, selected: [], refreshing: false };
+}
+
+export function useFaq() {
+  const { client } = useServices();
+  const navigator = useNavigator<RouteParams>();
+  const { state, update } = useRecord(initialState);
+
+  const onStack = useStillOnStack();
+
+  // The questions need no session: the request carries no body at all. Failures and
+  // replies other than "success" leave no trace, not even in the debug console. A refresh
+  // clears its indicator whatever its outcome (docs/decisions.md: "The FAQ's refresh
+  // indicator").
+  const load = useCallback(
+    (refresh: boolean) => {
+      const stopRefreshing = () => {
+        if (!onStack.current || !refresh) return;
+        update({ refreshing: false });
+      };
+      client.post(
+        'get_faqs',
+        { fields: {} },
+        {
+          onReply: (reply) => {
+            if (!onStack.current) return;
+            if (!isStatus(reply, 'success')) {
+              stopRefreshing();
+              return;
+            }
+            const data = questionsOf(reply.questions);
+            update((current) => ({
+              data,
+              selected: flagsAfterReply(current.selected, data.length),
+              refreshing: refresh ? false : current.refreshing,
+            }));
+          },
+          onFailure: stopRefreshing,
+        },
+      );
+    },
+    [client, onStack, update],
+  );
+
+  useEffect(() => {
+    load(false);
+  }, [load]);
+
+  function _onRefresh() {
+    update({ refreshing: true });
+    load(true);
+  }
+
+  function toggle(position: number) {
+    update((current) => ({
+      selected: flagsAfterTouch(current.selected, current.data?.length ?? 0, position),
+    }));
+  }
+
+  return { state, navigator, _onRefresh, toggle };
+}

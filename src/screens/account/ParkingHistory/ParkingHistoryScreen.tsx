@@ -1,0 +1,64 @@
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { CardPanel } from '@/ui/Card';
+import { COLOURS } from '@/ui/colours';
+import { Footer } from '@/ui/Footer';
+import { BackArrowHeader } from '@/ui/headers';
+import { Label } from '@/ui/Label';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { ScreenTitle } from '@/ui/ScreenTitle';
+import { useWindowSizes } from '@/ui/sizes';
+import type { WindowFractions } from '@/ui/sizes';
+import { HistoryList } from './HistoryList';
+import { useParkingHistory } from './useParkingHistory';
+
+/**
+ * The visitor's passes, ten at a time. The card holds this screen's own layout: a large
+ * heading in the default face instead of the common title block, and a bordered text button that
+ * looks the same whether or not more entries remain.
+ */
+export function ParkingHistoryScreen() {
+  const screen = useParkingHistory();
+  const sizes = useWindowSizes(layout);
+
+  return (
+    <ScreenFrame
+      headerHeight="fixed"
+      header={
+        <BackArrowHeader navigator={screen.navigator} title="Parking History" heading={false} />
+      }
+    >
+      <CardPanel style={styles.card}>
+        <ScreenTitle text="Parking History" style={styles.heading} />
+        <HistoryList showData={screen.state.showData} />
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Load More History"
+          onPress={screen.loadMore}
+          style={[styles.more, sizes.button]}
+        >
+          <Label style={styles.moreText}>Load More History</Label>
+        </TouchableOpacity>
+        <View style={styles.footer}>
+          <Footer look="history" />
+        </View>
+      </CardPanel>
+    </ScreenFrame>
+  );
+}
+
+const layout = ({ w, h }: WindowFractions) => ({ button: { width: w(0.8), height: h(0.06) } });
+
+const styles = StyleSheet.create({
+  card: { alignItems: 'center' },
+  heading: { fontSize: 22, textAlign: 'center', marginVertical: 12 },
+  more: {
+    marginTop: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: COLOURS.fieldLine,
+  },
+  moreText: { color: COLOURS.stepLine, textAlign: 'center' },
+  footer: { paddingVertical: 10 },
+});

@@ -1,0 +1,96 @@
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Entypo } from '@/ui/icons';
+
+import { raisedPanel } from '@/ui/Card';
+import { COLOURS } from '@/ui/colours';
+import { FONTS } from '@/ui/fonts';
+import { FORCED_COLOURS_EDGE, useForcedColours } from '@/ui/forcedColours';
+import { BackArrowHeader } from '@/ui/headers';
+import { Label } from '@/ui/Label';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { FIXED } from '@/ui/sizes';
+import { useSettings } from './useSettings';
+import type { SettingsState } from './useSettings';
+
+const VERSION_LINE = 'Curbora V1.1 @Last Updated on 9/11/2018';
+
+type SectionProps = {
+  caption: string;
+  row: string;
+  onPress: () => void;
+  sizes: SettingsState;
+};
+
+/** A caption over one raised row; a touch dims the row only slightly before it moves. */
+function Section({ caption, row, onPress, sizes }: SectionProps) {
+  const forcedColours = useForcedColours();
+  return (
+    <View style={styles.section}>
+      <Label style={styles.caption}>{caption}</Label>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel={row}
+        activeOpacity={0.9}
+        onPress={onPress}
+        style={[raisedPanel, styles.row, forcedColours && FORCED_COLOURS_EDGE, sizes.row]}
+      >
+        <Label style={styles.rowText}>{row}</Label>
+        <Entypo name="chevron-right" size={sizes.chevron} color={COLOURS.chevron} aria-hidden />
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+export function SettingsScreen() {
+  const screen = useSettings();
+  const { state } = screen;
+
+  return (
+    <ScreenFrame
+      headerHeight="split"
+      header={<BackArrowHeader navigator={screen.navigator} title="Settings" face="ubuntu" />}
+    >
+      <View style={styles.body}>
+        <View style={styles.middle}>
+          <View style={state.block}>
+            <Section
+              caption="About"
+              row="FAQ & Contact Us"
+              onPress={screen.openFaq}
+              sizes={state}
+            />
+            <Section
+              caption="Account"
+              row="Parking History"
+              onPress={screen.openHistory}
+              sizes={state}
+            />
+          </View>
+        </View>
+        <Label style={styles.version}>{VERSION_LINE}</Label>
+      </View>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignItems: 'center' },
+  middle: { flex: 1, justifyContent: 'center' },
+  section: { flex: 1, justifyContent: 'center' },
+  caption: { marginBottom: 6, marginLeft: 2 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 12,
+    paddingRight: 4,
+  },
+  rowText: { fontFamily: FONTS.title },
+  version: {
+    marginBottom: 10,
+    textAlign: 'center',
+    color: COLOURS.secondary,
+    fontSize: FIXED.footer,
+    fontFamily: FONTS.quiet,
+  },
+});

@@ -1,0 +1,79 @@
+import { useRef } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+
+import { COLOURS } from '@/ui/colours';
+import { PassHeader } from '@/ui/headers';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { useTitleFocus } from '@/ui/screenFocus';
+import { webOnly } from '@/ui/webProps';
+import { EmailPopup } from './EmailPopup';
+import { PassCard } from './PassCard';
+import { propertyName } from './rules';
+import { useParkingApproved } from './useParkingApproved';
+
+const WAITING = 'Loading your pass';
+
+/**
+ * The spinner while the pass is on its way. A move to the screen owes the focus to its
+ * heading, which is the property's name in the header until the card's title arrives; with
+ * no property held there is no heading, and the spinner takes the focus instead.
+ */
+function Waiting({ takesFocus }: { takesFocus: boolean }) {
+  const spinner = useRef<View>(null);
+  useTitleFocus(spinner, takesFocus);
+  return (
+    <View style={styles.waiting}>
+      <ActivityIndicator
+        ref={spinner}
+        size="large"
+        color={COLOURS.brand}
+        accessibilityLabel={WAITING}
+        {...webOnly({ tabIndex: -1 })}
+        style={Platform.OS === 'web' && styles.noRing}
+      />
+    </View>
+  );
+}
+
+export function ParkingApprovedScreen() {
+  const screen = useParkingApproved();
+  const { state } = screen;
+  const title = propertyName(state.Property);
+  const saveButton = useRef<View>(null);
+
+  return (
+    <ScreenFrame
+      header={
+        <PassHeader navigator={screen.navigator} title={title} heading={state.data === undefined} />
+      }
+    >
+      {state.data ? (
+        <>
+          <PassCard
+            data={state.data}
+            onCancel={screen.cancelPass}
+            onSave={screen.openPopup}
+            saveButton={saveButton}
+          />
+          <EmailPopup
+            visible={state.visible}
+            text={state.text}
+            error={state.emailerror}
+            onChangeText={screen.typeAddress}
+            onSave={screen.saveAddress}
+            onTouchOutside={screen.touchOutside}
+            onBackButton={screen.closePopup}
+            opener={saveButton}
+          />
+        </>
+      ) : (
+        <Waiting takesFocus={!title} />
+      )}
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  noRing: { outlineWidth: 0 },
+});

@@ -1,0 +1,113 @@
+import { useEffect } from 'react';
+
+import { debugLog } from '@/service/debugLog';
+import { readRecord } from '@/service/LocalStore';
+import { useNetworkFlag } from '@/service/network';
+import { isStatus } from '@/service/ServiceClient';
+import type { ParkingRule, PropertyDetails, SessionData } from '@/service/endpoints';
+import { useServices } from '@/service/services';
+import { showAlert } from '@/ui/alerts';
+import { useNavigator, useStillOnStack } from '@/ui/navigation';
+import { useRecord } from '@/screens/record';
+import { visitProperty } from '@/screens/registration/VerifyVehicle/rules';
+import { notesOf, rulesOf } from './rules';
+import type { RouteParams } from '@/screens/routes';
+
+/** How far a rule's picture has got; a picture not listed is still loading. */
+export type IconState = 'shown' | 'failed';
+
+type ParkingRulesState = {
+  /** Absent until the store has been read, and when it holds none. */
+  sessionData: SessionData | undefined;
+  /** The stored "Property" list; its first entry is the property of the visit. */
+  property: PropertyDetails[] | undefined;
+  /** The rules to show, in the service's order; absent until a "success" reply. */
+  data: ParkingRule[] | undefined;
+  extra_notes: string | undefined;
+  /** The rules' pictures by address: until one has loaded, its tile shows a grey square. */
+  icons: Record<string, IconState>;
+};
+
+function initialState(): ParkingRulesState {
+  return {
+    sessionData: undefined,
+    property: undefined,
+    data: undefined,
+    extra_notes: undefined,
+    icons: {},
+  };
+}
+
+export function useParkingRules() {
+  const { client, store } = useServices();
+  const navigator = useNavigator<RouteParams>();
+  const network = useNetworkFlag();
+  const { state, update } = useRecord(initialState);
+
+  const onStack = useStillOnStack();
+
+  useEffect(() => {
+    // Issued together (docs/decisions.md: "Two store reads at once").
+    const reads = [
+      readRecord<PropertyDetails[]>(store, 'Property'),
+      readRecord<SessionData>(store, 'sessionData'),
+    ] as const;
+    Promise.all(reads)
+      .then(([property, sessionData]) => {
+        if (!onStack.current) return;
+        update({ property, sessionData });
+
+        // Not gated by the network flag. Without a session or a property the client does not
+        // send it: its body cannot be built.
+        const visit = visitProperty(property);
+        if (!visit) return;
+        client.post(
+          'get_parking_rules',
+          {
+            session: sessionData,
+            fields: { tow_company_id: visit.tow_company_id, prop_id: visit.Prop_id },
+          },
+          {
+            onReply: (reply) => {
+              debugLog('get_parking_rules reply', reply);
+              if (!onStack.current || !isStatus(reply, 'success')) return;
+              update({
+                data: rulesOf(reply.parking_rules),
+                extra_notes: notesOf(reply.extra_notes),
+              });
+            },
+            onFailure: (failure) => debugLog('get_parking_rules failed', failure),
+          },
+        );
+      })
+      .catch((error: unknown) => debugLog('get_parking_rules not sent', error));
+  }, [client, onStack, store, update]);
+
+  function setIcon(address: string, icon: IconState) {
+    if (!onStack.current) return;
+    update((current) => ({ icons: { ...current.icons, [address]: icon } }));
+  }
+
+  function iconShown(address: string) {
+    setIcon(address, 'shown');
+  }
+
+  function iconFailed(address: string) {
+    setIcon(address, 'failed');
+  }
+
+  function back() {
+    navigator.move('VerifyVehicle');
+  }
+
+  // Acceptance does not wait for the rules, and tells the service nothing.
+  function agree() {
+    if (!network) {
+      showAlert('No Internet');
+      return;
+    }
+    navigator.move('ParkingApproved');
+  }
+
+  return { state, navigator, iconShown, iconFailed, back, agree };
+}

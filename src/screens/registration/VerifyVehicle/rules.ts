@@ -1,0 +1,65 @@
+import { isRecord } from '@/service/json';
+import { shownText } from '@/service/shownText';
+import type { PropertyDetails, VehicleDetails } from '@/service/endpoints';
+
+// The vehicle step's rules, as plain functions of the form and the reply, so that their
+// tables can be tested without drawing anything.
+
+export type VehicleField = keyof VehicleDetails;
+
+/** The form's fields top to bottom, with the name each one has in "Please enter ...". */
+const VEHICLE_FIELDS: readonly { field: VehicleField; check: string }[] = [
+  { field: 'plate', check: 'number plate' },
+  { field: 'state', check: 'state' },
+  { field: 'make', check: 'make' },
+  { field: 'model', check: 'model' },
+  { field: 'year', check: 'year' },
+];
+
+/**
+ * The error line after "Looks Good", or null when every field is filled. Only empty text
+ * counts as missing: blanks are a value, and they are sent as typed.
+ */
+export function missingFieldMessage(
+  form: Partial<Record<VehicleField, string | undefined>>,
+): string | null {
+  const missing = VEHICLE_FIELDS.filter(({ field }) => !form[field]);
+  const [first] = missing;
+  if (!first) return null;
+  return missing.length > 1 ? 'Multiple fields are missing' : `Please enter ${first.check}`;
+}
+
+export function blockedPlateMessage(plate: string, reason: unknown): string {
+  return `Licence plate ${plate} is blocked!\nReason : ${shownText(reason)}`;
+}
+
+/** The property of the visit: the first entry of the stored list, when there is one. */
+export function visitProperty(stored: unknown): PropertyDetails | undefined {
+  if (!Array.isArray(stored)) return undefined;
+  const first: unknown = stored[0];
+  return isRecord(first) ? (first as PropertyDetails) : undefined;
+}
+
+/** Whether two properties send the same: the same `Prop_id` and `tow_company_id`. */
+export function sameProperty(
+  a: PropertyDetails | undefined,
+  b: PropertyDetails | undefined,
+): boolean {
+  return (
+    a !== undefined &&
+    b !== undefined &&
+    a.Prop_id === b.Prop_id &&
+    a.tow_company_id === b.tow_company_id
+  );
+}
+
+/**
+ * The fields whose check the error line tells of, marked invalid while it does: the one it
+ * names, or, while it says that several are missing, each that is empty.
+ */
+export function fieldsInError(error: string, form: Partial<VehicleDetails>): VehicleField[] {
+  const fields = VEHICLE_FIELDS.filter(({ field, check }) =>
+    error === 'Multiple fields are missing' ? !form[field] : error === `Please enter ${check}`,
+  );
+  return fields.map(({ field }) => field);
+}

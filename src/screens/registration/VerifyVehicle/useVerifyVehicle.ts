@@ -1,0 +1,141 @@
+import { useEffect } from 'react';
+
+import { debugLog } from '@/service/debugLog';
+import { readRecord } from '@/service/LocalStore';
+import { useNetworkFlag } from '@/service/network';
+import { isStatus } from '@/service/ServiceClient';
+import { useServices } from '@/service/services';
+import { shownText } from '@/service/shownText';
+import type { PropertyDetails, SessionData, VehicleDetails } from '@/service/endpoints';
+import { showAlert, showButtonAlert } from '@/ui/alerts';
+import { useNavigator, useStillOnStack } from '@/ui/navigation';
+import type { RouteParams } from '@/screens/routes';
+import { useRecord } from '@/screens/record';
+import { blockedPlateMessage, missingFieldMessage, sameProperty, visitProperty } from './rules';
+import type { VehicleField } from './rules';
+
+type VerifyVehicleState = VehicleDetails & {
+  /** The card's red error line. */
+  error: string;
+  /** Absent until the store has been read, and when it holds none. */
+  sessionData: SessionData | undefined;
+  /** The stored "Property" list; its first entry is the property of the visit. */
+  property_details: PropertyDetails[] | undefined;
+};
+
+function initialState(params: RouteParams['VerifyVehicle']): VerifyVehicleState {
+  // The record crosses the navigator from a reply or a recognition: its fields are read
+  // one by one, so that one it lacks starts empty instead of "undefined".
+  const details: Partial<Record<VehicleField, unknown>> = params?.details ?? {};
+  return {
+    plate: shownText(details.plate),
+    state: shownText(details.state),
+    make: shownText(details.make),
+    model: shownText(details.model),
+    year: shownText(details.year),
+    error: '',
+    sessionData: undefined,
+    property_details: undefined,
+  };
+}
+
+export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
+  const { client, store } = useServices();
+  const navigator = useNavigator<RouteParams>();
+  const network = useNetworkFlag();
+  const { state, current, update } = useRecord(() => initialState(params));
+
+  // A reply after "Back" shows no alert and makes no move (docs/decisions.md: "The
+  // vehicle step after "Back"").
+  const onStack = useStillOnStack();
+
+  useEffect(() => {
+    // Issued together (docs/decisions.md: "Two store reads at once").
+    void readRecord<SessionData>(store, 'sessionData').then((sessionData) => {
+      if (onStack.current) update({ sessionData });
+    });
+    void readRecord<PropertyDetails[]>(store, 'Property').then((property_details) => {
+      if (onStack.current) update({ property_details });
+    });
+  }, [onStack, store, update]);
+
+  function change(field: VehicleField, text: string) {
+    update({ [field]: text });
+  }
+
+  function looksGood() {
+    const form = current.current;
+    const missing = missingFieldMessage(form);
+    if (missing !== null) {
+      update({ error: missing });
+      return;
+    }
+    // A check that passes leaves the error line as it was.
+    if (!network) {
+      showAlert('No Internet');
+      return;
+    }
+    const property = visitProperty(form.property_details);
+    const session = form.sessionData;
+    if (!session || !property) return;
+
+    // Read again as the request goes: a verification reply that came after "Authorize" may
+    // have replaced the property of the visit meanwhile, and then nothing is sent for the
+    // one replaced; the first step shows the new one, or its list (docs/decisions.md, "A
+    // late verification reply").
+    void readRecord<PropertyDetails[]>(store, 'Property').then((stored) => {
+      if (!onStack.current) return;
+      if (sameProperty(visitProperty(stored), property)) send(form, session, property);
+      else navigator.move('VisitVerification');
+    });
+  }
+
+  function send(form: VerifyVehicleState, session: SessionData, property: PropertyDetails) {
+    // The alert names the plate that the service judged, even if the field has been
+    // edited while the request was under way.
+    const plate = form.plate;
+    client.post(
+      'save_vehicle_info',
+      {
+        session,
+        fields: {
+          property_id: property.Prop_id,
+          veh_lic_plate_no: plate,
+          veh_state: form.state,
+          veh_make: form.make,
+          veh_model: form.model,
+          veh_year: form.year,
+          tow_company_id: property.tow_company_id,
+        },
+      },
+      {
+        onReply: (reply) => {
+          debugLog('save_vehicle_info reply', reply);
+          if (!onStack.current) return;
+          if (isStatus(reply, 'error')) {
+            showAlert(blockedPlateMessage(plate, reply.reason));
+          } else if (isStatus(reply, 'success')) {
+            navigator.move('ParkingRules');
+          } else if (isStatus(reply, 'warning')) {
+            showButtonAlert(
+              '',
+              shownText(reply.api_message),
+              [{ text: 'OK', onPress: () => navigator.move('VisitVerification') }],
+              { cancelable: false },
+            );
+          }
+        },
+        onFailure: (failure) => {
+          debugLog('save_vehicle_info failed', failure);
+          if (onStack.current) showAlert('');
+        },
+      },
+    );
+  }
+
+  function back() {
+    navigator.move('VisitVerification');
+  }
+
+  return { state, navigator, change, looksGood, back };
+}

@@ -1,0 +1,227 @@
+import { useRef } from 'react';
+import type { ReactNode } from 'react';
+import { Image, Platform, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+import type { TextInputProps } from 'react-native';
+import { FontAwesome, Ionicons } from '@/ui/icons';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import { settings } from '@/service/settings';
+import { Card, StackedBand } from '@/ui/Card';
+import { COLOURS } from '@/ui/colours';
+import { FONTS } from '@/ui/fonts';
+import { HeaderBar } from '@/ui/headers';
+import { useKeyboardHeight } from '@/ui/keyboard';
+import { Label } from '@/ui/Label';
+import { LocationMap } from '@/ui/LazyLocationMap';
+import type { RouteParams } from '@/screens/routes';
+import { PillButton } from '@/ui/PillButton';
+import { Placeholder } from '@/ui/Placeholder';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { useWindowSizes } from '@/ui/sizes';
+import { requiredField } from '@/ui/webProps';
+import type { WindowFractions } from '@/ui/sizes';
+import { ChooserDialog } from '@/screens/registration/ChooserDialog/ChooserDialog';
+import { fieldsInError, propertiesOf, showsMap } from './rules';
+import { useVisitVerification } from './useVisitVerification';
+
+type Props = StackScreenProps<RouteParams, 'VisitVerification'>;
+
+const visitPicture = require('../../../../assets/icons/visit.png') as number;
+
+/** "Reset" is a short line of text: its touch area reaches past it without moving it. */
+const RESET_SLOP = { top: 8, bottom: 8, left: 16, right: 16 };
+
+const ERROR_LINE = 'visit-error';
+
+type Sizes = ReturnType<typeof layout>;
+
+function layout({ w, h }: WindowFractions) {
+  return {
+    picture: { width: w(0.15), height: w(0.2) },
+    title: w(0.06),
+    column: { width: w(0.8) },
+    label: { fontSize: w(0.037) },
+    input: { fontSize: w(0.035) },
+    glyph: h(0.02),
+    gap: { height: h(0.015) },
+    map: { width: w(0.8), height: h(0.18) },
+    name: {
+      top: h(0.12),
+      left: (w(0.8) - w(0.75)) / 2,
+      width: w(0.75),
+      height: h(0.059),
+    },
+    nameText: { fontSize: h(0.016) },
+  };
+}
+
+type FieldProps = Pick<
+  TextInputProps,
+  'value' | 'onChangeText' | 'onFocus' | 'onBlur' | 'placeholder' | 'keyboardType' | 'maxLength'
+> & { label: string; glyph: ReactNode; sizes: Sizes; invalid: boolean };
+
+/** A labelled field with its glyph at the right end; the label is also its accessible name. */
+function Field({ label, glyph, sizes, invalid, ...input }: FieldProps) {
+  return (
+    <>
+      <Label style={[styles.fieldLabel, sizes.label]}>{label}</Label>
+      <View style={styles.field}>
+        <TextInput
+          accessibilityLabel={label}
+          {...requiredField(invalid, ERROR_LINE)}
+          allowFontScaling={false}
+          placeholderTextColor={COLOURS.placeholder}
+          style={[styles.input, sizes.input]}
+          {...input}
+        />
+        {glyph}
+      </View>
+    </>
+  );
+}
+
+export function VisitVerificationScreen({ route }: Props) {
+  const screen = useVisitVerification(route.params);
+  const { state } = screen;
+  const sizes = useWindowSizes(layout);
+  const keyboardHeight = useKeyboardHeight();
+  // Whatever had the focus as a list opened, "Authorize" takes it when the list closes: a
+  // field given it back would verify again on leaving, and reopen the list.
+  const authorize = useRef<View>(null);
+
+  if (!state.sessionData) return <Placeholder text=" hold on for a seconds" />;
+
+  const verified = state.apartment !== undefined;
+  const inError = fieldsInError(state.error);
+  return (
+    <>
+      <ChooserDialog
+        visible={state.visible}
+        propertyMode={state.appart}
+        properties={propertiesOf(state.apartment)}
+        vehicles={state.cars}
+        onPickProperty={screen.pickProperty}
+        onPickVehicle={screen.pickVehicle}
+        onNewCar={screen.newCar}
+        onClose={screen.closeChooser}
+        opener={authorize}
+      />
+      <ScreenFrame header={<HeaderBar navigator={screen.navigator} />}>
+        <View style={[styles.fill, { paddingBottom: keyboardHeight }]}>
+          <Card
+            bands={[2, 3, 1]}
+            keyboardAway
+            titleSize={sizes.title}
+            icon={
+              <Image
+                source={visitPicture}
+                style={sizes.picture}
+                resizeMode="contain"
+                accessibilityIgnoresInvertColors
+              />
+            }
+            title="Your Visit Verification"
+            step="step 1 of 3"
+            error={state.error}
+            errorFont={FONTS.step}
+            errorId={ERROR_LINE}
+            bottom={
+              <StackedBand>
+                <PillButton
+                  ref={authorize}
+                  label="Authorize"
+                  look={verified ? 'primary' : 'unusable'}
+                  onPress={screen.authorize}
+                />
+                <TouchableOpacity
+                  accessibilityRole="button"
+                  accessibilityLabel="Reset"
+                  onPress={screen.reset}
+                  hitSlop={RESET_SLOP}
+                >
+                  <Label style={styles.resetText}>Reset</Label>
+                </TouchableOpacity>
+              </StackedBand>
+            }
+          >
+            <View style={[styles.form, sizes.column]}>
+              <Field
+                label="RESIDENT PHONE NUMBER"
+                glyph={
+                  <Ionicons name="call" size={sizes.glyph} color={COLOURS.fieldText} aria-hidden />
+                }
+                sizes={sizes}
+                invalid={inError.phone}
+                value={state.phonenumber}
+                onChangeText={screen.typePhone}
+                onFocus={screen.enterField}
+                onBlur={screen.leavePhone}
+                placeholder="Type resident phone number here.."
+                keyboardType={Platform.OS === 'android' ? 'numeric' : 'number-pad'}
+                maxLength={10}
+              />
+              <View style={sizes.gap} />
+              <Field
+                label="APARTMENT NUMBER"
+                glyph={
+                  <FontAwesome
+                    name="building"
+                    size={sizes.glyph}
+                    color={COLOURS.fieldText}
+                    aria-hidden
+                  />
+                }
+                sizes={sizes}
+                invalid={inError.apartment}
+                value={state.apartmentnumber}
+                onChangeText={screen.typeApartment}
+                onFocus={screen.enterField}
+                onBlur={screen.leaveApartment}
+                placeholder="Type apartment number here.."
+              />
+              <View style={styles.previewArea}>
+                {verified && state.keyboard && (
+                  <View>
+                    <Label style={[styles.fieldLabel, sizes.label]}>YOU ARE AT:</Label>
+                    <View style={sizes.map}>
+                      {showsMap(state.latitude) && (
+                        <LocationMap
+                          latitude={state.latitude}
+                          longitude={state.longitude}
+                          width={sizes.map.width}
+                          height={sizes.map.height}
+                          tileAddress={settings.MapTileAddress}
+                          onDrop={screen.dropMarker}
+                        />
+                      )}
+                      <View pointerEvents="none" style={[styles.nameBox, sizes.name]}>
+                        <Label style={[styles.name, sizes.nameText]}>{state.apartmentName}</Label>
+                      </View>
+                    </View>
+                  </View>
+                )}
+              </View>
+            </View>
+          </Card>
+        </View>
+      </ScreenFrame>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  form: { flex: 1 },
+  fieldLabel: { fontFamily: FONTS.fieldLabel, color: COLOURS.fieldText },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLOURS.fieldLine,
+  },
+  input: { flex: 1, paddingVertical: 6, fontFamily: FONTS.value, color: COLOURS.fieldText },
+  previewArea: { flex: 1, justifyContent: 'flex-end' },
+  nameBox: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
+  name: { color: COLOURS.brand, fontFamily: FONTS.step, textAlign: 'center' },
+  resetText: { color: COLOURS.error, fontFamily: FONTS.step },
+});

@@ -1,0 +1,134 @@
+import {
+  apartmentLeaveCheck,
+  applyVerification,
+  authorizeStep,
+  followCoordinate,
+  phoneLeaveCheck,
+  showsMap,
+} from './rules';
+import type { VerifiedApartment } from './rules';
+import type { PropertyDetails } from '@/service/endpoints';
+
+describe('leaving the phone field', () => {
+  it.each`
+    phone                     | apartment | error                        | clear    | send
+    ${''}                     | ${''}     | ${'Phone number is missing'} | ${true}  | ${false}
+    ${''}                     | ${'101'}  | ${'Phone number is missing'} | ${true}  | ${false}
+    ${'555123'}               | ${'101'}  | ${'Invalid phone number'}    | ${true}  | ${false}
+    ${'555123456a'}           | ${'101'}  | ${'Invalid phone number'}    | ${true}  | ${false}
+    ${'555-123-456'}          | ${''}     | ${'Invalid phone number'}    | ${true}  | ${false}
+    ${'５５５１２３４５６７'} | ${'101'}  | ${'Invalid phone number'}    | ${true}  | ${false}
+    ${'5551234567'}           | ${''}     | ${''}                        | ${false} | ${false}
+    ${'5551234567'}           | ${'101'}  | ${''}                        | ${false} | ${true}
+    ${'5551234567'}           | ${' '}    | ${''}                        | ${false} | ${true}
+  `(
+    'phone "$phone" with apartment "$apartment": "$error", cleared $clear, sent $send',
+    ({ phone, apartment, error, clear, send }) => {
+      expect(phoneLeaveCheck(phone, apartment)).toEqual({ error, clear, send });
+    },
+  );
+});
+
+describe('leaving the apartment field', () => {
+  it.each`
+    apartment | phone           | error                            | clear    | send
+    ${''}     | ${'5551234567'} | ${'Apartment number is missing'} | ${true}  | ${false}
+    ${''}     | ${''}           | ${'Phone number is missing'}     | ${true}  | ${false}
+    ${'101'}  | ${''}           | ${'Phone number is missing'}     | ${false} | ${false}
+    ${'101'}  | ${'555'}        | ${undefined}                     | ${false} | ${true}
+    ${' 12B'} | ${'5551234567'} | ${undefined}                     | ${false} | ${true}
+  `(
+    'apartment "$apartment" with phone "$phone": "$error", cleared $clear, sent $send',
+    ({ apartment, phone, error, clear, send }) => {
+      const check = apartmentLeaveCheck(apartment, phone);
+      expect(check).toEqual(error === undefined ? { clear, send } : { error, clear, send });
+    },
+  );
+});
+
+describe('the coordinate rule', () => {
+  it.each`
+    value        | held  | result
+    ${30.25}     | ${31} | ${30.25}
+    ${'-97.74'}  | ${99} | ${-97.74}
+    ${' 12.5 '}  | ${31} | ${12.5}
+    ${0}         | ${31} | ${31}
+    ${'0'}       | ${31} | ${31}
+    ${'0.000'}   | ${99} | ${99}
+    ${''}        | ${31} | ${31}
+    ${'   '}     | ${99} | ${99}
+    ${null}      | ${31} | ${31}
+    ${-0}        | ${12} | ${12}
+    ${undefined} | ${31} | ${NaN}
+    ${'n/a'}     | ${31} | ${NaN}
+    ${'12,5'}    | ${31} | ${NaN}
+    ${{ x: 1 }}  | ${31} | ${NaN}
+  `('$value over a held $held gives $result', ({ value, held, result }) => {
+    expect(followCoordinate(value, held)).toBe(result);
+  });
+
+  it.each`
+    latitude | shown
+    ${31}    | ${true}
+    ${-0.5}  | ${true}
+    ${0}     | ${false}
+    ${NaN}   | ${false}
+  `('a map at latitude $latitude is drawn: $shown', ({ latitude, shown }) => {
+    expect(showsMap(latitude)).toBe(shown);
+  });
+});
+
+describe('applying an authenticate_details reply', () => {
+  const MAPLE = { Prop_id: 1, Prop_name: 'Maple Court', Prop_lat: 30.25, Prop_long: '-97.75' };
+  const HARBOR = { Prop_id: 2, Prop_name: 'Harbor View', Prop_lat: 0, Prop_long: 0 };
+  const KIA = { make: 'Kia', Model: 'Rio', Year: '2019', state: 'Texas', Vehicle_Plate: 'A1' };
+  const held = { latitude: 31, longitude: 99 };
+
+  it.each`
+    why                                  | reply                                                                             | change                                                                                          | stored
+    ${'a refusal shows its message'}     | ${{ api_status: 'error', api_message: 'No match' }}                               | ${{ error: 'No match', apartment: undefined }}                                                  | ${undefined}
+    ${'a refusal without a message'}     | ${{ api_status: 'error' }}                                                        | ${{ error: '', apartment: undefined }}                                                          | ${undefined}
+    ${'a number as a message'}           | ${{ api_status: 'warning', api_message: 404 }}                                    | ${{ error: '404', apartment: undefined }}                                                       | ${undefined}
+    ${'a status in other letter case'}   | ${{ api_status: 'Success', property_details: [MAPLE] }}                           | ${{ error: '', apartment: undefined }}                                                          | ${undefined}
+    ${'several properties: the chooser'} | ${{ api_status: 'success', property_details: [MAPLE, HARBOR], user_data: [KIA] }} | ${{ error: '', cars: [KIA], appart: true, visible: true }}                                      | ${undefined}
+    ${'one property: shown and stored'}  | ${{ api_status: 'success', property_details: [MAPLE], user_data: [KIA] }}         | ${{ error: '', cars: [KIA], apartmentName: 'Maple Court', latitude: 30.25, longitude: -97.75 }} | ${[MAPLE]}
+    ${'one property at zero'}            | ${{ api_status: 'success', property_details: [HARBOR] }}                          | ${{ error: '', cars: [], apartmentName: 'Harbor View', latitude: 31, longitude: 99 }}           | ${[HARBOR]}
+    ${'an empty property list'}          | ${{ api_status: 'success', property_details: [] }}                                | ${{}}                                                                                           | ${undefined}
+    ${'a property list that is no list'} | ${{ api_status: 'success', property_details: MAPLE }}                             | ${{}}                                                                                           | ${undefined}
+  `('$why', ({ reply, change, stored }) => {
+    const applied = applyVerification(held, reply);
+    const accepted = 'cars' in change;
+    expect(applied).toEqual({
+      change: accepted ? { ...change, apartment: reply } : change,
+      ...(stored ? { storeProperty: stored } : {}),
+    });
+  });
+});
+
+describe('"Authorize"', () => {
+  const verified = (count: number): VerifiedApartment | undefined =>
+    count < 0
+      ? undefined
+      : {
+          api_status: 'success',
+          property_details: Array.from({ length: count }, () => ({}) as PropertyDetails),
+        };
+
+  it.each`
+    properties | appart   | id      | network  | step
+    ${-1}      | ${false} | ${'42'} | ${true}  | ${'nothing'}
+    ${-1}      | ${false} | ${'42'} | ${false} | ${'nothing'}
+    ${1}       | ${false} | ${'42'} | ${false} | ${'no-internet'}
+    ${2}       | ${true}  | ${'42'} | ${true}  | ${'choose-property'}
+    ${2}       | ${true}  | ${null} | ${true}  | ${'choose-property'}
+    ${1}       | ${true}  | ${'42'} | ${true}  | ${'chooser'}
+    ${2}       | ${false} | ${'42'} | ${true}  | ${'chooser'}
+    ${1}       | ${false} | ${''}   | ${true}  | ${'vehicle'}
+    ${1}       | ${false} | ${null} | ${true}  | ${'vehicle'}
+  `(
+    'with $properties properties (-1: none verified), property mode $appart, id $id, network $network: $step',
+    ({ properties, appart, id, network, step }) => {
+      expect(authorizeStep({ apartment: verified(properties), appart, id }, network)).toBe(step);
+    },
+  );
+});

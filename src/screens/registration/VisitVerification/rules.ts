@@ -1,0 +1,145 @@
+import { isStatus } from '@/service/ServiceClient';
+import type { PropertyDetails, Replies, ResidentVehicle } from '@/service/endpoints';
+import { shownText } from '@/service/shownText';
+
+// The first screen's rules, as plain functions of the texts and the reply, so that their
+// tables can be tested without drawing anything.
+
+const TEN_DIGITS = /^\d{10}$/;
+
+/**
+ * What leaving a field does: the error line afterwards (undefined leaves it as it is),
+ * whether the verified apartment is cleared, and whether authenticate_details is sent.
+ */
+export type LeaveCheck = { error?: string; clear: boolean; send: boolean };
+
+export function phoneLeaveCheck(phone: string, apartment: string): LeaveCheck {
+  const result: LeaveCheck = { clear: false, send: false };
+  if (phone === '') {
+    result.error = 'Phone number is missing';
+    result.clear = true;
+  } else {
+    // Ten characters first empty the line; a non-digit among them then overrides that.
+    if (phone.length === 10) result.error = '';
+    if (!TEN_DIGITS.test(phone)) {
+      result.error = 'Invalid phone number';
+      result.clear = true;
+    }
+  }
+  result.send = apartment !== '' && TEN_DIGITS.test(phone);
+  return result;
+}
+
+/** The phone text's form is not tested here: any non-empty phone text is sent as typed. */
+export function apartmentLeaveCheck(apartment: string, phone: string): LeaveCheck {
+  if (apartment !== '' && phone !== '') return { clear: false, send: true };
+  const result: LeaveCheck = { clear: false, send: false };
+  if (apartment === '') {
+    result.error = 'Apartment number is missing';
+    result.clear = true;
+  }
+  if (phone === '') result.error = 'Phone number is missing';
+  return result;
+}
+
+/**
+ * A property's coordinate replaces the held one unless it converts to zero (zero, empty or
+ * blank text, null), which keeps the held one. A value that is no number at all (missing,
+ * or text such as "n/a") replaces it with NaN, which hides the map.
+ */
+export function followCoordinate(value: unknown, held: number): number {
+  const converted = Number(value);
+  return converted === 0 ? held : converted;
+}
+
+/** The map is drawn only at a latitude that is a number other than zero. */
+export function showsMap(latitude: number): boolean {
+  return !Number.isNaN(latitude) && latitude !== 0;
+}
+
+/** The property list of an accepted reply; anything but a list counts as none. */
+export function propertiesOf(apartment: { property_details?: unknown } | undefined) {
+  const list = apartment?.property_details;
+  return Array.isArray(list) ? (list as PropertyDetails[]) : [];
+}
+
+function vehiclesOf(reply: { user_data?: unknown }): ResidentVehicle[] {
+  return Array.isArray(reply.user_data) ? (reply.user_data as ResidentVehicle[]) : [];
+}
+
+/** The last accepted authenticate_details reply: the verified apartment. */
+export type VerifiedApartment = Replies['authenticate_details'];
+
+/** The fields of the screen's record that a reply, a pick or "Authorize" reads or sets. */
+export type VerificationFields = {
+  apartment: VerifiedApartment | undefined;
+  error: string;
+  latitude: number;
+  longitude: number;
+  apartmentName: string;
+  /** The stored user id; null when the device holds none. */
+  id: string | null;
+  visible: boolean;
+  appart: boolean;
+  cars: ResidentVehicle[];
+};
+
+/** How an authenticate_details reply changes the screen, and the "Property" to store after. */
+export function applyVerification(
+  held: Pick<VerificationFields, 'latitude' | 'longitude'>,
+  reply: VerifiedApartment,
+): { change: Partial<VerificationFields>; storeProperty?: PropertyDetails[] } {
+  if (!isStatus(reply, 'success')) {
+    return { change: { error: shownText(reply.api_message), apartment: undefined } };
+  }
+  const properties = propertiesOf(reply);
+  if (properties.length > 1) {
+    return {
+      change: { apartment: reply, error: '', cars: vehiclesOf(reply), appart: true, visible: true },
+    };
+  }
+  const [only] = properties;
+  if (!only) return { change: {} };
+  return {
+    change: { cars: vehiclesOf(reply), apartment: reply, ...propertyShown(held, only), error: '' },
+    storeProperty: properties,
+  };
+}
+
+/** The preview of a property: its name, and its coordinates by the coordinate rule. */
+export function propertyShown(
+  held: Pick<VerificationFields, 'latitude' | 'longitude'>,
+  property: PropertyDetails,
+): Pick<VerificationFields, 'apartmentName' | 'latitude' | 'longitude'> {
+  return {
+    apartmentName: shownText(property?.Prop_name),
+    latitude: followCoordinate(property?.Prop_lat, held.latitude),
+    longitude: followCoordinate(property?.Prop_long, held.longitude),
+  };
+}
+
+type AuthorizeStep = 'nothing' | 'no-internet' | 'choose-property' | 'chooser' | 'vehicle';
+
+/**
+ * What "Authorize" does. While the verified apartment names several properties and none has
+ * been picked for it, the visitor must pick one first (docs/decisions.md: "Several
+ * properties and none picked").
+ */
+export function authorizeStep(
+  record: Pick<VerificationFields, 'apartment' | 'appart' | 'id'>,
+  network: boolean,
+): AuthorizeStep {
+  if (!record.apartment) return 'nothing';
+  if (!network) return 'no-internet';
+  if (record.appart && propertiesOf(record.apartment).length > 1) return 'choose-property';
+  if (typeof record.id === 'string' && record.id !== '') return 'chooser';
+  return 'vehicle';
+}
+
+/** The fields whose check the error line tells of: they are marked invalid while it does. */
+export function fieldsInError(error: string): { phone: boolean; apartment: boolean } {
+  return {
+    phone: error === 'Phone number is missing' || error === 'Invalid phone number',
+    apartment: error === 'Apartment number is missing',
+  };
+}

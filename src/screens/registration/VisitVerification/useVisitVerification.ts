@@ -1,0 +1,235 @@
+import { useEffect, useRef } from 'react';
+
+import { debugLog } from '@/service/debugLog';
+import { useNetworkFlag } from '@/service/network';
+import { readUserId, runSessionBootstrap } from '@/service/sessionBootstrap';
+import type { SessionStart } from '@/service/sessionBootstrap';
+import { useServices } from '@/service/services';
+import type { Services } from '@/service/services';
+import type { PropertyDetails, ResidentVehicle, SessionData } from '@/service/endpoints';
+import { showAlert } from '@/ui/alerts';
+import { drawInSlices } from '@/web/drawInSlices';
+import { useNavigator, useNewParams, useOnTop, useStillOnStack } from '@/ui/navigation';
+import type { RouteParams } from '@/screens/routes';
+import { useRecord } from '@/screens/record';
+import type { Change } from '@/screens/record';
+import { detailsFromVehicle } from '@/screens/registration/ChooserDialog/choices';
+import {
+  apartmentLeaveCheck,
+  applyVerification,
+  authorizeStep,
+  phoneLeaveCheck,
+  propertiesOf,
+  propertyShown,
+} from './rules';
+import type { LeaveCheck, VerificationFields } from './rules';
+
+type VisitVerificationState = VerificationFields & {
+  phonenumber: string;
+  apartmentnumber: string;
+  /** The form is drawn only while a session is held. */
+  sessionData: SessionData | undefined;
+  /** True while no field is being edited. */
+  keyboard: boolean;
+  /** A property list arrived while another screen covered this one: it opens on return. */
+  chooserWaiting: boolean;
+};
+
+function initialState(): VisitVerificationState {
+  return {
+    phonenumber: '',
+    apartmentnumber: '',
+    apartment: undefined,
+    error: '',
+    sessionData: undefined,
+    keyboard: true,
+    chooserWaiting: false,
+    latitude: 31,
+    // East is positive: the first marker stands at 99 east until a property moves it.
+    longitude: 99,
+    apartmentName: '',
+    id: '',
+    visible: false,
+    appart: false,
+    cars: [],
+  };
+}
+
+type Update = (change: Change<VisitVerificationState>) => void;
+
+/** The session bootstrap, its results applied to the screen's record. */
+function startSession(services: Services, update: Update): SessionStart {
+  return runSessionBootstrap(services, {
+    setUserId: (id) => update({ id }),
+    takeSession: (sessionData) => drawInSlices(() => update({ sessionData })),
+  });
+}
+
+/** One start at a time, and none once the screen has ended, so that no retry outlives it. */
+function restartSession(
+  start: { current: SessionStart | undefined },
+  onStack: { readonly current: boolean },
+  services: Services,
+  update: Update,
+): void {
+  start.current?.stop();
+  start.current = onStack.current ? startSession(services, update) : undefined;
+}
+
+/** After a reply and after a pick alike (docs/decisions.md: "A failed write of "Property""). */
+function storeProperty(services: Services, properties: PropertyDetails[]): void {
+  services.store
+    .write('Property', JSON.stringify(properties))
+    .catch((error: unknown) => debugLog('storing "Property" failed', error));
+}
+
+export function useVisitVerification(params: RouteParams['VisitVerification']) {
+  const services = useServices();
+  const navigator = useNavigator<RouteParams>();
+  const network = useNetworkFlag();
+  const { state, current, update } = useRecord(initialState);
+  const onStack = useStillOnStack();
+  const onTop = useOnTop(() => {
+    const { chooserWaiting, appart, apartment } = current.current;
+    if (!chooserWaiting) return;
+    // Only while the list still stands: a later reply or check may have replaced it.
+    const stands = appart && propertiesOf(apartment).length > 1;
+    update({ visible: stands, chooserWaiting: false });
+  });
+
+  const sessionStart = useRef<SessionStart | undefined>(undefined);
+  useEffect(() => {
+    // The cleanup stops whichever start is current then, a re-entry's included.
+    const starts = sessionStart;
+    restartSession(starts, onStack, services, update);
+    return () => starts.current?.stop();
+  }, [services, update, onStack]);
+
+  // A start still waiting for its session tries again as soon as the connection is back.
+  const wasConnected = useRef(network);
+  useEffect(() => {
+    if (network && !wasConnected.current) sessionStart.current?.connected();
+    wasConnected.current = network;
+  }, [network]);
+
+  // Shown again with new parameters (after a cancellation): back to the placeholder, an
+  // empty form under the notice, and a new session.
+  useNewParams(params, () => {
+    readUserId(services.store).then((id) => {
+      update({
+        sessionData: undefined,
+        phonenumber: '',
+        apartmentnumber: '',
+        apartment: undefined,
+        error: 'Your booking has been cancelled',
+        id,
+      });
+      restartSession(sessionStart, onStack, services, update);
+    });
+  });
+
+  function send() {
+    if (!network) {
+      showAlert('No Internet');
+      return;
+    }
+    const { sessionData, phonenumber, apartmentnumber, id } = current.current;
+    services.client.post(
+      'authenticate_details',
+      {
+        session: sessionData,
+        fields: { rentroll_phone_no: phonenumber, rentroll_no: apartmentnumber, userid: id },
+      },
+      {
+        onReply: (reply) => {
+          if (!onStack.current) return;
+          const applied = applyVerification(current.current, reply);
+          if (applied.change.visible && !onTop.isOnTop()) {
+            // The visitor has moved on with the earlier property (docs/decisions.md, "A late
+            // verification reply"): the list waits for the visitor's return instead of
+            // opening over another screen, and "Property" holds none until a pick, so that
+            // the vehicle step cannot send for the property that this reply replaced.
+            update({ ...applied.change, visible: false, chooserWaiting: true });
+            storeProperty(services, []);
+            return;
+          }
+          update(applied.change);
+          if (applied.storeProperty) storeProperty(services, applied.storeProperty);
+        },
+        onFailure: (failure) => debugLog('authenticate_details failed', failure),
+      },
+    );
+  }
+
+  function leave(check: LeaveCheck) {
+    const change: Partial<VisitVerificationState> = { keyboard: true };
+    if (check.error !== undefined) change.error = check.error;
+    if (check.clear) change.apartment = undefined;
+    update(change);
+    if (check.send) send();
+  }
+
+  function leavePhone() {
+    const { phonenumber, apartmentnumber } = current.current;
+    leave(phoneLeaveCheck(phonenumber, apartmentnumber));
+  }
+
+  function leaveApartment() {
+    const { phonenumber, apartmentnumber } = current.current;
+    leave(apartmentLeaveCheck(apartmentnumber, phonenumber));
+  }
+
+  function authorize() {
+    switch (authorizeStep(current.current, network)) {
+      case 'nothing':
+        return;
+      case 'no-internet':
+        showAlert('No Internet');
+        return;
+      case 'choose-property':
+        update({ visible: true, appart: true });
+        return;
+      case 'chooser':
+        update({ visible: true });
+        return;
+      case 'vehicle':
+        navigator.move('VerifyVehicle');
+    }
+  }
+
+  function reset() {
+    update({ phonenumber: '', apartmentnumber: '', error: '', apartment: undefined });
+  }
+
+  function pickProperty(property: PropertyDetails) {
+    update({ ...propertyShown(current.current, property), visible: false, appart: false });
+    storeProperty(services, [property]);
+  }
+
+  function pickVehicle(vehicle: ResidentVehicle) {
+    update({ visible: false });
+    navigator.move('VerifyVehicle', { details: detailsFromVehicle(vehicle) });
+  }
+
+  function newCar() {
+    update({ visible: false });
+    navigator.move('VerifyVehicle');
+  }
+
+  return {
+    state,
+    navigator,
+    typePhone: (phonenumber: string) => update({ phonenumber }),
+    typeApartment: (apartmentnumber: string) => update({ apartmentnumber }),
+    enterField: () => update({ keyboard: false }),
+    leavePhone,
+    leaveApartment,
+    authorize,
+    reset,
+    pickProperty,
+    pickVehicle,
+    newCar,
+    closeChooser: () => update({ visible: false }),
+    dropMarker: (latitude: number, longitude: number) => update({ latitude, longitude }),
+  };
+}

@@ -1,0 +1,152 @@
+import { AccessibilityInfo, Modal, Platform } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { FIELD_HINTS } from '@/ui/webProps';
+import {
+  answer,
+  exactly,
+  fill,
+  holdClockAndRecordDebugLog,
+  PASS,
+  press,
+  PROPERTY,
+  renderWithSession,
+  SESSION,
+  touchOutsidePopup,
+} from '@/screens/testing/harness';
+
+// What the phones' screen readers get where the web's get live regions, dialogs and
+// aria states: iOS hears each error line and notice announced (VoiceOver reads no live
+// region), Android reads the live region; popups start on their first control, say their
+// prompt and give the focus back; fields say that they are required and, once refused,
+// invalid.
+
+jest.mock('@/ui/LocationMap', () => jest.requireActual('@/screens/testing/fakeMap'));
+
+holdClockAndRecordDebugLog();
+
+const PHONE = 'RESIDENT PHONE NUMBER';
+const APARTMENT = 'APARTMENT NUMBER';
+const MAPLE = { Prop_id: 1, Prop_name: 'Maple Court', Prop_lat: 30, Prop_long: -97 };
+const HARBOR = { Prop_id: 2, Prop_name: 'Harbor View', Prop_lat: 47, Prop_long: -122 };
+
+let announced: jest.SpyInstance;
+let focused: jest.SpyInstance;
+beforeEach(() => {
+  announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation();
+  announced.mockClear();
+  jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions').mockImplementation();
+  focused = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+  focused.mockClear();
+});
+afterEach(() => {
+  announced.mockRestore();
+  jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions).mockRestore();
+});
+
+/** The line's text is said on iOS; on Android the line is a live region that TalkBack reads. */
+function expectReadOut(text: string) {
+  const line = screen.getByText(text, exactly);
+  expect(line.props.accessibilityLiveRegion).toBe('polite');
+  const said = announced.mock.calls.map(([words]) => words);
+  if (Platform.OS === 'ios') expect(said).toContain(text);
+  else expect(said).not.toContain(text);
+}
+
+/** The label of the host view that the screen reader's focus was last sent to. */
+const lastFocused = () =>
+  (focused.mock.lastCall?.[0] as ReactTestInstance | undefined)?.props?.accessibilityLabel;
+
+describe(`error lines and notices on ${Platform.OS}`, () => {
+  it.each([
+    ['a phone text that is too short', '555', 'Invalid phone number'],
+    ['an empty phone field', '', 'Phone number is missing'],
+  ])('the first screen: %s', async (_, phone, error) => {
+    await renderWithSession();
+    await fill(PHONE, phone);
+    expectReadOut(error);
+  });
+
+  it('the e-mail popup: its first error, and the next one', async () => {
+    const harness = await renderWithSession({ stored: { Property: PROPERTY } });
+    await harness.push('ParkingApproved');
+    await answer(harness.fake, 'get_registration_data', PASS);
+    await press('Save it');
+    const popup = within(screen.getByTestId('popup'));
+    await act(async () => fireEvent.press(popup.getByRole('button', { name: 'Save it' })));
+    expectReadOut('Email field can not be empty');
+    await act(async () => fireEvent.changeText(popup.getByLabelText('Email'), 'visitor@'));
+    await act(async () => fireEvent.press(popup.getByRole('button', { name: 'Save it' })));
+    expectReadOut('Please enter valid email');
+  });
+
+  it('the notice over the fresh form after a cancellation', async () => {
+    const harness = await renderWithSession({ stored: { Property: PROPERTY } });
+    await harness.push('ParkingApproved');
+    await harness.move('VisitVerification', { cancelled: 'yes' });
+    await answer(harness.fake, 'create_session', { ...SESSION, session_id: 42 });
+    expectReadOut('Your booking has been cancelled');
+  });
+
+  it('an empty line says nothing', async () => {
+    await renderWithSession();
+    expect(announced).not.toHaveBeenCalled();
+  });
+});
+
+describe(`fields on ${Platform.OS}`, () => {
+  it('say that they are required, and invalid once their check has failed', async () => {
+    await renderWithSession();
+    const hint = (label: string) => screen.getByLabelText(label).props.accessibilityHint;
+    expect([hint(PHONE), hint(APARTMENT)]).toEqual([FIELD_HINTS.required, FIELD_HINTS.required]);
+    await fill(PHONE, '555');
+    expect([hint(PHONE), hint(APARTMENT)]).toEqual([FIELD_HINTS.invalid, FIELD_HINTS.required]);
+  });
+});
+
+describe(`the chooser on ${Platform.OS}`, () => {
+  const chooser = () => screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible)!;
+
+  it('starts on its first tile, says its prompt, and gives the focus to "Authorize" on closing', async () => {
+    const harness = await renderWithSession({ stored: { id: '424242424242' } });
+    await fill(PHONE, '5551234567');
+    await fill(APARTMENT, '101');
+    await answer(harness.fake, 'authenticate_details', {
+      api_status: 'success',
+      property_details: [MAPLE, HARBOR],
+      user_data: [],
+    });
+    await act(async () => fireEvent(chooser(), 'show'));
+    expect(lastFocused()).toBe('Maple Court');
+    const prompt =
+      Platform.OS === 'ios'
+        ? jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions).mock.lastCall?.[0]
+        : announced.mock.lastCall?.[0];
+    expect(prompt).toBe('Choose your apartment');
+    expect(screen.getByTestId('popup').props['aria-label']).toBe('Choose your apartment');
+    // The dimmed area around it is no element of the screen reader's.
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+
+    const open = chooser();
+    await touchOutsidePopup();
+    if (Platform.OS === 'ios') await act(async () => fireEvent(open, 'dismiss'));
+    expect(lastFocused()).toBe('Authorize');
+
+    // A pick turns it to vehicle mode; without vehicles, "New car" is its first control.
+    await press('Authorize');
+    await act(async () => fireEvent(chooser(), 'show'));
+    expect(lastFocused()).toBe('Maple Court');
+    await press('Harbor View');
+    await press('Authorize');
+    await act(async () => fireEvent(chooser(), 'show'));
+    expect(lastFocused()).toBe('New car');
+
+    // "New car" moves on: the vehicle step's title has the focus, and keeps it.
+    const closing = chooser();
+    await press('New car');
+    if (Platform.OS === 'ios') await act(async () => fireEvent(closing, 'dismiss'));
+    expect(harness.stack()).toEqual(['VisitVerification', 'VerifyVehicle']);
+    expect(lastFocused()).not.toBe('Authorize');
+  });
+});

@@ -1,0 +1,166 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { COLOURS } from './colours';
+import { FONTS } from './fonts';
+import { Label } from './Label';
+import { useLayer, WINDOW_COVER } from '@/web/webLayers';
+
+// A browser has no Alert.alert of the platform's (react-native-web's does nothing), so the
+// web draws its own dialog. Alerts queue up and show one at a time, oldest first, the way
+// the phone platforms stack theirs.
+//
+// The dialog is a layer of its own at the end of the page (src/web/webLayers.ts): it takes the
+// focus on its first button, keeps Tab among its buttons and leaves the page behind it
+// inert. One layer stays open while alerts are queued, each alert taking the focus in turn,
+// and the focus goes back where it was only once the last one is closed: given back to a
+// field between two alerts, it would leave that field again and run its check once more.
+
+export type AlertButton = { text: string; onPress?: () => void };
+
+type Pending = {
+  id: number;
+  title: string;
+  message: string;
+  buttons: AlertButton[];
+  cancelable: boolean;
+};
+
+let queue: readonly Pending[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: readonly Pending[]) {
+  queue = next;
+  listeners.forEach((listener) => listener());
+}
+
+function enqueue(alert: Omit<Pending, 'id'>) {
+  publish([...queue, { ...alert, id: nextId++ }]);
+}
+
+function dismiss(id: number) {
+  publish(queue.filter((alert) => alert.id !== id));
+}
+
+export function showAlert(message: string): void {
+  enqueue({ title: '', message, buttons: [{ text: 'OK' }], cancelable: true });
+}
+
+export function showButtonAlert(
+  title: string,
+  message: string,
+  buttons: AlertButton[],
+  options: { cancelable: boolean },
+): void {
+  enqueue({ title, message, buttons, cancelable: options.cancelable });
+}
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+};
+const snapshot = () => queue;
+
+/** Mounted once at the root: draws the oldest open alert over everything else. */
+export function AlertHost() {
+  const open = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const current = open[0];
+  return current ? <AlertLayer alert={current} /> : null;
+}
+
+/**
+ * The dialog's name: its title, or a short word for what it is. The message is its
+ * description, so that a screen reader says it once, after the name.
+ */
+export function alertName(alert: Pick<Pending, 'title' | 'buttons'>): string {
+  if (alert.title !== '') return alert.title;
+  return alert.buttons.length > 1 ? 'Confirm' : 'Message';
+}
+
+const messageId = (alert: Pending) => `alert-message-${alert.id}`;
+
+function AlertLayer({ alert }: { alert: Pending }) {
+  const layer = useRef<View>(null);
+  const firstButton = useRef<View>(null);
+  // Escape is the browser's back button: it closes only an alert that may be dismissed.
+  useLayer(layer, () => {
+    if (alert.cancelable) dismiss(alert.id);
+  });
+  useEffect(() => {
+    (firstButton.current as unknown as HTMLElement | null)?.focus();
+  }, [alert.id]);
+
+  const press = (button: AlertButton) => {
+    dismiss(alert.id);
+    button.onPress?.();
+  };
+
+  return createPortal(
+    <View ref={layer} style={styles.layer}>
+      <View style={styles.scrim}>
+        <View
+          role="alertdialog"
+          aria-modal
+          aria-label={alertName(alert)}
+          aria-describedby={messageId(alert)}
+          style={styles.dialog}
+        >
+          {alert.title !== '' && <Label style={styles.title}>{alert.title}</Label>}
+          <Label nativeID={messageId(alert)} style={styles.message}>
+            {alert.message}
+          </Label>
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, position) => (
+              <Pressable
+                key={button.text}
+                ref={position === 0 ? firstButton : undefined}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => press(button)}
+                style={styles.button}
+              >
+                <Label style={styles.buttonText}>{button.text}</Label>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </View>,
+    document.body,
+  );
+}
+
+/** For tests: forget every open alert. */
+export function resetAlerts(): void {
+  publish([]);
+}
+
+const styles = StyleSheet.create({
+  // Over the page and over any popup, which react-native-web also lays at the page's end.
+  layer: {
+    ...WINDOW_COVER,
+    zIndex: 10000,
+  },
+  scrim: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+  dialog: {
+    minWidth: 260,
+    maxWidth: 360,
+    padding: 20,
+    borderRadius: 10,
+    backgroundColor: COLOURS.white,
+  },
+  title: { fontFamily: FONTS.title, fontSize: 18, marginBottom: 8, textAlign: 'center' },
+  message: { fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { paddingVertical: 8, paddingHorizontal: 16 },
+  buttonText: { color: COLOURS.primary, fontSize: 16, fontFamily: FONTS.title },
+});
