@@ -1,8 +1,8 @@
-import type { ExpoConfig } from 'expo/config';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { withAppBuildGradle, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import type { ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAppBuildGradle, withDangerousMod } from 'expo/config-plugins';
 
 // The build's settings come from the environment of the build, so that one source tree
 // serves the local service in development and the operator's service in a release.

@@ -2,6 +2,7 @@
 // text's length. The service's own pattern, run by a backtracking engine, is timed beside
 // it on short texts, to show what the rule avoids: each further character doubles its time.
 import { isEmailAddress } from '@/screens/registration/ParkingApproved/addressRule';
+
 import type { BenchCase, BenchSuite } from './measure';
 
 const PATTERN = /^\w+([\.-]?\w+)*@\w+([\.-]?\w+)*(\.\w{2,3})+$/;

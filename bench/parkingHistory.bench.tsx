@@ -6,20 +6,21 @@
 //
 // The reply is handed to the screen already decoded: turning the service's text into
 // records is the transport's work, not the screen's, and would swamp what is measured here.
-import { Dimensions } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ParkingHistoryScreen } from '@/screens/account/ParkingHistory/ParkingHistoryScreen';
 import { createFakeServices, SESSION } from '@/screens/testing/harness';
 import type { Replies } from '@/service/endpoints';
 import type { Continuations, ServiceClient } from '@/service/ServiceClient';
-import { ServicesContext } from '@/service/services';
 import type { Services } from '@/service/services';
+import { ServicesContext } from '@/service/services';
 import { flush } from '@/service/testing/fakeTransport';
 import { frameFor } from '@/ui/sizes';
+
 import { formatTime, median } from './measure';
 
 const SIZES = [10, 1_000, 100_000];

@@ -11,8 +11,8 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { formatTime, timePerCall } from './measure';
 import type { BenchGroup, BenchProgram, BenchSuite } from './measure';
+import { formatTime, timePerCall } from './measure';
 
 /** Steeper than this between the two largest cases of a linear group fails the run. */
 const LINEAR_LIMIT = 1.5;

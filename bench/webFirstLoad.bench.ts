@@ -14,15 +14,15 @@ import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { startLocalService } from '../local-service/start';
 import { kb, measureExport } from '../tools/budgets';
 import { buildWeb } from '../tools/build-web';
-import { serveStatic } from '../tools/serveStatic';
 import { freePort } from '../tools/freePort';
-import { median, type BenchProgram } from './measure';
+import { serveStatic } from '../tools/serveStatic';
+import { type BenchProgram, median } from './measure';
 
 const LIGHTHOUSE_RUNS = 3;
 const BROWSER_LOADS = 7;

@@ -15,9 +15,9 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { startLocalService } from '../local-service/start';
 import { buildWeb } from '../tools/build-web';
 import { freePort } from '../tools/freePort';
-import { serveStatic } from '../tools/serveStatic';
 import { timeMove } from '../tools/moveTiming';
-import { median, type BenchProgram } from './measure';
+import { serveStatic } from '../tools/serveStatic';
+import { type BenchProgram, median } from './measure';
 
 const ROUNDS = 5;
 const RTT_MS = 150;

@@ -2,10 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { TestContext } from 'node:test';
 
-import { chromium, type Browser, type Page, type Request } from 'playwright-core';
+import { type Browser, chromium, type Page, type Request } from 'playwright-core';
 
 import { STAND_IN_PREFIX } from '../local-service/recognition';
-import { startLocalService, type RunningService } from '../local-service/start';
+import { type RunningService, startLocalService } from '../local-service/start';
 import { serveStatic, type StaticServer } from '../tools/serveStatic';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 

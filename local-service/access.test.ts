@@ -11,15 +11,15 @@ import {
   call,
   count,
   credentials,
+  type GuardedEndpoint,
   KEY_OF,
   newSession,
   post,
   registered,
+  type Session,
   SESSION_FIELDS,
   startTestService,
   written,
-  type GuardedEndpoint,
-  type Session,
 } from './testing/client';
 
 // Valid own fields for each endpoint, so that only the credentials decide.

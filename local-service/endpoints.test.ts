@@ -7,16 +7,16 @@ import { after, before, describe, it } from 'node:test';
 import { DEMO } from './demoData';
 import type { RunningService } from './start';
 import {
-  CAR,
   call,
+  CAR,
   count,
   mailPass,
   newSession,
   post,
   registered,
+  type Session,
   startTestService,
   written,
-  type Session,
 } from './testing/client';
 
 type Property = {

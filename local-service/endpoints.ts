@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { hashSecret, newApiKey, newToken, newUserId } from './credentials';
-import { prepared, type Db } from './database';
+import { type Db, prepared } from './database';
 import { displayTime } from './displayTime';
 import { plateKey } from './plates';
 

@@ -1,15 +1,15 @@
 import {
   circle,
   encodePng,
+  type Layer,
   rasterise,
   rect,
+  type Rgb,
   roundRect,
   stroke,
   triangle,
   union,
   without,
-  type Layer,
-  type Rgb,
 } from '../tools/raster';
 
 // The rule icons are small pictures that the service draws for itself at start, so that the

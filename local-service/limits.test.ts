@@ -13,10 +13,10 @@ import {
   newSession,
   post,
   registered,
+  type Session,
   SESSION_FIELDS,
   startTestService,
   written,
-  type Session,
 } from './testing/client';
 
 /** A plain request with a Host header of our choosing, which fetch does not let us set. */

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
-import { STAND_IN_PREFIX, upstreamAddress, type RecognitionReply } from './recognition';
+import { type RecognitionReply, STAND_IN_PREFIX, upstreamAddress } from './recognition';
 import type { RunningService } from './start';
 import { logCollector, post, startTestService } from './testing/client';
 

@@ -1,24 +1,25 @@
+import { createServer } from 'node:http';
+
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { createServer } from 'node:http';
 
 import { secretMatches } from './credentials';
-import { prepared, SESSION_IDLE_MS, type Db } from './database';
+import { type Db, prepared, SESSION_IDLE_MS } from './database';
 import {
   DEFAULT_CAPS,
-  ENDPOINT_TABLE,
   type Endpoint,
+  ENDPOINT_TABLE,
   type SessionCaps,
   type SessionRow,
 } from './endpoints';
 import { drawRuleIcons } from './icons';
 import { outboxPage, type OutboxRow } from './outboxPage';
 import {
-  recognitionRoutes,
-  withoutSecretKey,
   type RecognitionReply,
+  recognitionRoutes,
   type RecognitionUpstream,
+  withoutSecretKey,
 } from './recognition';
 
 /** Where `npm start` serves the web app by default; the browser tests name their own. */

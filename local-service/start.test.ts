@@ -21,13 +21,13 @@ import { DEMO, seedDemoData } from './demoData';
 import { DatabaseInUse } from './lock';
 import type { RunningService } from './start';
 import {
-  CAR,
   call,
+  CAR,
   count,
   mailPass,
   registered,
-  startTestService,
   type Session,
+  startTestService,
 } from './testing/client';
 
 // A start that cannot serve (its database is held by a running service, or its port is taken)

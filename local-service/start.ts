@@ -2,7 +2,7 @@ import { existsSync, rmSync } from 'node:fs';
 
 import type { FastifyInstance } from 'fastify';
 
-import { connect, migrate, pruneSessions, replaceAllData, type Db } from './database';
+import { connect, type Db, migrate, pruneSessions, replaceAllData } from './database';
 import { seedDemoData } from './demoData';
 import { holdExclusively, lockDatabase } from './lock';
 import { buildService, type ServiceOptions } from './server';

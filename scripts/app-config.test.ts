@@ -3,8 +3,9 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { BRAND_ORANGE, checkVariant } from '../app.config';
 import { COLOURS } from '@/ui/colours';
+
+import { BRAND_ORANGE, checkVariant } from '../app.config';
 
 const HTTPS = 'https://parking.example.com';
 

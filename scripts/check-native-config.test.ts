@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
-import { deflateSync } from 'node:zlib';
-
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { deflateSync } from 'node:zlib';
 
+import { decodePng, encodePng } from '../tools/raster';
 import {
   BLOCKED,
   checkAndroid,
@@ -14,14 +14,13 @@ import {
   checkReactNative,
   checkTemplate,
   fringePixels,
+  type MapsKey,
   PRIVACY_REASONS,
   readPng,
   recommendedInstead,
   TEMPLATE,
-  type MapsKey,
 } from './check-native-config';
 import { launchImage, launchImages } from './launch-images';
-import { decodePng, encodePng } from '../tools/raster';
 
 const MAIN = 'android/app/src/main';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];

@@ -10,16 +10,16 @@ import {
   bleedColours,
   circle,
   encodePng,
+  type Layer,
   rasterise,
   rect,
+  type Rgb,
   roundRect,
+  type Shape,
   stroke,
   triangle,
   union,
   without,
-  type Layer,
-  type Rgb,
-  type Shape,
 } from '../tools/raster';
 
 export const DENSITY = 3;

@@ -10,7 +10,7 @@
 // Two starts must not break each other: both ports are checked before anything is built or
 // reset, each service address gets a build folder of its own, and each service port a demo
 // database of its own (which the service also locks while it runs).
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';

@@ -17,9 +17,9 @@ import { join } from 'node:path';
 
 import subsetFont from 'subset-font';
 
-import { FIRST_SCREEN_FONTS, TEXT_FACES, WEB_FONT_DIR, WEB_FONTS } from '../tools/webFonts';
+import { type IconSet, USED_GLYPHS } from '@/ui/iconGlyphs';
 
-import { USED_GLYPHS, type IconSet } from '@/ui/iconGlyphs';
+import { FIRST_SCREEN_FONTS, TEXT_FACES, WEB_FONT_DIR, WEB_FONTS } from '../tools/webFonts';
 
 const ROOT = join(__dirname, '..');
 export { FIRST_SCREEN_FONTS, TEXT_FACES, WEB_FONT_DIR, WEB_FONTS };

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { exportedFonts, isFirstScreenFont, isWebFont, type ExportedFile } from './exportFiles';
+import { type ExportedFile, exportedFonts, isFirstScreenFont, isWebFont } from './exportFiles';
 
 export const BUDGETS = {
   /**

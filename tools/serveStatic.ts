@@ -23,10 +23,10 @@ import {
   BASE_HEADERS,
   CACHE_IMMUTABLE,
   CACHE_REVALIDATE,
+  type HeaderRule,
   HEADERS_FILE,
   headersFor,
   readHeaderRules,
-  type HeaderRule,
 } from './webHeaders';
 
 const TYPES: Record<string, string> = {

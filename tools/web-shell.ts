@@ -9,13 +9,14 @@ import { spawnSync } from 'node:child_process';
 import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { generateSW } from 'workbox-build';
 import type { RuntimeCaching } from 'workbox-build';
+import { generateSW } from 'workbox-build';
 
-import appConfig, { BRAND_ORANGE } from '../app.config';
 // The pre-drawn placeholder shows the app's own text, so that the app's hand-over is seamless.
 // eslint-disable-next-line no-restricted-imports
 import { ROOT_PLACEHOLDER_TEXT } from '@/app/placeholderText';
+
+import appConfig, { BRAND_ORANGE } from '../app.config';
 import {
   contentSecurityPolicy,
   formatHeaders,

@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 
 import { DEMO } from '../demoData';
-import { startLocalService, type RunningService, type StartOptions } from '../start';
+import { type RunningService, startLocalService, type StartOptions } from '../start';
 
 // A caller of the local service over real HTTP, the way the app calls it.
 

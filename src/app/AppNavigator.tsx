@@ -1,5 +1,6 @@
 import type { RouteParams } from '@/screens/routes';
 import { screenFocusListeners } from '@/ui/screenFocus';
+
 import { SCREENS } from './screens';
 import { SCREEN_TITLES } from './screenTitles';
 import { createAppStack } from './stack';

@@ -1,10 +1,7 @@
-import { Alert } from 'react-native';
-import * as Font from 'expo-font';
 import { act, render, screen } from '@testing-library/react-native';
+import * as Font from 'expo-font';
+import { Alert } from 'react-native';
 
-import { ServicesContext } from '@/service/services';
-import { flush } from '@/service/testing/fakeTransport';
-import type { FakeTransport } from '@/service/testing/fakeTransport';
 import {
   answer,
   createFakeServices,
@@ -16,6 +13,10 @@ import {
   SESSION,
   type,
 } from '@/screens/testing/harness';
+import { ServicesContext } from '@/service/services';
+import type { FakeTransport } from '@/service/testing/fakeTransport';
+import { flush } from '@/service/testing/fakeTransport';
+
 import { AppRoot } from './AppRoot';
 
 async function answerSession(fake: FakeTransport, session = SESSION) {

@@ -1,20 +1,21 @@
+import { NavigationContainer } from '@react-navigation/native';
+import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import * as SplashScreen from 'expo-splash-screen';
-import { NavigationContainer } from '@react-navigation/native';
 
 import { debugLog } from '@/service/debugLog';
-import { drawInSlices } from '@/web/drawInSlices';
 import { settings } from '@/service/settings';
 import { AlertHost } from '@/ui/alerts';
 import { FooterAddress } from '@/ui/Footer';
 import { PhoneFrame } from '@/ui/PhoneFrame';
 import { Placeholder } from '@/ui/Placeholder';
-import { AppNavigator } from './AppNavigator';
 import { BrowserHistory } from '@/web/browserHistory';
+import { drawInSlices } from '@/web/drawInSlices';
+import { loadFonts, prefetchFonts } from '@/web/loadFonts';
+
+import { AppNavigator } from './AppNavigator';
 import { FONT_FILES } from './fonts';
 import { GestureRoot } from './GestureRoot';
-import { loadFonts, prefetchFonts } from '@/web/loadFonts';
 import { ROOT_PLACEHOLDER_TEXT } from './placeholderText';
 
 // The launch screen stays up until the first screen is drawn with its faces, or until a

@@ -1,7 +1,8 @@
 import { registerRootComponent } from 'expo';
 
-import { AppRoot } from './AppRoot';
 import { registerServiceWorker } from '@/web/serviceWorker';
+
+import { AppRoot } from './AppRoot';
 
 registerRootComponent(AppRoot);
 registerServiceWorker();

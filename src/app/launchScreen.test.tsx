@@ -1,10 +1,11 @@
+import { act, render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import { act, render, screen } from '@testing-library/react-native';
 
+import { createFakeServices } from '@/screens/testing/harness';
 import { ServicesContext } from '@/service/services';
 import { flush } from '@/service/testing/fakeTransport';
-import { createFakeServices } from '@/screens/testing/harness';
+
 import { AppRoot } from './AppRoot';
 
 jest.mock('expo-splash-screen', () => ({

@@ -1,13 +1,14 @@
-import { act } from 'react';
-import { NavigationContainer } from '@react-navigation/native';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
+import { act } from 'react';
 
+import type { RouteName } from '@/screens/routes';
 import { createFakeServices, SESSION } from '@/screens/testing/harness';
 import { ServicesContext } from '@/service/services';
 import { flush } from '@/service/testing/fakeTransport';
 import { navigatorFrom } from '@/ui/navigation';
-import type { RouteName } from '@/screens/routes';
 import { renderDom } from '@/ui/testing/dom';
+
 import { AppNavigator } from './AppNavigator';
 
 // In a browser the later screens come in a chunk of their own. A move to one whose chunk is

@@ -1,5 +1,5 @@
-import type { ComponentType } from 'react';
 import type { StackScreenProps } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
 
 import { FaqScreen } from '@/screens/account/Faq/FaqScreen';
 import { ParkingHistoryScreen } from '@/screens/account/ParkingHistory/ParkingHistoryScreen';

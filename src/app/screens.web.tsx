@@ -1,14 +1,15 @@
-import { useEffect } from 'react';
-import type { ComponentType } from 'react';
 import type { StackScreenProps } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+import { useEffect } from 'react';
 
 import { VisitVerificationScreen } from '@/screens/registration/VisitVerification/VisitVerificationScreen';
+import type { RouteName, RouteParams } from '@/screens/routes';
 import { debugLog } from '@/service/debugLog';
 import { preloadLocationMap } from '@/ui/LazyLocationMap';
-import { chunk, lazyComponent, whenIdle } from '@/web/lazyLoad';
-import type { Chunk } from '@/web/lazyLoad';
 import { LoadingFrame } from '@/ui/LoadingFrame';
-import type { RouteName, RouteParams } from '@/screens/routes';
+import type { Chunk } from '@/web/lazyLoad';
+import { chunk, lazyComponent, whenIdle } from '@/web/lazyLoad';
+
 import type { ScreenTable } from './screens';
 
 // A browser loads the first screen with the app and every other screen when it is needed:

@@ -1,11 +1,12 @@
+import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { act, useState } from 'react';
 import { Pressable } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 
 import { Label } from '@/ui/Label';
 import { navigatorFrom, useNewParams } from '@/ui/navigation';
 import { renderDom } from '@/ui/testing/dom';
+
 import { createAppStack } from './stack';
 
 // The browser's stack keeps the app's move rule and its kept state: the same router, the

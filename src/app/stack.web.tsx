@@ -1,16 +1,16 @@
-import { StyleSheet, View } from 'react-native';
-import {
-  createNavigatorFactory,
-  StackRouter,
-  useNavigationBuilder,
-} from '@react-navigation/native';
 import type {
   DefaultNavigatorOptions,
   ParamListBase,
   StackNavigationState,
   StackRouterOptions,
 } from '@react-navigation/native';
+import {
+  createNavigatorFactory,
+  StackRouter,
+  useNavigationBuilder,
+} from '@react-navigation/native';
 import type { createStackNavigator } from '@react-navigation/stack';
+import { StyleSheet, View } from 'react-native';
 
 // A browser's stack. @react-navigation/stack slides no card on the web and answers no swipe,
 // yet it brings its animation engine, its headers and its card views into the first load,

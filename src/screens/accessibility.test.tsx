@@ -1,10 +1,11 @@
-import { AccessibilityInfo } from 'react-native';
 import { screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { answer, holdClockAndRecordDebugLog, renderWithSession } from '@/screens/testing/harness';
-import type { Harness } from '@/screens/testing/harness';
 import { SCREEN_TITLES } from '@/app/screenTitles';
+import type { Harness } from '@/screens/testing/harness';
+import { answer, holdClockAndRecordDebugLog, renderWithSession } from '@/screens/testing/harness';
+
 import type { RouteName } from './routes';
 
 // What assistive technology meets on the phones, screen by screen.

@@ -1,8 +1,7 @@
-import { AccessibilityInfo, Modal, Platform } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, Modal, Platform } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { FIELD_HINTS } from '@/ui/webProps';
 import {
   answer,
   exactly,
@@ -15,6 +14,7 @@ import {
   SESSION,
   touchOutsidePopup,
 } from '@/screens/testing/harness';
+import { FIELD_HINTS } from '@/ui/webProps';
 
 // What the phones' screen readers get where the web's get live regions, dialogs and
 // aria states: iOS hears each error line and notice announced (VoiceOver reads no live

@@ -2,10 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-import { setDebugSink } from './debugLog';
-import { createLocalStore, readRecord } from './LocalStore';
-import type { StoreKey } from './LocalStore';
 import { flush } from '@/service/testing/fakeTransport';
+
+import { setDebugSink } from './debugLog';
+import type { StoreKey } from './LocalStore';
+import { createLocalStore, readRecord } from './LocalStore';
 
 // The native secure backend is expo-secure-store, whose native module does not exist here;
 // each test gets an empty one (see beforeEach below).

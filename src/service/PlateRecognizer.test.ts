@@ -1,10 +1,11 @@
-import * as debugLogModule from './debugLog';
-import { createPlateRecognizer } from './PlateRecognizer';
-import type { RecognitionOutcome } from './PlateRecognizer';
-import { StateCodeTable } from './stateCodes';
 import { createFakeTransport, flush } from '@/service/testing/fakeTransport';
 import { recognitionReply, recognitionResult } from '@/service/testing/recognitionReply';
+
+import * as debugLogModule from './debugLog';
 import type { VehicleDetails } from './endpoints';
+import type { RecognitionOutcome } from './PlateRecognizer';
+import { createPlateRecognizer } from './PlateRecognizer';
+import { StateCodeTable } from './stateCodes';
 
 const BASE = 'https://recognizer.example.test';
 const KEY = 'sk_QWERTYUIOPASDFGHJKLZXCVB';

@@ -3,8 +3,8 @@ import type { VehicleDetails } from './endpoints';
 import { isRecord, parseJson } from './json';
 import { shownText } from './shownText';
 import { stateNameOf } from './stateCodes';
-import { exchange, fetchTransport, isAllowedAddress, isSuccess } from './transport';
 import type { Transport, TransportInit } from './transport';
+import { exchange, fetchTransport, isAllowedAddress, isSuccess } from './transport';
 
 // One photograph to the recognition service's recognize_bytes call, and the first plate of its
 // reply turned into the vehicle step's details. The service is not the operator's: no session

@@ -1,8 +1,9 @@
-import { createServiceClient, isStatus } from './ServiceClient';
-import { isAllowedAddress } from './transport';
+import { createFakeTransport, flush } from '@/service/testing/fakeTransport';
+
 import type { ApiKeyName, Endpoint, RequestFields, SessionData } from './endpoints';
 import type { Continuations } from './ServiceClient';
-import { createFakeTransport, flush } from '@/service/testing/fakeTransport';
+import { createServiceClient, isStatus } from './ServiceClient';
+import { isAllowedAddress } from './transport';
 
 const BASE = 'https://permits.example.test';
 

@@ -1,7 +1,6 @@
 // The only way the screens talk to the operator's service: a body built from the endpoint's
 // row of ENDPOINTS, one POST, and at most one of two continuations for what comes back.
 
-import { isRecord, parseJson } from './json';
 import type {
   Endpoint,
   EndpointSpec,
@@ -11,8 +10,9 @@ import type {
   SessionData,
 } from './endpoints';
 import { ENDPOINTS } from './endpoints';
-import { exchange, fetchTransport, isAllowedAddress, isSuccess } from './transport';
+import { isRecord, parseJson } from './json';
 import type { Transport, TransportInit } from './transport';
+import { exchange, fetchTransport, isAllowedAddress, isSuccess } from './transport';
 
 type ServiceRequest = { endpoint: Endpoint; address: string; body?: string };
 

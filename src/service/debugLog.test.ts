@@ -1,8 +1,9 @@
+import { createFakeTransport, flush } from '@/service/testing/fakeTransport';
+
 import { debugLog, setDebugSink } from './debugLog';
+import type { ServiceFailure } from './ServiceClient';
 import { createServiceClient } from './ServiceClient';
 import { readSettings, settings } from './settings';
-import type { ServiceFailure } from './ServiceClient';
-import { createFakeTransport, flush } from '@/service/testing/fakeTransport';
 
 const TOKEN = 'tok-Q7Z1';
 const KEY_ONE = 'k1-Q7Z2';

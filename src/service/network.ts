@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
 import NetInfo from '@react-native-community/netinfo';
+import { useEffect, useState } from 'react';
 
 // The flag reads whether the device is connected, never whether the internet answers, so
 // NetInfo sends no reachability requests of its own (in a browser, two fetches of the page at

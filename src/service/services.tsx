@@ -1,11 +1,11 @@
 import { createContext, useContext } from 'react';
 
-import { createLocalStore } from './LocalStore';
 import type { LocalStore } from './LocalStore';
-import { createPlateRecognizer } from './PlateRecognizer';
+import { createLocalStore } from './LocalStore';
 import type { PlateRecognizer } from './PlateRecognizer';
-import { createServiceClient } from './ServiceClient';
+import { createPlateRecognizer } from './PlateRecognizer';
 import type { ServiceClient } from './ServiceClient';
+import { createServiceClient } from './ServiceClient';
 import { manifestHostAddress } from './sessionBootstrap';
 import { settings } from './settings';
 

@@ -1,11 +1,12 @@
 import Constants from 'expo-constants';
 
+import { createFakeTransport, flush } from '@/service/testing/fakeTransport';
+
 import { setDebugSink } from './debugLog';
 import { createLocalStore } from './LocalStore';
 import { createServiceClient } from './ServiceClient';
-import type { Transport } from './transport';
 import { manifestHostAddress, runSessionBootstrap } from './sessionBootstrap';
-import { createFakeTransport, flush } from '@/service/testing/fakeTransport';
+import type { Transport } from './transport';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: {} } }));
 

@@ -1,12 +1,12 @@
 import Constants from 'expo-constants';
 
 import { debugLog } from './debugLog';
-import { readStored } from './LocalStore';
-import type { LocalStore } from './LocalStore';
-import { keepTrying } from './retry';
-import type { AttemptOutcome, Retrying } from './retry';
-import type { ServiceClient } from './ServiceClient';
 import type { SessionData } from './endpoints';
+import type { LocalStore } from './LocalStore';
+import { readStored } from './LocalStore';
+import type { AttemptOutcome, Retrying } from './retry';
+import { keepTrying } from './retry';
+import type { ServiceClient } from './ServiceClient';
 
 /** A fresh device id for every bootstrap: 100000 to 199999, six decimal digits. */
 export function drawDeviceId(random: () => number): string {

@@ -1,11 +1,12 @@
 import { Platform } from 'react-native';
 
-import { createPlateRecognizer } from './PlateRecognizer';
-import { createServiceClient } from './ServiceClient';
-import type { ServiceFailure } from './ServiceClient';
-import { fetchTransport } from './transport';
-import type { Transport, TransportInit, TransportResponse } from './transport';
 import { flush } from '@/service/testing/fakeTransport';
+
+import { createPlateRecognizer } from './PlateRecognizer';
+import type { ServiceFailure } from './ServiceClient';
+import { createServiceClient } from './ServiceClient';
+import type { Transport, TransportInit, TransportResponse } from './transport';
+import { fetchTransport } from './transport';
 
 // No redirect is followed, to or from either service: the platform's client is told not to
 // follow one, and a reply that came from another address all the same is a failure, never

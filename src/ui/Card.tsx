@@ -1,11 +1,11 @@
 import type { ReactNode, Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { COLOURS } from './colours';
 import { DismissKeyboardArea } from './DismissKeyboardArea';
-import { FONTS } from './fonts';
 import type { FontKey } from './fonts';
+import { FONTS } from './fonts';
 import { Footer } from './Footer';
 import { Label } from './Label';
 import { LiveLine } from './LiveLine';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
 type Props = { children: ReactNode; style?: StyleProp<ViewStyle> };
 

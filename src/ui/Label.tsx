@@ -1,6 +1,6 @@
 import type { Ref } from 'react';
-import { Platform, Text } from 'react-native';
 import type { TextProps, TextStyle } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 /**
  * Every text label of the app, drawn at the size it is given whatever the system's

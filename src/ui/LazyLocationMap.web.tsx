@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
 import type { ComponentType } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { COLOURS } from './colours';
 import { chunk } from '@/web/lazyLoad';
+
+import { COLOURS } from './colours';
 import type { LocationMapProps } from './locationMapProps';
 
 // Leaflet is most of the weight of the web map and is needed only once a property has been

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
 import type { TextProps } from 'react-native';
+import { Platform } from 'react-native';
 
 import { useAnnouncement } from './announce';
 import { Label } from './Label';

@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import MapView, { Marker } from 'react-native-maps';
 import type { MarkerDragStartEndEvent } from 'react-native-maps';
+import MapView, { Marker } from 'react-native-maps';
 
 import { COLOURS } from './colours';
-import { degrees, useViewFollowsPosition } from './locationMapProps';
 import type { LocationMapProps } from './locationMapProps';
+import { degrees, useViewFollowsPosition } from './locationMapProps';
 
 /** The view spans this many degrees of latitude and of longitude, around the marker. */
 const SPAN = 0.1;

@@ -1,9 +1,10 @@
 import * as L from 'leaflet';
 import { useEffect, useState } from 'react';
 
+import { renderDom, run } from '@/ui/testing/dom';
+
 import { Label } from './Label';
 import { LocationMap } from './LocationMap';
-import { renderDom, run } from '@/ui/testing/dom';
 
 // Jest cannot read a stylesheet, and jsdom would apply none.
 jest.mock('leaflet/dist/leaflet.css', () => ({}));

@@ -1,12 +1,13 @@
 import 'leaflet/dist/leaflet.css';
+
 import * as L from 'leaflet';
 import type { CSSProperties } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { COLOURS } from './colours';
-import { degrees, useViewFollowsPosition } from './locationMapProps';
 import type { LocationMapProps } from './locationMapProps';
+import { degrees, useViewFollowsPosition } from './locationMapProps';
 
 // react-native-maps has no web build, so the browser draws the same preview with Leaflet,
 // created by hand on a plain div that React never touches again: Leaflet adds its own

@@ -1,15 +1,15 @@
-import { useCallback, useRef } from 'react';
 import type { Ref } from 'react';
-import { Platform, Pressable, StyleSheet } from 'react-native';
+import { useCallback, useRef } from 'react';
 import type { View } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { COLOURS } from './colours';
+import type { FontKey } from './fonts';
 import { FONTS } from './fonts';
 import { FORCED_COLOURS_EDGE, useForcedColours } from './forcedColours';
-import type { FontKey } from './fonts';
 import { Label } from './Label';
-import { useWindowSizes } from './sizes';
 import type { WindowFractions } from './sizes';
+import { useWindowSizes } from './sizes';
 import { useWebAttribute } from './webProps';
 
 /** 'unusable': a button that cannot act yet; it keeps the primary shadow on the grey fill. */

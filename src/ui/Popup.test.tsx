@@ -1,11 +1,12 @@
-import { useRef } from 'react';
-import { AccessibilityInfo, Modal, Platform } from 'react-native';
-import type { View } from 'react-native';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useRef } from 'react';
+import type { View } from 'react-native';
+import { AccessibilityInfo, Modal, Platform } from 'react-native';
+
+import { TestButton } from '@/ui/testing/TestButton';
 
 import { Label } from './Label';
 import { Popup } from './Popup';
-import { TestButton } from '@/ui/testing/TestButton';
 
 function renderPopup(visible = true) {
   const handlers = { outside: jest.fn(), back: jest.fn(), inside: jest.fn() };

@@ -1,6 +1,6 @@
+import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
 import { AccessibilityInfo, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { NavigationContext } from '@react-navigation/native';
 
 import { COLOURS } from './colours';
 import type { PopupProps } from './popupProps';

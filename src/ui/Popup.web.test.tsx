@@ -2,9 +2,10 @@ import { useRef, useState } from 'react';
 import type { View } from 'react-native';
 import { Pressable, TextInput, TouchableOpacity } from 'react-native';
 
+import { byRole, click, pressKey, renderDom, run } from '@/ui/testing/dom';
+
 import { Label } from './Label';
 import { Popup } from './Popup';
-import { byRole, click, pressKey, renderDom, run } from '@/ui/testing/dom';
 
 // The page behind stands for a screen: the control that opens the popup, and one more.
 function Page({

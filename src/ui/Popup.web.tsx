@@ -2,10 +2,11 @@ import { useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useLayer, WINDOW_COVER } from '@/web/webLayers';
+
 import { COLOURS } from './colours';
 import { useForcedColours } from './forcedColours';
 import type { PopupProps } from './popupProps';
-import { useLayer, WINDOW_COVER } from '@/web/webLayers';
 
 type Props = PopupProps;
 

@@ -1,7 +1,7 @@
-import { useRef } from 'react';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
 import type { GestureResponderEvent, StyleProp, ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { COLOURS } from './colours';
 

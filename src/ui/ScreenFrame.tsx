@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { COLOURS } from './colours';
-import { statusBarHeight, useWindowSizes } from './sizes';
 import type { WindowFractions } from './sizes';
+import { statusBarHeight, useWindowSizes } from './sizes';
 
 type Props = {
   header: ReactNode;

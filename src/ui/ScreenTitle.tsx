@@ -1,9 +1,9 @@
 import { useRef } from 'react';
-import { Platform, StyleSheet } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
-import { Label } from './Label';
 import type { LabelHandle } from './Label';
+import { Label } from './Label';
 import { useTitleFocus } from './screenFocus';
 import { webOnly } from './webProps';
 

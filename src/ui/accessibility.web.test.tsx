@@ -1,9 +1,10 @@
 import { TextInput } from 'react-native';
 
+import { byRole, click, renderDom } from '@/ui/testing/dom';
+
 import { Card } from './Card';
 import { PillButton } from './PillButton';
 import { ScreenFrame } from './ScreenFrame';
-import { byRole, click, renderDom } from '@/ui/testing/dom';
 import { requiredField } from './webProps';
 
 // What react-native-web writes into the page for the frame's states: the phones' props

@@ -1,5 +1,5 @@
-import { Alert } from 'react-native';
 import { render } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { AlertHost, showAlert, showButtonAlert } from './alerts';
 

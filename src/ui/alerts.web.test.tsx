@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { TextInput, TouchableOpacity } from 'react-native';
 
+import { byRole, click, pressKey, renderDom, run } from '@/ui/testing/dom';
+
 import { AlertHost, resetAlerts, showAlert, showButtonAlert } from './alerts';
 import { Label } from './Label';
 import { Popup } from './Popup';
-import { byRole, click, pressKey, renderDom, run } from '@/ui/testing/dom';
 
 const dialogs = () => byRole('alertdialog');
 const dialogText = () => dialogs()[0]?.textContent ?? null;

@@ -2,10 +2,11 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useLayer, WINDOW_COVER } from '@/web/webLayers';
+
 import { COLOURS } from './colours';
 import { FONTS } from './fonts';
 import { Label } from './Label';
-import { useLayer, WINDOW_COVER } from '@/web/webLayers';
 
 // A browser has no Alert.alert of the platform's (react-native-web's does nothing), so the
 // web draws its own dialog. Alerts queue up and show one at a time, oldest first, the way

@@ -1,6 +1,8 @@
-import { Dimensions, View } from 'react-native';
-import Constants from 'expo-constants';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import Constants from 'expo-constants';
+import { Dimensions, View } from 'react-native';
+
+import { hostParent, styleOf } from '@/ui/testing/tree';
 
 import { Card, StepCard } from './Card';
 import { COLOURS } from './colours';
@@ -10,7 +12,6 @@ import { Label } from './Label';
 import type { Navigator } from './navigation';
 import { PillButton } from './PillButton';
 import { ScreenFrame } from './ScreenFrame';
-import { hostParent, styleOf } from '@/ui/testing/tree';
 
 const fakeNavigator = (): jest.Mocked<Navigator> => ({ move: jest.fn(), back: jest.fn() });
 

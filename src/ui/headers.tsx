@@ -8,8 +8,8 @@ import { Feather, Ionicons, MaterialIcons } from './icons';
 import { Label } from './Label';
 import type { Navigator } from './navigation';
 import { ScreenTitle } from './ScreenTitle';
-import { FIXED, useWindowSizes } from './sizes';
 import type { WindowFractions } from './sizes';
+import { FIXED, useWindowSizes } from './sizes';
 
 // Three cells side by side, 1 : 4 : 1, on the brand orange. The glyphs that the design
 // keeps in the bar's own colour are there to balance the title; they are hidden from

@@ -1,5 +1,6 @@
-import { BackArrowHeader, HeaderBar, PassHeader } from './headers';
 import { renderDom } from '@/ui/testing/dom';
+
+import { BackArrowHeader, HeaderBar, PassHeader } from './headers';
 
 // react-native-web drops the phones' ways of hiding an element from assistive technology;
 // only aria-hidden reaches the page. An icon font's glyph would otherwise be read out as a

@@ -1,9 +1,10 @@
 import createIconSet from '@expo/vector-icons/build/vendor/react-native-vector-icons/lib/create-icon-set';
 
+import { addPageFont } from '@/web/pageFonts';
+
 import glyphs from '../../assets/fonts/web/glyphs.json';
 import iconFonts from '../../assets/fonts/web/iconFonts.json';
 import type { IconComponent, IconSet } from './iconGlyphs';
-import { addPageFont } from '@/web/pageFonts';
 
 // A browser gets each set cut down to the glyphs that the screens draw (scripts/
 // subset-fonts.ts writes the fonts and their code points), under a family name of its own.

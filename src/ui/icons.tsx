@@ -1,5 +1,5 @@
-import type { ComponentType } from 'react';
 import type { IconProps } from '@expo/vector-icons/build/createIconSet';
+import type { ComponentType } from 'react';
 
 import type { GlyphName, IconSet } from './iconGlyphs';
 import { ICON_SETS } from './iconSets';

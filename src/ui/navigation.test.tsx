@@ -1,13 +1,14 @@
-import { useState } from 'react';
-import { BackHandler, DeviceEventEmitter, Platform, View } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { BackHandler, DeviceEventEmitter, Platform, View } from 'react-native';
+
+import { TestButton } from '@/ui/testing/TestButton';
 
 import { Label } from './Label';
 import { useNavigator, useNewParams } from './navigation';
-import { TestButton } from '@/ui/testing/TestButton';
 
 /** The routes of these tests, named and typed like the app's. */
 type RouteParams = {

@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useRef } from 'react';
-import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useEffect, useMemo, useRef } from 'react';
 
 /** A route table: every route's name, and the parameters that may cross to it. */
 export type RouteTable = Record<string, object | undefined>;

@@ -1,14 +1,14 @@
-import { useContext, useEffect } from 'react';
-import type { RefObject } from 'react';
-import { AccessibilityInfo, Platform } from 'react-native';
-import type { HostInstance } from 'react-native';
-import { NavigationRouteContext } from '@react-navigation/native';
 import type {
   EventMapBase,
   NavigationProp,
   ParamListBase,
   RouteProp,
 } from '@react-navigation/native';
+import { NavigationRouteContext } from '@react-navigation/native';
+import type { RefObject } from 'react';
+import { useContext, useEffect } from 'react';
+import type { HostInstance } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 // Every move announces the screen it shows: the screen's title, its level-1 heading, takes
 // the focus, so that a keyboard goes on from the top of the new screen and a screen reader

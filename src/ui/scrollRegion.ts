@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Platform } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
+import { Platform } from 'react-native';
 
 /** Heights differ by a fraction of a pixel when they are the same. */
 const SLACK = 1;

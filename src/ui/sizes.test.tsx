@@ -1,13 +1,14 @@
-import { StyleSheet } from 'react-native';
 import { render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
+
+import { resizableWindow } from '@/ui/testing/window';
 
 import { StepCard } from './Card';
 import { FooterAddress } from './Footer';
 import { HeaderBar } from './headers';
 import { ScreenFrame } from './ScreenFrame';
 import { frameFor } from './sizes';
-import { resizableWindow } from '@/ui/testing/window';
 
 // Sizes are fractions of the window and follow it when it changes size: a turned phone, a
 // split screen or the browser's zoom must not leave a screen in the first window's layout.

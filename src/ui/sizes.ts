@@ -1,6 +1,6 @@
+import Constants from 'expo-constants';
 import { useMemo } from 'react';
 import { Platform, useWindowDimensions } from 'react-native';
-import Constants from 'expo-constants';
 
 // Sizes are fractions of the frame's width W and height H. The layout is a phone's, made for
 // a phone held upright: on a window of another shape (a laptop, a tablet, a phone held

@@ -1,15 +1,16 @@
+import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
 import { act, useState } from 'react';
 import { Pressable, View } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 
+import type { RouteName, RouteParams } from '@/screens/routes';
 import { AlertHost, resetAlerts, showAlert, showButtonAlert } from '@/ui/alerts';
 import { Label } from '@/ui/Label';
 import { useNavigator, useNewParams } from '@/ui/navigation';
 import { Popup } from '@/ui/Popup';
-import type { RouteName, RouteParams } from '@/screens/routes';
 import { byRole, click, finishAnimations, renderDom } from '@/ui/testing/dom';
+
 import { BrowserHistory, ROUTE_PATHS } from './browserHistory.web';
 
 // The real navigator in jsdom, whose history fires popstate as a browser does, with probe

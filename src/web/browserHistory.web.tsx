@@ -1,10 +1,11 @@
-import { useEffect } from 'react';
-import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
 
-import { debugLog } from '@/service/debugLog';
-import { escapeTopLayer } from './webLayers';
 import type { RouteName } from '@/screens/routes';
+import { debugLog } from '@/service/debugLog';
+
+import { escapeTopLayer } from './webLayers';
 
 // The browser's history follows the navigator's stack: each entry of the stack is an entry of
 // the browser's history, at the address of its route, so that Back and Forward move through

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { Label } from '@/ui/Label';
+
 import { chunk, lazyComponent } from './lazyLoad';
 
 /** A load that fails `failures` times, then resolves with `value`; it records when it ran. */

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 
 // Parts of the web app that are fetched when they are first needed (import() becomes a
 // chunk of its own in the web export). A chunk that fails to load, say because the

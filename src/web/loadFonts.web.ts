@@ -1,8 +1,9 @@
 import { Asset } from 'expo-asset';
 
+import { MORE_FONT_FILES } from '@/app/fonts.web';
+
 import ranges from '../../assets/fonts/web/ranges.json';
 import { addPageFont } from './pageFonts';
-import { MORE_FONT_FILES } from '@/app/fonts.web';
 
 // In a browser the script fetches the font files itself and hands their bytes to the page's
 // font set, instead of adding a rule to a style sheet:

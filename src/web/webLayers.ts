@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 // The web's alerts and popups are layers of their own at the end of the page. While one is
 // open it holds the keyboard: it takes the focus, Tab and Shift+Tab go round its own

@@ -1,10 +1,7 @@
-import { Alert, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
-import type { TextStyle } from 'react-native';
-import type { ReactTestInstance, ReactTestRendererJSON } from 'react-test-renderer';
-import NetInfo from '@react-native-community/netinfo';
 import type { NetInfoState } from '@react-native-community/netinfo';
-import { NavigationContainer, StackActions } from '@react-navigation/native';
+import NetInfo from '@react-native-community/netinfo';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import { NavigationContainer, StackActions } from '@react-navigation/native';
 import {
   act,
   fireEvent,
@@ -12,29 +9,32 @@ import {
   render,
   screen,
 } from '@testing-library/react-native';
+import type { TextStyle } from 'react-native';
+import { Alert, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
+import type { ReactTestInstance, ReactTestRendererJSON } from 'react-test-renderer';
 
 import { AppNavigator } from '@/app/AppNavigator';
-import { createLocalStore } from '@/service/LocalStore';
+import type { RouteName, RouteParams } from '@/screens/routes';
+import { setDebugSink } from '@/service/debugLog';
 import type { LocalStore, StoreKey } from '@/service/LocalStore';
+import { createLocalStore } from '@/service/LocalStore';
 import { createPlateRecognizer } from '@/service/PlateRecognizer';
 import { createServiceClient } from '@/service/ServiceClient';
-import { setDebugSink } from '@/service/debugLog';
+import type { Services } from '@/service/services';
 import { ServicesContext } from '@/service/services';
 import { settings } from '@/service/settings';
-import type { Services } from '@/service/services';
-import { createFakeTransport, flush } from '@/service/testing/fakeTransport';
 import type { FakeTransport } from '@/service/testing/fakeTransport';
+import { createFakeTransport, flush } from '@/service/testing/fakeTransport';
 import { FooterAddress } from '@/ui/Footer';
+import { navigatorFrom } from '@/ui/navigation';
 import {
   hostAncestor,
   hostChildren,
   hostParent,
   isHost,
-  styleOf,
   styledAncestor,
+  styleOf,
 } from '@/ui/testing/tree';
-import { navigatorFrom } from '@/ui/navigation';
-import type { RouteName, RouteParams } from '@/screens/routes';
 
 // The screens' tests run the real navigator on fake services: a scripted transport that
 // answers when the test says so, and a store in memory that records what it was asked.
@@ -303,7 +303,7 @@ export function holdClockAndRecordDebugLog(): unknown[][] {
   return logged;
 }
 
-export { hostAncestor, hostChildren, hostParent, isHost, styleOf, styledAncestor };
+export { hostAncestor, hostChildren, hostParent, isHost, styledAncestor, styleOf };
 
 /**
  * Text matching that keeps every blank: by default a query trims the text and collapses its

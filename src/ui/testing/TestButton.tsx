@@ -1,6 +1,6 @@
 import type { Ref } from 'react';
-import { Pressable } from 'react-native';
 import type { View } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { Label } from '@/ui/Label';
 

@@ -1,5 +1,5 @@
-import { act } from 'react';
 import type { ReactElement } from 'react';
+import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 
 // The web project renders with react-dom into jsdom, as the browser does; the native

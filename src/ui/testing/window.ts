@@ -1,5 +1,5 @@
-import { Dimensions } from 'react-native';
 import { act } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 /**
  * For tests whose window changes size: returns the resize, and puts the window back as it

@@ -1,19 +1,19 @@
-import { Platform, RefreshControl } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
+import { Platform, RefreshControl } from 'react-native';
 
-import { flush } from '@/service/testing/fakeTransport';
-import type { FakeRequest } from '@/service/testing/fakeTransport';
+import type { Harness, LookRow } from '@/screens/testing/harness';
 import {
+  answer,
+  BASE_ADDRESS,
   drawnAs,
   exactly,
   holdClockAndRecordDebugLog,
-  answer,
-  BASE_ADDRESS,
   press,
   renderApp,
   renderWithSession,
 } from '@/screens/testing/harness';
-import type { Harness, LookRow } from '@/screens/testing/harness';
+import type { FakeRequest } from '@/service/testing/fakeTransport';
+import { flush } from '@/service/testing/fakeTransport';
 
 /** The first `count` questions; a second list with other texts where `tag` is given. */
 const questions = (count: number, tag = '') =>

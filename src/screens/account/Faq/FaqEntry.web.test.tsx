@@ -1,4 +1,5 @@
 import { byRole, click, renderDom } from '@/ui/testing/dom';
+
 import { Entry } from './FaqScreen';
 
 // react-native-web drops accessibilityState: in the browser a question tells whether its

@@ -6,6 +6,7 @@ import { BackArrowHeader } from '@/ui/headers';
 import { Label } from '@/ui/Label';
 import { RefreshControl } from '@/ui/RefreshControl';
 import { ScreenFrame } from '@/ui/ScreenFrame';
+
 import { entryOf, isOpen } from './rules';
 import { useFaq } from './useFaq';
 

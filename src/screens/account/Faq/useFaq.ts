@@ -1,12 +1,13 @@
 import { useCallback, useEffect } from 'react';
 
-import { isStatus } from '@/service/ServiceClient';
+import { useRecord } from '@/screens/record';
+import type { RouteParams } from '@/screens/routes';
 import type { FaqEntry } from '@/service/endpoints';
+import { isStatus } from '@/service/ServiceClient';
 import { useServices } from '@/service/services';
 import { useNavigator, useStillOnStack } from '@/ui/navigation';
-import { useRecord } from '@/screens/record';
+
 import { flagsAfterReply, flagsAfterTouch, questionsOf } from './rules';
-import type { RouteParams } from '@/screens/routes';
 
 type FaqState = {
   /** The questions of the last "success" reply, in the service's order; absent before one. */

@@ -1,13 +1,14 @@
 import { memo, useCallback } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { HistoryEntry } from '@/service/endpoints';
 import { COLOURS } from '@/ui/colours';
 import { Label } from '@/ui/Label';
 import { useScrollRegion } from '@/ui/scrollRegion';
-import { useWindowSizes } from '@/ui/sizes';
 import type { WindowFractions } from '@/ui/sizes';
+import { useWindowSizes } from '@/ui/sizes';
+
 import { PAGE_SIZE, rowText } from './rules';
 
 type Props = {

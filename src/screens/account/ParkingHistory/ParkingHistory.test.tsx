@@ -1,22 +1,22 @@
-import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
-import { flush } from '@/service/testing/fakeTransport';
-import type { FakeRequest } from '@/service/testing/fakeTransport';
-import { COLOURS } from '@/ui/colours';
+import type { Harness, LookRow } from '@/screens/testing/harness';
 import {
+  answer,
   drawnAs,
   elementsNamed,
   exactly,
   holdClockAndRecordDebugLog,
-  answer,
   hostAncestor,
   press,
   renderApp,
   renderWithSession,
   styleOf,
 } from '@/screens/testing/harness';
-import type { Harness, LookRow } from '@/screens/testing/harness';
+import type { FakeRequest } from '@/service/testing/fakeTransport';
+import { flush } from '@/service/testing/fakeTransport';
+import { COLOURS } from '@/ui/colours';
 
 // The history is pushed over the settings screen by the test itself, as the settings
 // screen's link does, so that nothing here depends on that screen.

@@ -7,8 +7,9 @@ import { BackArrowHeader } from '@/ui/headers';
 import { Label } from '@/ui/Label';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenTitle } from '@/ui/ScreenTitle';
-import { useWindowSizes } from '@/ui/sizes';
 import type { WindowFractions } from '@/ui/sizes';
+import { useWindowSizes } from '@/ui/sizes';
+
 import { HistoryList } from './HistoryList';
 import { useParkingHistory } from './useParkingHistory';
 

@@ -1,6 +1,6 @@
+import type { HistoryEntry } from '@/service/endpoints';
 import { isRecord } from '@/service/json';
 import { shownText } from '@/service/shownText';
-import type { HistoryEntry } from '@/service/endpoints';
 
 // The history screen's paging and its reading of the reply, as plain functions, so that how
 // many rows show and what each row says can be tested without drawing anything.

@@ -1,14 +1,15 @@
 import { useCallback, useEffect } from 'react';
 
+import { useRecord } from '@/screens/record';
+import type { RouteParams } from '@/screens/routes';
 import { debugLog } from '@/service/debugLog';
+import type { HistoryEntry, SessionData } from '@/service/endpoints';
 import { readRecord, readStored } from '@/service/LocalStore';
 import { isStatus } from '@/service/ServiceClient';
-import type { HistoryEntry, SessionData } from '@/service/endpoints';
 import { useServices } from '@/service/services';
 import { useNavigator, useStillOnStack } from '@/ui/navigation';
-import { useRecord } from '@/screens/record';
+
 import { firstPageCount, historyOf, shownAfterPress, userIdField } from './rules';
-import type { RouteParams } from '@/screens/routes';
 
 type ParkingHistoryState = {
   /** The whole history of the "success" reply, in the service's order; absent before it. */

@@ -1,5 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
+import type { Harness, LookRow } from '@/screens/testing/harness';
 import {
   drawnAs,
   holdClockAndRecordDebugLog,
@@ -8,7 +9,6 @@ import {
   renderWithSession,
   type,
 } from '@/screens/testing/harness';
-import type { Harness, LookRow } from '@/screens/testing/harness';
 
 const VERSION = 'Curbora V1.1 @Last Updated on 9/11/2018';
 

@@ -1,16 +1,17 @@
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
-import { Entypo } from '@/ui/icons';
 
 import { raisedPanel } from '@/ui/Card';
 import { COLOURS } from '@/ui/colours';
 import { FONTS } from '@/ui/fonts';
 import { FORCED_COLOURS_EDGE, useForcedColours } from '@/ui/forcedColours';
 import { BackArrowHeader } from '@/ui/headers';
+import { Entypo } from '@/ui/icons';
 import { Label } from '@/ui/Label';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { FIXED } from '@/ui/sizes';
-import { useSettings } from './useSettings';
+
 import type { SettingsState } from './useSettings';
+import { useSettings } from './useSettings';
 
 const VERSION_LINE = 'Curbora V1.1 @Last Updated on 9/11/2018';
 

@@ -1,7 +1,7 @@
-import { useNavigator } from '@/ui/navigation';
-import { useWindowSizes } from '@/ui/sizes';
-import type { WindowFractions } from '@/ui/sizes';
 import type { RouteParams } from '@/screens/routes';
+import { useNavigator } from '@/ui/navigation';
+import type { WindowFractions } from '@/ui/sizes';
+import { useWindowSizes } from '@/ui/sizes';
 
 /** The screen's only record: its sizes, taken from the window as it is. */
 export type SettingsState = {

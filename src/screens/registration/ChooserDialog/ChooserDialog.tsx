@@ -1,17 +1,17 @@
-import { useRef, useState } from 'react';
 import type { RefObject } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import type { PropertyDetails, ResidentVehicle } from '@/service/endpoints';
 import { isRecord } from '@/service/json';
 import { shownText } from '@/service/shownText';
-import type { PropertyDetails, ResidentVehicle } from '@/service/endpoints';
 import { COLOURS } from '@/ui/colours';
 import { FONTS } from '@/ui/fonts';
 import { Label } from '@/ui/Label';
 import { PillButton } from '@/ui/PillButton';
 import { Popup } from '@/ui/Popup';
-import { useWindowSizes } from '@/ui/sizes';
 import type { WindowFractions } from '@/ui/sizes';
+import { useWindowSizes } from '@/ui/sizes';
 
 type Props = {
   visible: boolean;

@@ -1,15 +1,15 @@
-import { useRef } from 'react';
 import type { RefObject } from 'react';
-import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import { useRef } from 'react';
 import type { TextInputProps } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { COLOURS } from '@/ui/colours';
 import { Label } from '@/ui/Label';
 import { LiveLine } from '@/ui/LiveLine';
 import { PillButton } from '@/ui/PillButton';
 import { Popup } from '@/ui/Popup';
-import { useWindowSizes } from '@/ui/sizes';
 import type { WindowFractions } from '@/ui/sizes';
+import { useWindowSizes } from '@/ui/sizes';
 import { requiredField, useWebAttribute } from '@/ui/webProps';
 
 const PROMPT = 'Enter your email address';

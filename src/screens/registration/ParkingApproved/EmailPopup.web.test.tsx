@@ -2,6 +2,7 @@ import { act } from 'react';
 
 import { LIVE_LINE_FILL_DELAY_MS } from '@/ui/LiveLine';
 import { renderDom } from '@/ui/testing/dom';
+
 import { EmailPopup } from './EmailPopup';
 
 // The e-mail popup in the browser: the field has the focus as soon as the popup is open,

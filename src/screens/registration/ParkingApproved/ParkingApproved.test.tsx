@@ -1,15 +1,13 @@
-import { Keyboard, Modal } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Keyboard, Modal } from 'react-native';
 
-import { flush } from '@/service/testing/fakeTransport';
-import type { FakeRequest } from '@/service/testing/fakeTransport';
-import type { AlertButton } from '@/ui/alerts';
+import type { Harness, LookRow } from '@/screens/testing/harness';
 import {
+  answer,
   drawnAs,
   exactly,
   holdClockAndRecordDebugLog,
   keyboard,
-  answer,
   PASS,
   press,
   PROPERTY,
@@ -18,7 +16,9 @@ import {
   SESSION,
   shownTexts,
 } from '@/screens/testing/harness';
-import type { Harness, LookRow } from '@/screens/testing/harness';
+import type { FakeRequest } from '@/service/testing/fakeTransport';
+import { flush } from '@/service/testing/fakeTransport';
+import type { AlertButton } from '@/ui/alerts';
 
 // The pass is pushed over the first screen by the test itself, on a store that holds the
 // session (unless a test says otherwise), the property of the visit and perhaps an id.

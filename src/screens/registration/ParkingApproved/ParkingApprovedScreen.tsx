@@ -3,9 +3,10 @@ import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { COLOURS } from '@/ui/colours';
 import { PassHeader } from '@/ui/headers';
-import { ScreenFrame } from '@/ui/ScreenFrame';
 import { useTitleFocus } from '@/ui/screenFocus';
+import { ScreenFrame } from '@/ui/ScreenFrame';
 import { webOnly } from '@/ui/webProps';
+
 import { EmailPopup } from './EmailPopup';
 import { PassCard } from './PassCard';
 import { propertyName } from './rules';

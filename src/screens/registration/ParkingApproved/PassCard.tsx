@@ -1,14 +1,15 @@
 import type { Ref } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { FontAwesome, Ionicons } from '@/ui/icons';
 
 import type { RegistrationData } from '@/service/endpoints';
 import { raisedPanel, StepCard } from '@/ui/Card';
 import { COLOURS } from '@/ui/colours';
 import { FONTS } from '@/ui/fonts';
+import { FontAwesome, Ionicons } from '@/ui/icons';
 import { Label } from '@/ui/Label';
-import { useWindowSizes } from '@/ui/sizes';
 import type { WindowFractions } from '@/ui/sizes';
+import { useWindowSizes } from '@/ui/sizes';
+
 import { passTexts } from './rules';
 
 const startEndPicture = require('../../../../assets/StartEnd.png') as number;

@@ -1,7 +1,8 @@
+import { visitProperty } from '@/screens/registration/VerifyVehicle/rules';
 import type { RegistrationData, RequestFields } from '@/service/endpoints';
 import { isRecord } from '@/service/json';
 import { shownText } from '@/service/shownText';
-import { visitProperty } from '@/screens/registration/VerifyVehicle/rules';
+
 import { isEmailAddress } from './addressRule';
 
 // The pass screen's rules, as plain functions of the stored values and the replies.

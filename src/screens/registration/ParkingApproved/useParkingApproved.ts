@@ -1,17 +1,18 @@
 import { useEffect } from 'react';
 import { Keyboard } from 'react-native';
 
+import { useRecord } from '@/screens/record';
+import type { RouteParams } from '@/screens/routes';
 import { debugLog } from '@/service/debugLog';
+import type { PropertyDetails, RegistrationData, SessionData } from '@/service/endpoints';
 import { readRecord, readStored } from '@/service/LocalStore';
 import { isStatus } from '@/service/ServiceClient';
-import type { PropertyDetails, RegistrationData, SessionData } from '@/service/endpoints';
 import { useServices } from '@/service/services';
 import { showAlert, showButtonAlert } from '@/ui/alerts';
 import { KEYBOARD_EVENTS } from '@/ui/keyboard';
 import { useNavigator, useStillOnStack } from '@/ui/navigation';
-import { useRecord } from '@/screens/record';
+
 import { addressError, mailedText, mailPassFields, userIdText } from './rules';
-import type { RouteParams } from '@/screens/routes';
 
 type ParkingApprovedState = {
   /** Absent until the store has been read, and when it holds none: then nothing is fetched. */

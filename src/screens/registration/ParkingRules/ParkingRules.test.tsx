@@ -1,13 +1,11 @@
-import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
-import { flush } from '@/service/testing/fakeTransport';
-import type { FakeRequest } from '@/service/testing/fakeTransport';
-import { COLOURS } from '@/ui/colours';
+import type { Harness, LookRow } from '@/screens/testing/harness';
 import {
+  answer,
   drawnAs,
   holdClockAndRecordDebugLog,
-  answer,
   hostAncestor,
   hostParent,
   isHost,
@@ -17,7 +15,9 @@ import {
   renderWithSession,
   styleOf,
 } from '@/screens/testing/harness';
-import type { Harness, LookRow } from '@/screens/testing/harness';
+import type { FakeRequest } from '@/service/testing/fakeTransport';
+import { flush } from '@/service/testing/fakeTransport';
+import { COLOURS } from '@/ui/colours';
 
 // The rules step is pushed over the vehicle step by the test itself, as the vehicle step's
 // "success" does, so that nothing here depends on how the earlier forms get filled.

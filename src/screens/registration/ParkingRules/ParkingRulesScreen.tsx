@@ -8,12 +8,13 @@ import { HeaderBar } from '@/ui/headers';
 import { Label } from '@/ui/Label';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { useScrollRegion } from '@/ui/scrollRegion';
-import { useWindowSizes } from '@/ui/sizes';
 import type { WindowFractions } from '@/ui/sizes';
-import { gridRows, tileOf } from './rules';
+import { useWindowSizes } from '@/ui/sizes';
+
 import type { GridCell } from './rules';
-import { useParkingRules } from './useParkingRules';
+import { gridRows, tileOf } from './rules';
 import type { IconState } from './useParkingRules';
+import { useParkingRules } from './useParkingRules';
 
 type Sizes = ReturnType<typeof layout>;
 

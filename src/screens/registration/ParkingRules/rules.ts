@@ -1,6 +1,6 @@
+import type { ParkingRule } from '@/service/endpoints';
 import { recordsIn } from '@/service/json';
 import { shownText } from '@/service/shownText';
-import type { ParkingRule } from '@/service/endpoints';
 
 // The rules step's reading of the reply and the grid's layout, as plain functions, so that
 // what lands where can be tested without drawing anything.

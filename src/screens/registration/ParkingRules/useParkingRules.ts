@@ -1,17 +1,18 @@
 import { useEffect } from 'react';
 
+import { useRecord } from '@/screens/record';
+import { visitProperty } from '@/screens/registration/VerifyVehicle/rules';
+import type { RouteParams } from '@/screens/routes';
 import { debugLog } from '@/service/debugLog';
+import type { ParkingRule, PropertyDetails, SessionData } from '@/service/endpoints';
 import { readRecord } from '@/service/LocalStore';
 import { useNetworkFlag } from '@/service/network';
 import { isStatus } from '@/service/ServiceClient';
-import type { ParkingRule, PropertyDetails, SessionData } from '@/service/endpoints';
 import { useServices } from '@/service/services';
 import { showAlert } from '@/ui/alerts';
 import { useNavigator, useStillOnStack } from '@/ui/navigation';
-import { useRecord } from '@/screens/record';
-import { visitProperty } from '@/screens/registration/VerifyVehicle/rules';
+
 import { notesOf, rulesOf } from './rules';
-import type { RouteParams } from '@/screens/routes';
 
 /** How far a rule's picture has got; a picture not listed is still loading. */
 export type IconState = 'shown' | 'failed';

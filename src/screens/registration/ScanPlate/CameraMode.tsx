@@ -1,16 +1,17 @@
-import { useEffect, useRef } from 'react';
-import type { ReactNode, RefObject } from 'react';
-import { Image, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
-import { Ionicons } from '@/ui/icons';
 import Slider from '@react-native-community/slider';
 import { CameraView } from 'expo-camera';
+import type { ReactNode, RefObject } from 'react';
+import { useEffect, useRef } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Image, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { COLOURS } from '@/ui/colours';
-import { Label } from '@/ui/Label';
+import { Ionicons } from '@/ui/icons';
 import type { LabelHandle } from '@/ui/Label';
+import { Label } from '@/ui/Label';
 import { moveFocusTo } from '@/ui/screenFocus';
 import { webOnly } from '@/ui/webProps';
+
 import { zoomAfterKey, zoomText } from './rules';
 import { guideLeft, guideRight, SCAN_COLOURS } from './scanLook';
 

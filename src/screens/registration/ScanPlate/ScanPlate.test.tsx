@@ -1,24 +1,24 @@
-import { AccessibilityInfo, Platform } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { flush } from '@/service/testing/fakeTransport';
-import { recognitionReply } from '@/service/testing/recognitionReply';
-import type { PlateRead } from '@/service/testing/recognitionReply';
-import type { VehicleDetails } from '@/service/endpoints';
+import type { Harness, LookRow } from '@/screens/testing/harness';
 import {
+  answer,
   drawnAs,
   exactly,
+  holdClockAndRecordDebugLog,
   hostChildren,
   hostParent,
   isHost,
-  holdClockAndRecordDebugLog,
-  answer,
   press,
   renderWithSession,
   styleOf,
 } from '@/screens/testing/harness';
-import type { Harness, LookRow } from '@/screens/testing/harness';
+import type { VehicleDetails } from '@/service/endpoints';
+import { flush } from '@/service/testing/fakeTransport';
+import type { PlateRead } from '@/service/testing/recognitionReply';
+import { recognitionReply } from '@/service/testing/recognitionReply';
 
 // The camera is replaced at the module's edge: a view whose pictures and permission answers
 // the test settles when it likes, in the order it likes. The recognition goes through the

@@ -1,20 +1,21 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { FontAwesome } from '@/ui/icons';
 
+import { useAnnouncement } from '@/ui/announce';
 import { StepCard } from '@/ui/Card';
 import { COLOURS } from '@/ui/colours';
 import { FONTS } from '@/ui/fonts';
 import { HeaderBar } from '@/ui/headers';
-import { useAnnouncement } from '@/ui/announce';
+import { FontAwesome } from '@/ui/icons';
 import { Label } from '@/ui/Label';
-import { ScreenFrame } from '@/ui/ScreenFrame';
 import { moveFocusTo } from '@/ui/screenFocus';
-import { statusBarHeight, useWindowSizes } from '@/ui/sizes';
+import { ScreenFrame } from '@/ui/ScreenFrame';
 import type { WindowFractions } from '@/ui/sizes';
+import { statusBarHeight, useWindowSizes } from '@/ui/sizes';
+
 import { CameraMode } from './CameraMode';
-import { PROCESSING, resultArea, spokenResult } from './rules';
 import type { ResultArea } from './rules';
+import { PROCESSING, resultArea, spokenResult } from './rules';
 import { guideLeft, guideRight, SCAN_COLOURS, scanPicture } from './scanLook';
 import { useScanPlate } from './useScanPlate';
 

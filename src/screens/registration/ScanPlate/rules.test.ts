@@ -1,5 +1,5 @@
-import { pictureBase64, resultArea, spokenResult, withOutcome, zoomAfterKey } from './rules';
 import type { ResultRecord } from './rules';
+import { pictureBase64, resultArea, spokenResult, withOutcome, zoomAfterKey } from './rules';
 
 const KIA = { make: 'kia', model: 'kia_rio', year: '2019', state: 'Texas', plate: 'ABC123' };
 const NONE = { make: '', model: '', year: '', state: '', plate: '' };

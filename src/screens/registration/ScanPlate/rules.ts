@@ -1,6 +1,6 @@
+import type { VehicleDetails } from '@/service/endpoints';
 import type { RecognitionOutcome } from '@/service/PlateRecognizer';
 import { shownText } from '@/service/shownText';
-import type { VehicleDetails } from '@/service/endpoints';
 
 // The plate scan's rules, as plain functions of its record, so that their tables can be
 // tested without a camera.

@@ -1,15 +1,16 @@
-import { useEffect, useRef } from 'react';
-import { Camera } from 'expo-camera';
 import type { CameraView } from 'expo-camera';
+import { Camera } from 'expo-camera';
+import { useEffect, useRef } from 'react';
 
+import { useRecord } from '@/screens/record';
+import type { RouteParams } from '@/screens/routes';
 import { debugLog } from '@/service/debugLog';
 import { useServices } from '@/service/services';
 import { showAlert } from '@/ui/alerts';
 import { useNavigator, useStillOnStack } from '@/ui/navigation';
-import { useRecord } from '@/screens/record';
-import { pictureBase64, withOutcome } from './rules';
+
 import type { ResultRecord } from './rules';
-import type { RouteParams } from '@/screens/routes';
+import { pictureBase64, withOutcome } from './rules';
 
 type ScanPlateState = ResultRecord & {
   /** Absent until the permission answer arrives; true only when it was granted. */

@@ -1,20 +1,20 @@
-import { Keyboard, Platform } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Keyboard, Platform } from 'react-native';
 
-import { flush } from '@/service/testing/fakeTransport';
-import type { FakeRequest } from '@/service/testing/fakeTransport';
-import type { VehicleDetails } from '@/service/endpoints';
-import type { AlertButton } from '@/ui/alerts';
+import type { Harness, LookRow } from '@/screens/testing/harness';
 import {
+  answer,
   drawnAs,
   holdClockAndRecordDebugLog,
-  answer,
   press,
   PROPERTY,
   renderWithSession,
   type,
 } from '@/screens/testing/harness';
-import type { Harness, LookRow } from '@/screens/testing/harness';
+import type { VehicleDetails } from '@/service/endpoints';
+import type { FakeRequest } from '@/service/testing/fakeTransport';
+import { flush } from '@/service/testing/fakeTransport';
+import type { AlertButton } from '@/ui/alerts';
 
 // The vehicle step is pushed over the first screen by the test itself, so that nothing
 // here depends on how the first screen's form gets there.

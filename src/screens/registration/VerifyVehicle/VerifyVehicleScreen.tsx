@@ -1,3 +1,5 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import type { KeyboardTypeOptions } from 'react-native';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -6,22 +8,21 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import type { KeyboardTypeOptions } from 'react-native';
-import type { StackScreenProps } from '@react-navigation/stack';
 
+import type { RouteParams } from '@/screens/routes';
 import { StepCard } from '@/ui/Card';
 import { COLOURS } from '@/ui/colours';
 import { DismissKeyboardArea } from '@/ui/DismissKeyboardArea';
 import { FONTS } from '@/ui/fonts';
 import { HeaderBar } from '@/ui/headers';
 import { Label } from '@/ui/Label';
-import type { RouteParams } from '@/screens/routes';
 import { ScreenFrame } from '@/ui/ScreenFrame';
+import type { WindowFractions } from '@/ui/sizes';
 import { useWindowSizes } from '@/ui/sizes';
 import { requiredField } from '@/ui/webProps';
-import type { WindowFractions } from '@/ui/sizes';
-import { fieldsInError } from './rules';
+
 import type { VehicleField } from './rules';
+import { fieldsInError } from './rules';
 import { useVerifyVehicle } from './useVerifyVehicle';
 
 type Props = StackScreenProps<RouteParams, 'VerifyVehicle'>;

@@ -1,5 +1,6 @@
-import { blockedPlateMessage, missingFieldMessage, visitProperty } from './rules';
 import { shownText } from '@/service/shownText';
+
+import { blockedPlateMessage, missingFieldMessage, visitProperty } from './rules';
 
 const FILLED = { plate: 'ABC123', state: 'Texas', make: 'Kia', model: 'Rio', year: '2019' };
 

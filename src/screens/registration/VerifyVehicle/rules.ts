@@ -1,6 +1,6 @@
+import type { PropertyDetails, VehicleDetails } from '@/service/endpoints';
 import { isRecord } from '@/service/json';
 import { shownText } from '@/service/shownText';
-import type { PropertyDetails, VehicleDetails } from '@/service/endpoints';
 
 // The vehicle step's rules, as plain functions of the form and the reply, so that their
 // tables can be tested without drawing anything.

@@ -1,18 +1,19 @@
 import { useEffect } from 'react';
 
+import { useRecord } from '@/screens/record';
+import type { RouteParams } from '@/screens/routes';
 import { debugLog } from '@/service/debugLog';
+import type { PropertyDetails, SessionData, VehicleDetails } from '@/service/endpoints';
 import { readRecord } from '@/service/LocalStore';
 import { useNetworkFlag } from '@/service/network';
 import { isStatus } from '@/service/ServiceClient';
 import { useServices } from '@/service/services';
 import { shownText } from '@/service/shownText';
-import type { PropertyDetails, SessionData, VehicleDetails } from '@/service/endpoints';
 import { showAlert, showButtonAlert } from '@/ui/alerts';
 import { useNavigator, useStillOnStack } from '@/ui/navigation';
-import type { RouteParams } from '@/screens/routes';
-import { useRecord } from '@/screens/record';
-import { blockedPlateMessage, missingFieldMessage, sameProperty, visitProperty } from './rules';
+
 import type { VehicleField } from './rules';
+import { blockedPlateMessage, missingFieldMessage, sameProperty, visitProperty } from './rules';
 
 type VerifyVehicleState = VehicleDetails & {
   /** The card's red error line. */

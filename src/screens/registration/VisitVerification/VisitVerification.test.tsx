@@ -1,30 +1,30 @@
-import { Keyboard, Modal, Platform } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Keyboard, Modal, Platform } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { flush } from '@/service/testing/fakeTransport';
 import { drops } from '@/screens/testing/fakeMap';
+import type { Harness, LookRow } from '@/screens/testing/harness';
 import {
   answer,
+  drawnAs,
+  exactly,
   fill,
   focus,
   holdClockAndRecordDebugLog,
   hostParent,
   keyboard,
   leave,
-  drawnAs,
-  exactly,
   press,
   renderApp,
   renderWithSession,
   SESSION,
-  styleOf,
   styledAncestor,
+  styleOf,
   textOf,
   touchOutsidePopup,
   type,
 } from '@/screens/testing/harness';
-import type { Harness, LookRow } from '@/screens/testing/harness';
+import { flush } from '@/service/testing/fakeTransport';
 
 jest.mock('@/ui/LocationMap', () => jest.requireActual('@/screens/testing/fakeMap'));
 

@@ -1,26 +1,27 @@
-import { useRef } from 'react';
-import type { ReactNode } from 'react';
-import { Image, Platform, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
-import type { TextInputProps } from 'react-native';
-import { FontAwesome, Ionicons } from '@/ui/icons';
 import type { StackScreenProps } from '@react-navigation/stack';
+import type { ReactNode } from 'react';
+import { useRef } from 'react';
+import type { TextInputProps } from 'react-native';
+import { Image, Platform, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 
+import { ChooserDialog } from '@/screens/registration/ChooserDialog/ChooserDialog';
+import type { RouteParams } from '@/screens/routes';
 import { settings } from '@/service/settings';
 import { Card, StackedBand } from '@/ui/Card';
 import { COLOURS } from '@/ui/colours';
 import { FONTS } from '@/ui/fonts';
 import { HeaderBar } from '@/ui/headers';
+import { FontAwesome, Ionicons } from '@/ui/icons';
 import { useKeyboardHeight } from '@/ui/keyboard';
 import { Label } from '@/ui/Label';
 import { LocationMap } from '@/ui/LazyLocationMap';
-import type { RouteParams } from '@/screens/routes';
 import { PillButton } from '@/ui/PillButton';
 import { Placeholder } from '@/ui/Placeholder';
 import { ScreenFrame } from '@/ui/ScreenFrame';
+import type { WindowFractions } from '@/ui/sizes';
 import { useWindowSizes } from '@/ui/sizes';
 import { requiredField } from '@/ui/webProps';
-import type { WindowFractions } from '@/ui/sizes';
-import { ChooserDialog } from '@/screens/registration/ChooserDialog/ChooserDialog';
+
 import { fieldsInError, propertiesOf, showsMap } from './rules';
 import { useVisitVerification } from './useVisitVerification';
 

@@ -1,3 +1,6 @@
+import type { PropertyDetails } from '@/service/endpoints';
+
+import type { VerifiedApartment } from './rules';
 import {
   apartmentLeaveCheck,
   applyVerification,
@@ -6,8 +9,6 @@ import {
   phoneLeaveCheck,
   showsMap,
 } from './rules';
-import type { VerifiedApartment } from './rules';
-import type { PropertyDetails } from '@/service/endpoints';
 
 describe('leaving the phone field', () => {
   it.each`

@@ -1,5 +1,5 @@
-import { isStatus } from '@/service/ServiceClient';
 import type { PropertyDetails, Replies, ResidentVehicle } from '@/service/endpoints';
+import { isStatus } from '@/service/ServiceClient';
 import { shownText } from '@/service/shownText';
 
 // The first screen's rules, as plain functions of the texts and the reply, so that their

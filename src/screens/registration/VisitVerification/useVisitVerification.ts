@@ -1,19 +1,21 @@
 import { useEffect, useRef } from 'react';
 
-import { debugLog } from '@/service/debugLog';
-import { useNetworkFlag } from '@/service/network';
-import { readUserId, runSessionBootstrap } from '@/service/sessionBootstrap';
-import type { SessionStart } from '@/service/sessionBootstrap';
-import { useServices } from '@/service/services';
-import type { Services } from '@/service/services';
-import type { PropertyDetails, ResidentVehicle, SessionData } from '@/service/endpoints';
-import { showAlert } from '@/ui/alerts';
-import { drawInSlices } from '@/web/drawInSlices';
-import { useNavigator, useNewParams, useOnTop, useStillOnStack } from '@/ui/navigation';
-import type { RouteParams } from '@/screens/routes';
-import { useRecord } from '@/screens/record';
 import type { Change } from '@/screens/record';
+import { useRecord } from '@/screens/record';
 import { detailsFromVehicle } from '@/screens/registration/ChooserDialog/choices';
+import type { RouteParams } from '@/screens/routes';
+import { debugLog } from '@/service/debugLog';
+import type { PropertyDetails, ResidentVehicle, SessionData } from '@/service/endpoints';
+import { useNetworkFlag } from '@/service/network';
+import type { Services } from '@/service/services';
+import { useServices } from '@/service/services';
+import type { SessionStart } from '@/service/sessionBootstrap';
+import { readUserId, runSessionBootstrap } from '@/service/sessionBootstrap';
+import { showAlert } from '@/ui/alerts';
+import { useNavigator, useNewParams, useOnTop, useStillOnStack } from '@/ui/navigation';
+import { drawInSlices } from '@/web/drawInSlices';
+
+import type { LeaveCheck, VerificationFields } from './rules';
 import {
   apartmentLeaveCheck,
   applyVerification,
@@ -22,7 +24,6 @@ import {
   propertiesOf,
   propertyShown,
 } from './rules';
-import type { LeaveCheck, VerificationFields } from './rules';
 
 type VisitVerificationState = VerificationFields & {
   phonenumber: string;

@@ -1,5 +1,5 @@
-import { StyleSheet } from 'react-native';
 import { screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import {
