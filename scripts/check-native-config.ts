@@ -4,8 +4,8 @@
 //   tsx scripts/check-native-config.ts [--variant <v>]    generate, check, remove the copy
 //   tsx scripts/check-native-config.ts --keep             leave the copy to look at
 //   tsx scripts/check-native-config.ts --project <dir>    check native projects made before
-//   tsx scripts/check-native-config.ts --template <spec>  generate from another template (npm
-//                                                         spec or tarball), to see it refused
+//   tsx scripts/check-native-config.ts --template <name>  generate from another template (a package
+//                                                         name and range, or a tarball), to see it refused
 // The variant is --variant, else APP_VARIANT, else development. A release variant whose settings
 // the config refuses fails at once, with the config's own lines. Otherwise it fails when the
 // template or the projects are not those of the app's React Native, when the Android manifest
@@ -489,15 +489,15 @@ export const TEMPLATE = 'expo-template-bare-minimum@~56.0.9';
  * Fetches a template through npm (from its cache when it can) into `folder`; its path. A
  * tarball already on disk is taken as it is.
  */
-function packTemplate(spec: string, folder: string): string {
-  if (existsSync(spec)) return resolve(spec);
+function packTemplate(template: string, folder: string): string {
+  if (existsSync(template)) return resolve(template);
   const run = spawnSync(
     'npm',
-    ['pack', spec, '--prefer-offline', '--json', '--pack-destination', folder],
+    ['pack', template, '--prefer-offline', '--json', '--pack-destination', folder],
     { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const packed = run.status === 0 ? (JSON.parse(run.stdout) as { filename?: string }[]) : [];
-  if (!packed[0]?.filename) throw new Error(`npm could not fetch the template ${spec}`);
+  if (!packed[0]?.filename) throw new Error(`npm could not fetch the template ${template}`);
   return join(folder, packed[0].filename);
 }
 
