@@ -17,6 +17,7 @@ import { Label } from '@/ui/Label';
 import { LocationMap } from '@/ui/LazyLocationMap';
 import { PillButton } from '@/ui/PillButton';
 import { Placeholder } from '@/ui/Placeholder';
+import { SESSION_PLACEHOLDER_TEXT } from '@/ui/placeholderTexts';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import type { WindowFractions } from '@/ui/sizes';
 import { useWindowSizes } from '@/ui/sizes';
@@ -90,7 +91,7 @@ export function VisitVerificationScreen({ route }: Props) {
   // field given it back would verify again on leaving, and reopen the list.
   const authorize = useRef<View>(null);
 
-  if (!state.sessionData) return <Placeholder text=" hold on for a seconds" />;
+  if (!state.sessionData) return <Placeholder text={SESSION_PLACEHOLDER_TEXT} />;
 
   const verified = state.apartment !== undefined;
   const inError = fieldsInError(state.error);
