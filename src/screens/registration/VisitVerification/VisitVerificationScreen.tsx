@@ -60,7 +60,10 @@ function layout({ w, h }: WindowFractions) {
 type FieldProps = Pick<
   TextInputProps,
   'value' | 'onChangeText' | 'onFocus' | 'onBlur' | 'placeholder' | 'keyboardType' | 'maxLength'
-> & { label: string; glyph: ReactNode; sizes: Sizes; invalid: boolean };
+> & { label: string; glyph: (look: GlyphLook) => ReactNode; sizes: Sizes; invalid: boolean };
+
+/** How a field draws its glyph: in the field's colour, and hidden, since the label names it. */
+type GlyphLook = { size: number; color: string; 'aria-hidden': true };
 
 /** A labelled field with its glyph at the right end; the label is also its accessible name. */
 function Field({ label, glyph, sizes, invalid, ...input }: FieldProps) {
@@ -76,7 +79,7 @@ function Field({ label, glyph, sizes, invalid, ...input }: FieldProps) {
           style={[styles.input, sizes.input]}
           {...input}
         />
-        {glyph}
+        {glyph({ size: sizes.glyph, color: COLOURS.fieldText, 'aria-hidden': true })}
       </View>
     </>
   );
@@ -149,9 +152,7 @@ export function VisitVerificationScreen({ route }: Props) {
             <View style={[styles.form, sizes.column]}>
               <Field
                 label="RESIDENT PHONE NUMBER"
-                glyph={
-                  <Ionicons name="call" size={sizes.glyph} color={COLOURS.fieldText} aria-hidden />
-                }
+                glyph={(look) => <Ionicons name="call" {...look} />}
                 sizes={sizes}
                 invalid={inError.phone}
                 value={state.phonenumber}
@@ -165,14 +166,7 @@ export function VisitVerificationScreen({ route }: Props) {
               <View style={sizes.gap} />
               <Field
                 label="APARTMENT NUMBER"
-                glyph={
-                  <FontAwesome
-                    name="building"
-                    size={sizes.glyph}
-                    color={COLOURS.fieldText}
-                    aria-hidden
-                  />
-                }
+                glyph={(look) => <FontAwesome name="building" {...look} />}
                 sizes={sizes}
                 invalid={inError.apartment}
                 value={state.apartmentnumber}
