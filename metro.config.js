@@ -3,7 +3,7 @@
 // when the module that imports it loads, so the page's script does not run every module of
 // the app in one long task before the placeholder, and the navigator's modules run once the
 // faces are in (the figures are in docs/web.md).
-const { readdirSync } = require('node:fs');
+const { mkdirSync, readdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { join, sep } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -51,11 +51,37 @@ const WHOLE_REACT_NATIVE = new Set([
 ]);
 const SLIDER = `${sep}node_modules${sep}@react-native-community${sep}slider${sep}`;
 const SLIDER_REACT_NATIVE = join(__dirname, 'src', 'web', 'sliderReactNative.ts');
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  platform === 'web' &&
-  WHOLE_REACT_NATIVE.has(moduleName) &&
-  context.originModulePath.includes(SLIDER)
+
+// Leaflet's style sheet points at its own pictures for the layers control and the default
+// marker, neither of which the map uses (its pin is drawn in CSS), and Metro warns of each such
+// url() on every build. The map gets a copy without those declarations, written into the
+// cache folder by each run of Metro, so that every other rule stays as Leaflet ships it.
+const LEAFLET_CSS = 'leaflet/dist/leaflet.css';
+let quietLeafletCss;
+function leafletCssWithoutPictures() {
+  if (quietLeafletCss) return quietLeafletCss;
+  const original = readFileSync(require.resolve(LEAFLET_CSS), 'utf8');
+  // A declaration whose url() is a file beside the sheet; a DOM id (#default#VML) stays.
+  const quiet = original.replace(
+    /[\w-]+\s*:[^;{}]*url\(\s*['"]?(?![#/]|data:)[^)]*\)[^;{}]*;/g,
+    '',
+  );
+  const folder = join(__dirname, 'node_modules', '.cache', 'leaflet-css');
+  mkdirSync(folder, { recursive: true });
+  quietLeafletCss = join(folder, 'leaflet.css');
+  writeFileSync(quietLeafletCss, quiet);
+  return quietLeafletCss;
+}
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === LEAFLET_CSS) {
+    return { type: 'sourceFile', filePath: leafletCssWithoutPictures() };
+  }
+  return platform === 'web' &&
+    WHOLE_REACT_NATIVE.has(moduleName) &&
+    context.originModulePath.includes(SLIDER)
     ? { type: 'sourceFile', filePath: SLIDER_REACT_NATIVE }
     : context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

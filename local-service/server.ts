@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
+import { drawRuleIcons } from '../tools/pictures';
 import { secretMatches } from './credentials';
 import { type Db, prepared, SESSION_IDLE_MS } from './database';
 import {
@@ -13,7 +14,6 @@ import {
   type SessionCaps,
   type SessionRow,
 } from './endpoints';
-import { drawRuleIcons } from './icons';
 import { outboxPage, type OutboxRow } from './outboxPage';
 import {
   type RecognitionReply,

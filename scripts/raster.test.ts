@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { crc32, inflateSync } from 'node:zlib';
 
+import { drawPicture, ICONS, type Picture, PICTURES } from '../tools/pictures';
 import {
   bleedColours,
   circle,
@@ -13,7 +14,6 @@ import {
   resizePicture,
   type Rgb,
 } from '../tools/raster';
-import { drawPicture, ICONS, type Picture, PICTURES } from './draw-pictures';
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 

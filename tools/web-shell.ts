@@ -14,7 +14,7 @@ import { generateSW } from 'workbox-build';
 
 // The pre-drawn placeholder shows the app's own text, so that the app's hand-over is seamless.
 // eslint-disable-next-line no-restricted-imports
-import { ROOT_PLACEHOLDER_TEXT } from '@/app/placeholderText';
+import { ROOT_PLACEHOLDER_TEXT } from '@/ui/placeholderTexts';
 
 import appConfig, { BRAND_ORANGE } from '../app.config';
 import {

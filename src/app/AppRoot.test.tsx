@@ -19,6 +19,12 @@ import { flush } from '@/service/testing/fakeTransport';
 
 import { AppRoot } from './AppRoot';
 
+// The stack's slides end on timers (the animation module's stand-in ends each one 16 ms after
+// it starts): on the real clock one could end between two steps of a test, outside act. Held,
+// every screen stays where the moves put it, as in the screens' own tests.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 async function answerSession(fake: FakeTransport, session = SESSION) {
   await act(async () => {
     fake.next('create_session').reply(200, session);

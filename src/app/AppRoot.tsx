@@ -9,6 +9,7 @@ import { AlertHost } from '@/ui/alerts';
 import { FooterAddress } from '@/ui/Footer';
 import { PhoneFrame } from '@/ui/PhoneFrame';
 import { Placeholder } from '@/ui/Placeholder';
+import { ROOT_PLACEHOLDER_TEXT } from '@/ui/placeholderTexts';
 import { BrowserHistory } from '@/web/browserHistory';
 import { drawInSlices } from '@/web/drawInSlices';
 import { loadFonts, prefetchFonts } from '@/web/loadFonts';
@@ -16,7 +17,6 @@ import { loadFonts, prefetchFonts } from '@/web/loadFonts';
 import { AppNavigator } from './AppNavigator';
 import { FONT_FILES } from './fonts';
 import { GestureRoot } from './GestureRoot';
-import { ROOT_PLACEHOLDER_TEXT } from './placeholderText';
 
 // The launch screen stays up until the first screen is drawn with its faces, or until a
 // failed load leaves the placeholder.

@@ -13,6 +13,12 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
 
+// The stack's slides end on timers (the animation module's stand-in ends each one 16 ms after
+// it starts): on the real clock one could end between two steps of a test, outside act. Held,
+// every screen stays where the moves put it, as in the screens' own tests.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 /** Renders the app with a font load that the test completes or fails. */
 async function startWithFonts() {
   let settle: { loaded: () => void; failed: () => void } | undefined;

@@ -41,18 +41,9 @@ function layout({ w, h }: WindowFractions) {
   };
 }
 
-/** A time label over its value: "STARTED", "EXPIRES", "ISSUED". */
-function Time({
-  label,
-  colour,
-  value,
-  size,
-}: {
-  label: string;
-  colour: string;
-  value: string;
-  size: { fontSize: number };
-}) {
+/** A time label over its value, in the card's text size: "STARTED", "EXPIRES", "ISSUED". */
+function Time({ label, colour, value }: { label: string; colour: string; value: string }) {
+  const size = useWindowSizes(layout).text;
   return (
     <View>
       <Label style={[styles.timeLabel, size, { color: colour }]}>{label}</Label>
@@ -89,18 +80,8 @@ export function PassCard({ data, onCancel, onSave, saveButton }: Props) {
         <View style={[styles.times, sizes.times]}>
           <Image source={startEndPicture} style={sizes.picture} resizeMode="stretch" />
           <View style={[styles.timeColumn, sizes.timeColumn]}>
-            <Time
-              label="STARTED"
-              colour={COLOURS.passGreen}
-              value={pass.startedAt}
-              size={sizes.text}
-            />
-            <Time
-              label="EXPIRES"
-              colour={COLOURS.primary}
-              value={pass.expiresAt}
-              size={sizes.text}
-            />
+            <Time label="STARTED" colour={COLOURS.passGreen} value={pass.startedAt} />
+            <Time label="EXPIRES" colour={COLOURS.primary} value={pass.expiresAt} />
           </View>
         </View>
 
@@ -116,12 +97,7 @@ export function PassCard({ data, onCancel, onSave, saveButton }: Props) {
               <Label style={[styles.value, styles.apartmentText]}>{pass.apartment}</Label>
             </View>
             <View style={sizes.gap} />
-            <Time
-              label="ISSUED"
-              colour={COLOURS.passGreen}
-              value={pass.startedAt}
-              size={sizes.text}
-            />
+            <Time label="ISSUED" colour={COLOURS.passGreen} value={pass.startedAt} />
             <View style={sizes.gap} />
             <View style={[styles.band, sizes.band]}>
               <Label numberOfLines={1} style={[styles.bandText, sizes.bandText]}>

@@ -17,6 +17,7 @@ import { Label } from '@/ui/Label';
 import { LocationMap } from '@/ui/LazyLocationMap';
 import { PillButton } from '@/ui/PillButton';
 import { Placeholder } from '@/ui/Placeholder';
+import { SESSION_PLACEHOLDER_TEXT } from '@/ui/placeholderTexts';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import type { WindowFractions } from '@/ui/sizes';
 import { useWindowSizes } from '@/ui/sizes';
@@ -59,7 +60,10 @@ function layout({ w, h }: WindowFractions) {
 type FieldProps = Pick<
   TextInputProps,
   'value' | 'onChangeText' | 'onFocus' | 'onBlur' | 'placeholder' | 'keyboardType' | 'maxLength'
-> & { label: string; glyph: ReactNode; sizes: Sizes; invalid: boolean };
+> & { label: string; glyph: (look: GlyphLook) => ReactNode; sizes: Sizes; invalid: boolean };
+
+/** How a field draws its glyph: in the field's colour, and hidden, since the label names it. */
+type GlyphLook = { size: number; color: string; 'aria-hidden': true };
 
 /** A labelled field with its glyph at the right end; the label is also its accessible name. */
 function Field({ label, glyph, sizes, invalid, ...input }: FieldProps) {
@@ -75,7 +79,7 @@ function Field({ label, glyph, sizes, invalid, ...input }: FieldProps) {
           style={[styles.input, sizes.input]}
           {...input}
         />
-        {glyph}
+        {glyph({ size: sizes.glyph, color: COLOURS.fieldText, 'aria-hidden': true })}
       </View>
     </>
   );
@@ -90,7 +94,7 @@ export function VisitVerificationScreen({ route }: Props) {
   // field given it back would verify again on leaving, and reopen the list.
   const authorize = useRef<View>(null);
 
-  if (!state.sessionData) return <Placeholder text=" hold on for a seconds" />;
+  if (!state.sessionData) return <Placeholder text={SESSION_PLACEHOLDER_TEXT} />;
 
   const verified = state.apartment !== undefined;
   const inError = fieldsInError(state.error);
@@ -148,9 +152,7 @@ export function VisitVerificationScreen({ route }: Props) {
             <View style={[styles.form, sizes.column]}>
               <Field
                 label="RESIDENT PHONE NUMBER"
-                glyph={
-                  <Ionicons name="call" size={sizes.glyph} color={COLOURS.fieldText} aria-hidden />
-                }
+                glyph={(look) => <Ionicons name="call" {...look} />}
                 sizes={sizes}
                 invalid={inError.phone}
                 value={state.phonenumber}
@@ -164,14 +166,7 @@ export function VisitVerificationScreen({ route }: Props) {
               <View style={sizes.gap} />
               <Field
                 label="APARTMENT NUMBER"
-                glyph={
-                  <FontAwesome
-                    name="building"
-                    size={sizes.glyph}
-                    color={COLOURS.fieldText}
-                    aria-hidden
-                  />
-                }
+                glyph={(look) => <FontAwesome name="building" {...look} />}
                 sizes={sizes}
                 invalid={inError.apartment}
                 value={state.apartmentnumber}
