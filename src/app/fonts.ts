@@ -1,7 +1,7 @@
-import type { FontKey } from '@/ui/fonts';
+import type { FontFileTable } from './fonts.types';
 
 /** The six faces, each registered under the key by which screens pick it. */
-export const FONT_FILES: Record<FontKey, number> = {
+export const FONT_FILES: FontFileTable = {
   'ubuntu-regular': require('../../assets/fonts/Ubuntu-Regular.ttf'),
   'ubuntu-light': require('../../assets/fonts/Ubuntu-Light.ttf'),
   'ubuntu-medium': require('../../assets/fonts/Ubuntu-Medium.ttf'),

@@ -1,4 +1,4 @@
-import type { FontKey } from '@/ui/fonts';
+import type { FontFileTable } from './fonts.types';
 
 /**
  * The six faces for a browser: WOFF2 cut down by scripts/subset-fonts.ts, each in two parts.
@@ -7,7 +7,7 @@ import type { FontKey } from '@/ui/fonts';
  * browser fetches only once a text holds one of its characters. Characters outside both fall
  * back to the browser's own face.
  */
-export const FONT_FILES: Record<FontKey, number> = {
+export const FONT_FILES: FontFileTable = {
   'ubuntu-regular': require('../../assets/fonts/web/Ubuntu-Regular.woff2'),
   'ubuntu-light': require('../../assets/fonts/web/Ubuntu-Light.woff2'),
   'ubuntu-medium': require('../../assets/fonts/web/Ubuntu-Medium.woff2'),
@@ -16,7 +16,7 @@ export const FONT_FILES: Record<FontKey, number> = {
   'opensans-light': require('../../assets/fonts/web/OpenSans-Light.woff2'),
 };
 
-export const MORE_FONT_FILES: Record<FontKey, number> = {
+export const MORE_FONT_FILES: FontFileTable = {
   'ubuntu-regular': require('../../assets/fonts/web/Ubuntu-Regular-more.woff2'),
   'ubuntu-light': require('../../assets/fonts/web/Ubuntu-Light-more.woff2'),
   'ubuntu-medium': require('../../assets/fonts/web/Ubuntu-Medium-more.woff2'),

@@ -1,6 +1,3 @@
-import type { StackScreenProps } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
-
 import { FaqScreen } from '@/screens/account/Faq/FaqScreen';
 import { ParkingHistoryScreen } from '@/screens/account/ParkingHistory/ParkingHistoryScreen';
 import { SettingsScreen } from '@/screens/account/Settings/SettingsScreen';
@@ -9,11 +6,8 @@ import { ParkingRulesScreen } from '@/screens/registration/ParkingRules/ParkingR
 import { ScanPlateScreen } from '@/screens/registration/ScanPlate/ScanPlateScreen';
 import { VerifyVehicleScreen } from '@/screens/registration/VerifyVehicle/VerifyVehicleScreen';
 import { VisitVerificationScreen } from '@/screens/registration/VisitVerification/VisitVerificationScreen';
-import type { RouteName, RouteParams } from '@/screens/routes';
 
-export type ScreenTable = {
-  [R in RouteName]: ComponentType<StackScreenProps<RouteParams, R>>;
-};
+import type { ScreenTable } from './screens.types';
 
 /** The component of each route. The phones carry every screen in the app's one bundle. */
 export const SCREENS: ScreenTable = {

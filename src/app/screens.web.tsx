@@ -10,7 +10,7 @@ import { LoadingFrame } from '@/ui/LoadingFrame';
 import type { Chunk } from '@/web/lazyLoad';
 import { chunk, lazyComponent, whenIdle } from '@/web/lazyLoad';
 
-import type { ScreenTable } from './screens';
+import type { ScreenTable } from './screens.types';
 
 // A browser loads the first screen with the app and every other screen when it is needed:
 // the screens of the later steps and the account in one chunk, fetched as soon as the visitor

@@ -1,8 +1,6 @@
-import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 
-type Props = { children: ReactNode; style?: StyleProp<ViewStyle> };
+import type { DismissKeyboardAreaProps } from './DismissKeyboardArea.types';
 
 /**
  * A browser already takes the focus from a field when the page is clicked outside it. A
@@ -10,6 +8,6 @@ type Props = { children: ReactNode; style?: StyleProp<ViewStyle> };
  * react-native-web a press on a field reaches the touchable around it, and the field would
  * be left the moment it was entered.
  */
-export function DismissKeyboardArea({ children, style }: Props) {
+export function DismissKeyboardArea({ children, style }: DismissKeyboardAreaProps) {
   return <View style={style}>{children}</View>;
 }

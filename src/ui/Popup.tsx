@@ -3,7 +3,7 @@ import { useContext, useEffect, useRef } from 'react';
 import { AccessibilityInfo, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { COLOURS } from './colours';
-import type { PopupProps } from './popupProps';
+import type { PopupProps } from './Popup.types';
 import { moveFocusTo } from './screenFocus';
 
 type Props = PopupProps;

@@ -1,12 +1,10 @@
-import { useRef } from 'react';
-import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useLayer, WINDOW_COVER } from '@/web/webLayers';
+import { WindowLayer } from '@/web/WindowLayer';
 
 import { COLOURS } from './colours';
 import { useForcedColours } from './forcedColours';
-import type { PopupProps } from './popupProps';
+import type { PopupProps } from './Popup.types';
 
 type Props = PopupProps;
 
@@ -23,46 +21,42 @@ export function Popup({ visible, ...layer }: Props) {
   return visible ? <PopupLayer {...layer} /> : null;
 }
 
-function PopupLayer({
-  width,
-  height,
-  onTouchOutside,
-  onBackButton,
-  accessibilityLabel,
-  returnFocusTo,
-  children,
-}: Omit<Props, 'visible'>) {
-  const layer = useRef<View>(null);
+function PopupLayer(props: Omit<Props, 'visible'>) {
   const forcedColours = useForcedColours();
-  useLayer(layer, onBackButton, returnFocusTo);
-  return createPortal(
-    <View ref={layer} style={styles.layer}>
+  return (
+    <WindowLayer
+      onEscape={props.onBackButton}
+      returnFocusTo={props.returnFocusTo}
+      style={styles.layer}
+    >
       {/* For the pointer only: the keyboard closes the popup with Escape. */}
       <Pressable
         testID="popup-outside"
         aria-hidden
         tabIndex={-1}
-        onPress={onTouchOutside}
+        onPress={props.onTouchOutside}
         style={[StyleSheet.absoluteFill, styles.scrim]}
       />
       <View
         testID="popup"
         role="dialog"
         aria-modal
-        aria-label={accessibilityLabel}
-        style={[styles.popup, forcedColours && styles.edge, { width, height }]}
+        aria-label={props.accessibilityLabel}
+        style={[
+          styles.popup,
+          forcedColours && styles.edge,
+          { width: props.width, height: props.height },
+        ]}
       >
-        {children}
+        {props.children}
       </View>
-    </View>,
-    document.body,
+    </WindowLayer>
   );
 }
 
 const styles = StyleSheet.create({
   // Over the page; an alert's layer lies over this one.
   layer: {
-    ...WINDOW_COVER,
     zIndex: 9999,
     alignItems: 'center',
     justifyContent: 'center',

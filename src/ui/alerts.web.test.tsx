@@ -3,9 +3,10 @@ import { TextInput, TouchableOpacity } from 'react-native';
 
 import { byRole, click, pressKey, renderDom, run } from '@/ui/testing/dom';
 
-import { AlertHost, resetAlerts, showAlert, showButtonAlert } from './alerts';
+import { AlertHost, showAlert, showButtonAlert } from './alerts';
 import { Label } from './Label';
 import { Popup } from './Popup';
+import { resetAlerts } from './testing/alerts';
 
 const dialogs = () => byRole('alertdialog');
 const dialogText = () => dialogs()[0]?.textContent ?? null;
@@ -182,7 +183,7 @@ describe('an alert holds the keyboard', () => {
     expect(focusedName()).toBe('OK');
     await tab();
     expect(focusedName()).toBe('Cancel');
-    buttonNamed('OK')?.focus();
+    await run(() => buttonNamed('OK')?.focus());
     await tab();
     expect(focusedName()).toBe('Cancel');
   });

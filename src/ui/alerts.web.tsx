@@ -1,9 +1,11 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useLayer, WINDOW_COVER } from '@/web/webLayers';
+import { WindowLayer } from '@/web/WindowLayer';
 
+import type { OpenAlert } from './alertQueue';
+import { dismissAlert, enqueueAlert, openAlerts, subscribeToAlerts } from './alertQueue';
+import type { AlertButton, AlertsModule } from './alerts.types';
 import { COLOURS } from './colours';
 import { FONTS } from './fonts';
 import { Label } from './Label';
@@ -18,57 +20,19 @@ import { Label } from './Label';
 // and the focus goes back where it was only once the last one is closed: given back to a
 // field between two alerts, it would leave that field again and run its check once more.
 
-export type AlertButton = { text: string; onPress?: () => void };
+export const showAlert: AlertsModule['showAlert'] = (message) =>
+  enqueueAlert({ title: '', message, buttons: [{ text: 'OK' }], cancelable: true });
 
-type Pending = {
-  id: number;
-  title: string;
-  message: string;
-  buttons: AlertButton[];
-  cancelable: boolean;
-};
-
-let queue: readonly Pending[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function publish(next: readonly Pending[]) {
-  queue = next;
-  listeners.forEach((listener) => listener());
-}
-
-function enqueue(alert: Omit<Pending, 'id'>) {
-  publish([...queue, { ...alert, id: nextId++ }]);
-}
-
-function dismiss(id: number) {
-  publish(queue.filter((alert) => alert.id !== id));
-}
-
-export function showAlert(message: string): void {
-  enqueue({ title: '', message, buttons: [{ text: 'OK' }], cancelable: true });
-}
-
-export function showButtonAlert(
-  title: string,
-  message: string,
-  buttons: AlertButton[],
-  options: { cancelable: boolean },
-): void {
-  enqueue({ title, message, buttons, cancelable: options.cancelable });
-}
-
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-};
-const snapshot = () => queue;
+export const showButtonAlert: AlertsModule['showButtonAlert'] = (
+  title,
+  message,
+  buttons,
+  options,
+) => enqueueAlert({ title, message, buttons, cancelable: options.cancelable });
 
 /** Mounted once at the root: draws the oldest open alert over everything else. */
 export function AlertHost() {
-  const open = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const open = useSyncExternalStore(subscribeToAlerts, openAlerts, openAlerts);
   const current = open[0];
   return current ? <AlertLayer alert={current} /> : null;
 }
@@ -77,31 +41,30 @@ export function AlertHost() {
  * The dialog's name: its title, or a short word for what it is. The message is its
  * description, so that a screen reader says it once, after the name.
  */
-export function alertName(alert: Pick<Pending, 'title' | 'buttons'>): string {
+export function alertName(alert: Pick<OpenAlert, 'title' | 'buttons'>): string {
   if (alert.title !== '') return alert.title;
   return alert.buttons.length > 1 ? 'Confirm' : 'Message';
 }
 
-const messageId = (alert: Pending) => `alert-message-${alert.id}`;
+const messageId = (alert: OpenAlert) => `alert-message-${alert.id}`;
 
-function AlertLayer({ alert }: { alert: Pending }) {
-  const layer = useRef<View>(null);
+function AlertLayer({ alert }: { alert: OpenAlert }) {
   const firstButton = useRef<View>(null);
   // Escape is the browser's back button: it closes only an alert that may be dismissed.
-  useLayer(layer, () => {
-    if (alert.cancelable) dismiss(alert.id);
-  });
+  const escape = () => {
+    if (alert.cancelable) dismissAlert(alert.id);
+  };
   useEffect(() => {
     (firstButton.current as unknown as HTMLElement | null)?.focus();
   }, [alert.id]);
 
   const press = (button: AlertButton) => {
-    dismiss(alert.id);
+    dismissAlert(alert.id);
     button.onPress?.();
   };
 
-  return createPortal(
-    <View ref={layer} style={styles.layer}>
+  return (
+    <WindowLayer onEscape={escape} style={styles.layer}>
       <View style={styles.scrim}>
         <View
           role="alertdialog"
@@ -130,22 +93,13 @@ function AlertLayer({ alert }: { alert: Pending }) {
           </View>
         </View>
       </View>
-    </View>,
-    document.body,
+    </WindowLayer>
   );
-}
-
-/** For tests: forget every open alert. */
-export function resetAlerts(): void {
-  publish([]);
 }
 
 const styles = StyleSheet.create({
   // Over the page and over any popup, which react-native-web also lays at the page's end.
-  layer: {
-    ...WINDOW_COVER,
-    zIndex: 10000,
-  },
+  layer: { zIndex: 10000 },
   scrim: {
     flex: 1,
     alignItems: 'center',

@@ -5,6 +5,7 @@ import { addPageFont } from '@/web/pageFonts';
 import glyphs from '../../assets/fonts/web/glyphs.json';
 import iconFonts from '../../assets/fonts/web/iconFonts.json';
 import type { IconComponent, IconSet } from './iconGlyphs';
+import type { IconSetTable } from './iconSets.types';
 
 // A browser gets each set cut down to the glyphs that the screens draw (scripts/
 // subset-fonts.ts writes the fonts and their code points), under a family name of its own.
@@ -21,7 +22,7 @@ function iconSet<S extends IconSet>(set: S): IconComponent<S> {
   return Object.assign(createIconSet(glyphs[set], set), { glyphMap: glyphs[set] });
 }
 
-export const ICON_SETS: { [S in IconSet]: IconComponent<S> } = {
+export const ICON_SETS: IconSetTable = {
   Ionicons: iconSet('Ionicons'),
   FontAwesome: iconSet('FontAwesome'),
   Feather: iconSet('Feather'),

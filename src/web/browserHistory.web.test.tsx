@@ -5,10 +5,11 @@ import { act, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import type { RouteName, RouteParams } from '@/screens/routes';
-import { AlertHost, resetAlerts, showAlert, showButtonAlert } from '@/ui/alerts';
+import { AlertHost, showAlert, showButtonAlert } from '@/ui/alerts';
 import { Label } from '@/ui/Label';
 import { useNavigator, useNewParams } from '@/ui/navigation';
 import { Popup } from '@/ui/Popup';
+import { resetAlerts } from '@/ui/testing/alerts';
 import { byRole, click, finishAnimations, renderDom } from '@/ui/testing/dom';
 
 import { BrowserHistory, ROUTE_PATHS } from './browserHistory.web';

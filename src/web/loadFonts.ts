@@ -1,9 +1,11 @@
 import * as Font from 'expo-font';
 
+import type { FontFiles } from './loadFonts.types';
+
 /** Nothing to fetch ahead on the phones: the font files are part of the app. */
-export function prefetchFonts(_: Record<string, number>): void {}
+export function prefetchFonts(_: FontFiles): void {}
 
 /** Registers each file under its key with the platform's font loader. */
-export function loadFonts(files: Record<string, number>): Promise<void> {
+export function loadFonts(files: FontFiles): Promise<void> {
   return Font.loadAsync(files);
 }

@@ -3,6 +3,7 @@ import { Asset } from 'expo-asset';
 import { MORE_FONT_FILES } from '@/app/fonts.web';
 
 import ranges from '../../assets/fonts/web/ranges.json';
+import type { FontFiles } from './loadFonts.types';
 import { addPageFont } from './pageFonts';
 
 // In a browser the script fetches the font files itself and hands their bytes to the page's
@@ -32,7 +33,7 @@ function bytesOf(uri: string): Promise<ArrayBuffer> {
 const uriOf = (file: number) => Asset.fromModule(file).uri;
 
 /** Starts fetching the files, so that they are in, or nearly, when they are loaded. */
-export function prefetchFonts(files: Record<string, number>): void {
+export function prefetchFonts(files: FontFiles): void {
   for (const file of Object.values(files)) bytesOf(uriOf(file)).catch(() => undefined);
 }
 
@@ -41,7 +42,7 @@ export function prefetchFonts(files: Record<string, number>): void {
  * together with the face's second part (src/app/fonts.web.ts), which the browser fetches by itself
  * once a text needs it.
  */
-export async function loadFonts(files: Record<string, number>): Promise<void> {
+export async function loadFonts(files: FontFiles): Promise<void> {
   await Promise.all(
     Object.entries(files).map(async ([family, file]) => {
       const face = new FontFace(family, await bytesOf(uriOf(file)), { unicodeRange: ranges.first });

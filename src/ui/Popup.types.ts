@@ -1,4 +1,9 @@
-import type { ReactNode, RefObject } from 'react';
+import type { ComponentType, ReactNode, RefObject } from 'react';
+
+import type { PlatformPair } from '@/web/platformPair';
+
+import type * as Phones from './Popup.tsx';
+import type * as Web from './Popup.web';
 
 /** What a popup takes, on every platform. */
 export type PopupProps = {
@@ -25,3 +30,7 @@ export type PopupProps = {
   returnFocusTo?: RefObject<unknown>;
   children: ReactNode;
 };
+
+export type PopupModule = { Popup: ComponentType<PopupProps> };
+
+export type PopupPair = PlatformPair<PopupModule, typeof Phones, typeof Web>;

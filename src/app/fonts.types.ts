@@ -1,0 +1,12 @@
+import type { FontKey } from '@/ui/fonts';
+import type { PlatformPair } from '@/web/platformPair';
+
+import type * as Phones from './fonts.ts';
+import type * as Web from './fonts.web';
+
+/** A font file for each face, by the key under which screens pick it. */
+export type FontFileTable = Record<FontKey, number>;
+
+export type FontsModule = { FONT_FILES: FontFileTable };
+
+export type FontsPair = PlatformPair<FontsModule, typeof Phones, typeof Web>;

@@ -1,0 +1,27 @@
+import type { ComponentType } from 'react';
+
+import type { PlatformPair } from '@/web/platformPair';
+
+import type * as Phones from './alerts.tsx';
+import type * as Web from './alerts.web';
+
+export type AlertButton = { text: string; onPress?: () => void };
+
+export type AlertsModule = {
+  /** A plain alert: one message and "OK". */
+  showAlert: (message: string) => void;
+  /**
+   * An alert with a title and named buttons. With `cancelable` false it can be closed only
+   * by one of its buttons (no touch outside, no back button).
+   */
+  showButtonAlert: (
+    title: string,
+    message: string,
+    buttons: AlertButton[],
+    options: { cancelable: boolean },
+  ) => void;
+  /** Mounted once at the root, where a platform draws the alerts itself. */
+  AlertHost: ComponentType;
+};
+
+export type AlertsPair = PlatformPair<AlertsModule, typeof Phones, typeof Web>;
