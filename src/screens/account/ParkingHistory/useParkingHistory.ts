@@ -1,13 +1,12 @@
 import { useCallback, useEffect } from 'react';
 
 import { useRecord } from '@/screens/record';
+import { useScreenRequests } from '@/screens/requests';
 import type { RouteParams } from '@/screens/routes';
 import { debugLog } from '@/service/debugLog';
 import type { HistoryEntry, SessionData } from '@/service/endpoints';
-import { readRecord, readStored } from '@/service/LocalStore';
 import { isStatus } from '@/service/ServiceClient';
-import { useServices } from '@/service/services';
-import { useNavigator, useStillOnStack } from '@/ui/navigation';
+import { useNavigator } from '@/ui/navigation';
 
 import { firstPageCount, historyOf, shownAfterPress, userIdField } from './rules';
 
@@ -27,19 +26,17 @@ function initialState(): ParkingHistoryState {
 }
 
 export function useParkingHistory() {
-  const { client, store } = useServices();
   const navigator = useNavigator<RouteParams>();
   const { state, update } = useRecord(initialState);
 
-  const onStack = useStillOnStack();
+  const requests = useScreenRequests();
 
   useEffect(() => {
     const load = async () => {
       // Each read is issued once the one before it has completed.
-      const id = await readStored(store, 'id');
-      if (!onStack.current) return;
-      const sessionData = await readRecord<SessionData>(store, 'sessionData');
-      if (!onStack.current) return;
+      const stored = await requests.readInOrder('id', 'sessionData');
+      if (!stored) return;
+      const { id, sessionData } = stored;
 
       const storedId = id ?? undefined;
       update({ id: storedId, sessionData });
@@ -50,22 +47,20 @@ export function useParkingHistory() {
 
       // No failure continuation: this endpoint's failures are dropped without a trace, and
       // "No history to display" stays.
-      client.post(
-        'user_parking_history',
-        { session: sessionData, fields: { userid: userIdField(storedId) } },
-        {
-          onReply: (reply) => {
-            if (!onStack.current || !isStatus(reply, 'success')) return;
-            const data = historyOf(reply.history);
-            if (!data) return;
-            const showData = data.slice(0, firstPageCount(data.length));
-            update({ data, showData });
-          },
+      requests.post('user_parking_history', {
+        session: sessionData,
+        fields: { userid: userIdField(storedId) },
+        onReply: (reply) => {
+          if (!isStatus(reply, 'success')) return;
+          const data = historyOf(reply.history);
+          if (!data) return;
+          const showData = data.slice(0, firstPageCount(data.length));
+          update({ data, showData });
         },
-      );
+      });
     };
     load().catch((error: unknown) => debugLog('user_parking_history not sent', error));
-  }, [client, onStack, store, update]);
+  }, [requests, update]);
 
   // Stable, so that the list's rows are not drawn again because the handler changed.
   const loadMore = useCallback(() => {

@@ -3,11 +3,12 @@ import { Camera } from 'expo-camera';
 import { useEffect, useRef } from 'react';
 
 import { useRecord } from '@/screens/record';
+import { useScreenRequests } from '@/screens/requests';
 import type { RouteParams } from '@/screens/routes';
 import { debugLog } from '@/service/debugLog';
 import { useServices } from '@/service/services';
 import { showAlert } from '@/ui/alerts';
-import { useNavigator, useStillOnStack } from '@/ui/navigation';
+import { useNavigator } from '@/ui/navigation';
 
 import type { ResultRecord } from './rules';
 import { pictureBase64, withOutcome } from './rules';
@@ -38,7 +39,8 @@ export function useScanPlate() {
   const navigator = useNavigator<RouteParams>();
   const { state, current, update } = useRecord(initialState);
 
-  const onStack = useStillOnStack();
+  // The camera and the recogniser are not the service's: only the stack check is shared.
+  const { onStack } = useScreenRequests();
 
   /** The camera view's handle; React clears it when the camera mode ends. */
   const cameraView = useRef<CameraView | null>(null);

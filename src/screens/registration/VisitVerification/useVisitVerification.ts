@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import type { Change } from '@/screens/record';
 import { useRecord } from '@/screens/record';
 import { detailsFromVehicle } from '@/screens/registration/ChooserDialog/choices';
+import { useScreenRequests } from '@/screens/requests';
 import type { RouteParams } from '@/screens/routes';
 import { debugLog } from '@/service/debugLog';
 import type { PropertyDetails, ResidentVehicle, SessionData } from '@/service/endpoints';
@@ -12,7 +13,7 @@ import { useServices } from '@/service/services';
 import type { SessionStart } from '@/service/sessionBootstrap';
 import { readUserId, runSessionBootstrap } from '@/service/sessionBootstrap';
 import { showAlert } from '@/ui/alerts';
-import { useNavigator, useNewParams, useOnTop, useStillOnStack } from '@/ui/navigation';
+import { useNavigator, useNewParams, useOnTop } from '@/ui/navigation';
 import { drawInSlices } from '@/web/drawInSlices';
 
 import type { LeaveCheck, VerificationFields } from './rules';
@@ -89,7 +90,8 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
   const navigator = useNavigator<RouteParams>();
   const network = useNetworkFlag();
   const { state, current, update } = useRecord(initialState);
-  const onStack = useStillOnStack();
+  const requests = useScreenRequests();
+  const { onStack } = requests;
   const onTop = useOnTop(() => {
     const { chooserWaiting, appart, apartment } = current.current;
     if (!chooserWaiting) return;
@@ -135,31 +137,24 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
       return;
     }
     const { sessionData, phonenumber, apartmentnumber, id } = current.current;
-    services.client.post(
-      'authenticate_details',
-      {
-        session: sessionData,
-        fields: { rentroll_phone_no: phonenumber, rentroll_no: apartmentnumber, userid: id },
+    requests.post('authenticate_details', {
+      session: sessionData,
+      fields: { rentroll_phone_no: phonenumber, rentroll_no: apartmentnumber, userid: id },
+      onReply: (reply) => {
+        const applied = applyVerification(current.current, reply);
+        if (applied.change.visible && !onTop.isOnTop()) {
+          // The visitor has moved on with the earlier property (docs/decisions.md, "A late
+          // verification reply"): the list waits for the visitor's return instead of
+          // opening over another screen, and "Property" holds none until a pick, so that
+          // the vehicle step cannot send for the property that this reply replaced.
+          update({ ...applied.change, visible: false, chooserWaiting: true });
+          storeProperty(services, []);
+          return;
+        }
+        update(applied.change);
+        if (applied.storeProperty) storeProperty(services, applied.storeProperty);
       },
-      {
-        onReply: (reply) => {
-          if (!onStack.current) return;
-          const applied = applyVerification(current.current, reply);
-          if (applied.change.visible && !onTop.isOnTop()) {
-            // The visitor has moved on with the earlier property (docs/decisions.md, "A late
-            // verification reply"): the list waits for the visitor's return instead of
-            // opening over another screen, and "Property" holds none until a pick, so that
-            // the vehicle step cannot send for the property that this reply replaced.
-            update({ ...applied.change, visible: false, chooserWaiting: true });
-            storeProperty(services, []);
-            return;
-          }
-          update(applied.change);
-          if (applied.storeProperty) storeProperty(services, applied.storeProperty);
-        },
-        onFailure: (failure) => debugLog('authenticate_details failed', failure),
-      },
-    );
+    });
   }
 
   function leave(check: LeaveCheck) {
