@@ -10,16 +10,19 @@ import { useNavigator } from '@/ui/navigation';
 import { flagsAfterReply, flagsAfterTouch, questionsOf } from './rules';
 
 type FaqState = {
-  /** The questions of the last "success" reply, in the service's order; absent before one. */
-  data: FaqEntry[] | undefined;
-  /** The open flags, matched to the questions by position; a missing flag is closed. */
-  selected: boolean[];
+  /**
+   * The questions of the last "success" reply, in the service's order; absent before one
+   * (the description's `data`).
+   */
+  questions: FaqEntry[] | undefined;
+  /** The open flags, matched to the questions by position; a missing flag is closed (`selected`). */
+  openFlags: boolean[];
   /** Whether the pull-to-refresh indicator shows. */
   refreshing: boolean;
 };
 
 function initialState(): FaqState {
-  return { data: undefined, selected: [], refreshing: false };
+  return { questions: undefined, openFlags: [], refreshing: false };
 }
 
 export function useFaq() {
@@ -44,10 +47,10 @@ export function useFaq() {
             stopRefreshing();
             return;
           }
-          const data = questionsOf(reply.questions);
+          const questions = questionsOf(reply.questions);
           update((current) => ({
-            data,
-            selected: flagsAfterReply(current.selected, data.length),
+            questions,
+            openFlags: flagsAfterReply(current.openFlags, questions.length),
             refreshing: refresh ? false : current.refreshing,
           }));
         },
@@ -68,7 +71,7 @@ export function useFaq() {
 
   function toggle(position: number) {
     update((current) => ({
-      selected: flagsAfterTouch(current.selected, current.data?.length ?? 0, position),
+      openFlags: flagsAfterTouch(current.openFlags, current.questions?.length ?? 0, position),
     }));
   }
 

@@ -11,10 +11,13 @@ import { useNavigator } from '@/ui/navigation';
 import { firstPageCount, historyOf, shownAfterPress, userIdField } from './rules';
 
 type ParkingHistoryState = {
-  /** The whole history of the "success" reply, in the service's order; absent before it. */
-  data: readonly HistoryEntry[] | undefined;
-  /** The entries on show: always the first ones of `data`. Absent before the reply. */
-  showData: readonly HistoryEntry[] | undefined;
+  /**
+   * The whole history of the "success" reply, in the service's order; absent before it
+   * (the description's `data`).
+   */
+  history: readonly HistoryEntry[] | undefined;
+  /** The entries on show: always the first ones of `history`. Absent before the reply (`showData`). */
+  shownEntries: readonly HistoryEntry[] | undefined;
   /** The text stored under "id"; absent when none is stored. */
   id: string | undefined;
   /** Absent until the store has been read, and when it holds none. */
@@ -22,7 +25,7 @@ type ParkingHistoryState = {
 };
 
 function initialState(): ParkingHistoryState {
-  return { data: undefined, showData: undefined, id: undefined, sessionData: undefined };
+  return { history: undefined, shownEntries: undefined, id: undefined, sessionData: undefined };
 }
 
 export function useParkingHistory() {
@@ -52,10 +55,10 @@ export function useParkingHistory() {
         fields: { userid: userIdField(storedId) },
         onReply: (reply) => {
           if (!isStatus(reply, 'success')) return;
-          const data = historyOf(reply.history);
-          if (!data) return;
-          const showData = data.slice(0, firstPageCount(data.length));
-          update({ data, showData });
+          const history = historyOf(reply.history);
+          if (!history) return;
+          const shownEntries = history.slice(0, firstPageCount(history.length));
+          update({ history, shownEntries });
         },
       });
     };
@@ -64,12 +67,12 @@ export function useParkingHistory() {
 
   // Stable, so that the list's rows are not drawn again because the handler changed.
   const loadMore = useCallback(() => {
-    update(({ data, showData }) => {
-      if (!data || !showData) return {};
-      const count = shownAfterPress(data.length, showData.length);
-      if (count === showData.length) return {};
+    update(({ history, shownEntries }) => {
+      if (!history || !shownEntries) return {};
+      const count = shownAfterPress(history.length, shownEntries.length);
+      if (count === shownEntries.length) return {};
       // Only the entries on show are copied, never the whole history.
-      return { showData: data.slice(0, count) };
+      return { shownEntries: history.slice(0, count) };
     });
   }, [update]);
 

@@ -21,14 +21,17 @@ type ParkingApprovedState = {
   Property: PropertyDetails[] | undefined;
   /** The stored user id; null when the device holds none. */
   id: string | null;
-  /** The whole "success" reply of get_registration_data; the pass is drawn while it is held. */
-  data: RegistrationData | undefined;
-  /** The e-mail popup is open. */
-  visible: boolean;
-  /** The address typed in the popup. */
-  text: string;
-  /** The on-screen keyboard is shown. */
-  key: boolean;
+  /**
+   * The whole "success" reply of get_registration_data; the pass is drawn while it is held
+   * (the description's `data`).
+   */
+  pass: RegistrationData | undefined;
+  /** The e-mail popup is open (the description's `visible`). */
+  emailPopupOpen: boolean;
+  /** The address typed in the popup (`text`). */
+  typedAddress: string;
+  /** The on-screen keyboard is shown (`key`). */
+  keyboardShown: boolean;
   /** The popup's error line; the address box has a red border while it is not empty. */
   emailerror: string;
 };
@@ -38,10 +41,10 @@ function initialState(): ParkingApprovedState {
     sessionData: undefined,
     Property: undefined,
     id: '',
-    data: undefined,
-    visible: false,
-    text: '',
-    key: false,
+    pass: undefined,
+    emailPopupOpen: false,
+    typedAddress: '',
+    keyboardShown: false,
     emailerror: '',
   };
 }
@@ -57,8 +60,10 @@ export function useParkingApproved() {
   const requests = useScreenRequests();
 
   useEffect(() => {
-    const shown = Keyboard.addListener(KEYBOARD_EVENTS.show, () => update({ key: true }));
-    const hidden = Keyboard.addListener(KEYBOARD_EVENTS.hide, () => update({ key: false }));
+    const shown = Keyboard.addListener(KEYBOARD_EVENTS.show, () => update({ keyboardShown: true }));
+    const hidden = Keyboard.addListener(KEYBOARD_EVENTS.hide, () =>
+      update({ keyboardShown: false }),
+    );
     return () => {
       shown.remove();
       hidden.remove();
@@ -82,7 +87,7 @@ export function useParkingApproved() {
           onReply: (reply) => {
             if (!isStatus(reply, 'success')) return;
             debugLog('get_registration_data reply', reply);
-            update({ data: reply });
+            update({ pass: reply });
           },
         });
       })
@@ -90,36 +95,36 @@ export function useParkingApproved() {
   }, [requests, update]);
 
   function openPopup() {
-    update({ visible: true });
+    update({ emailPopupOpen: true });
   }
 
   /** The back button; the address and its error stay for the next opening. */
   function closePopup() {
-    update({ visible: false });
+    update({ emailPopupOpen: false });
   }
 
   /** With the keyboard up, a touch outside only takes it away; the next one closes. */
   function touchOutside() {
-    if (current.current.key) Keyboard.dismiss();
-    else update({ visible: false });
+    if (current.current.keyboardShown) Keyboard.dismiss();
+    else update({ emailPopupOpen: false });
   }
 
   /** Typing never clears the error line: only an address that passes does. */
-  function typeAddress(text: string) {
-    update({ text });
+  function typeAddress(typedAddress: string) {
+    update({ typedAddress });
   }
 
   function saveAddress() {
-    const { data, sessionData, text } = current.current;
-    const error = addressError(text);
+    const { pass, sessionData, typedAddress } = current.current;
+    const error = addressError(typedAddress);
     if (error !== null) {
       update({ emailerror: error });
       return;
     }
-    if (!data) return;
+    if (!pass) return;
     const sent = requests.post('mail_pass', {
       session: sessionData,
-      fields: mailPassFields(data, text),
+      fields: mailPassFields(pass, typedAddress),
       // Not judged by api_status, and applied also once the screen has been left.
       evenWhenGone: true,
       onReply: (reply) => {
@@ -136,16 +141,16 @@ export function useParkingApproved() {
     });
     // A pass that lacks a value the request needs sends nothing; the popup then stays as it
     // is rather than closing as if the pass were on its way.
-    if (sent) update({ emailerror: '', visible: false });
+    if (sent) update({ emailerror: '', emailPopupOpen: false });
     else debugLog('mail_pass not sent: the pass or the session lacks a value');
   }
 
   function confirmCancel() {
-    const { data, sessionData } = current.current;
-    if (!data) return;
+    const { pass, sessionData } = current.current;
+    if (!pass) return;
     requests.post('cancel_registration', {
       session: sessionData,
-      fields: { pass_id: data.pass_id },
+      fields: { pass_id: pass.pass_id },
       onReply: (reply) => {
         if (!isStatus(reply, 'success')) return;
         navigator.move('VisitVerification', { cancelled: 'yes' });

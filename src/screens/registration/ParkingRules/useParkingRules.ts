@@ -21,8 +21,11 @@ type ParkingRulesState = {
   sessionData: SessionData | undefined;
   /** The stored "Property" list; its first entry is the property of the visit. */
   property: PropertyDetails[] | undefined;
-  /** The rules to show, in the service's order; absent until a "success" reply. */
-  data: ParkingRule[] | undefined;
+  /**
+   * The rules to show, in the service's order; absent until a "success" reply
+   * (the description's `data`).
+   */
+  rules: ParkingRule[] | undefined;
   extra_notes: string | undefined;
   /** The rules' pictures by address: until one has loaded, its tile shows a grey square. */
   icons: Record<string, IconState>;
@@ -32,7 +35,7 @@ function initialState(): ParkingRulesState {
   return {
     sessionData: undefined,
     property: undefined,
-    data: undefined,
+    rules: undefined,
     extra_notes: undefined,
     icons: {},
   };
@@ -64,7 +67,7 @@ export function useParkingRules() {
           onReply: (reply) => {
             if (!isStatus(reply, 'success')) return;
             update({
-              data: rulesOf(reply.parking_rules),
+              rules: rulesOf(reply.parking_rules),
               extra_notes: notesOf(reply.extra_notes),
             });
           },
