@@ -178,7 +178,7 @@ describe('reading the store for a screen', () => {
     const requests = screenRequests(fakeClient().client, store, onStack);
     const together = requests.readTogether('Property', 'sessionData');
     const applied: unknown[] = [];
-    requests.readEach('sessionData', (value) => applied.push(value));
+    requests.readOne('sessionData', (value) => applied.push(value));
     expect(issued).toEqual(['Property', 'sessionData', 'sessionData']);
     await completeNext();
     await completeNext();

@@ -26,7 +26,7 @@ export type StoredValues = {
 };
 
 /** Reads one key, as the table above gives it. */
-export function readKey<K extends StoreKey>(store: LocalStore, key: K): Promise<StoredValues[K]> {
+function readKey<K extends StoreKey>(store: LocalStore, key: K): Promise<StoredValues[K]> {
   const read = key === 'id' ? readStored(store, key) : readRecord(store, key);
   return read as Promise<StoredValues[K]>;
 }
@@ -66,7 +66,7 @@ export type ScreenRequests = {
    */
   readInOrder<K extends StoreKey>(...keys: K[]): Promise<Pick<StoredValues, K> | undefined>;
   /** Applies one read's value when it arrives, if the screen is still on the stack. */
-  readEach<K extends StoreKey>(key: K, apply: (value: StoredValues[K]) => void): void;
+  readOne<K extends StoreKey>(key: K, apply: (value: StoredValues[K]) => void): void;
 };
 
 /** The screen's requests and store reads, bound to its services and its place on the stack. */
@@ -106,13 +106,13 @@ export function screenRequests(
     return values as Pick<StoredValues, K>;
   }
 
-  function readEach<K extends StoreKey>(key: K, apply: (value: StoredValues[K]) => void) {
+  function readOne<K extends StoreKey>(key: K, apply: (value: StoredValues[K]) => void) {
     void readKey(store, key).then((value) => {
       if (onStack.current) apply(value);
     });
   }
 
-  return { onStack, post, readTogether, readInOrder, readEach };
+  return { onStack, post, readTogether, readInOrder, readOne };
 }
 
 /**

@@ -50,8 +50,8 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
   useEffect(() => {
     // Issued together, each applied as it arrives (docs/decisions.md: "Two store reads at
     // once").
-    requests.readEach('sessionData', (sessionData) => update({ sessionData }));
-    requests.readEach('Property', (property_details) => update({ property_details }));
+    requests.readOne('sessionData', (sessionData) => update({ sessionData }));
+    requests.readOne('Property', (property_details) => update({ property_details }));
   }, [requests, update]);
 
   function change(field: VehicleField, text: string) {
@@ -78,7 +78,7 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
     // have replaced the property of the visit meanwhile, and then nothing is sent for the
     // one replaced; the first step shows the new one, or its list (docs/decisions.md, "A
     // late verification reply").
-    requests.readEach('Property', (stored) => {
+    requests.readOne('Property', (stored) => {
       if (sameProperty(visitProperty(stored), property)) send(form, session, property);
       else navigator.move('VisitVerification');
     });
