@@ -52,13 +52,13 @@ export function FaqScreen() {
       {/* Entries are known by their position only: the service gives them no id. */}
       <FlatList
         style={styles.list}
-        data={state.data ?? []}
+        data={state.questions ?? []}
         keyExtractor={(_, position) => String(position)}
-        extraData={state.selected}
+        extraData={state.openFlags}
         renderItem={({ item, index }) => (
           <Entry
             entry={item}
-            open={isOpen(state.selected, index)}
+            open={isOpen(state.openFlags, index)}
             onPress={() => screen.toggle(index)}
           />
         )}

@@ -1,33 +1,35 @@
 import { useCallback, useEffect } from 'react';
 
 import { useRecord } from '@/screens/record';
+import { useScreenRequests } from '@/screens/requests';
 import type { RouteParams } from '@/screens/routes';
 import type { FaqEntry } from '@/service/endpoints';
 import { isStatus } from '@/service/ServiceClient';
-import { useServices } from '@/service/services';
-import { useNavigator, useStillOnStack } from '@/ui/navigation';
+import { useNavigator } from '@/ui/navigation';
 
 import { flagsAfterReply, flagsAfterTouch, questionsOf } from './rules';
 
 type FaqState = {
-  /** The questions of the last "success" reply, in the service's order; absent before one. */
-  data: FaqEntry[] | undefined;
-  /** The open flags, matched to the questions by position; a missing flag is closed. */
-  selected: boolean[];
+  /**
+   * The questions of the last "success" reply, in the service's order; absent before one
+   * (the description's `data`).
+   */
+  questions: FaqEntry[] | undefined;
+  /** The open flags, matched to the questions by position; a missing flag is closed (`selected`). */
+  openFlags: boolean[];
   /** Whether the pull-to-refresh indicator shows. */
   refreshing: boolean;
 };
 
 function initialState(): FaqState {
-  return { data: undefined, selected: [], refreshing: false };
+  return { questions: undefined, openFlags: [], refreshing: false };
 }
 
 export function useFaq() {
-  const { client } = useServices();
   const navigator = useNavigator<RouteParams>();
   const { state, update } = useRecord(initialState);
 
-  const onStack = useStillOnStack();
+  const requests = useScreenRequests();
 
   // The questions need no session: the request carries no body at all. Failures and
   // replies other than "success" leave no trace, not even in the debug console. A refresh
@@ -36,31 +38,26 @@ export function useFaq() {
   const load = useCallback(
     (refresh: boolean) => {
       const stopRefreshing = () => {
-        if (!onStack.current || !refresh) return;
-        update({ refreshing: false });
+        if (refresh) update({ refreshing: false });
       };
-      client.post(
-        'get_faqs',
-        { fields: {} },
-        {
-          onReply: (reply) => {
-            if (!onStack.current) return;
-            if (!isStatus(reply, 'success')) {
-              stopRefreshing();
-              return;
-            }
-            const data = questionsOf(reply.questions);
-            update((current) => ({
-              data,
-              selected: flagsAfterReply(current.selected, data.length),
-              refreshing: refresh ? false : current.refreshing,
-            }));
-          },
-          onFailure: stopRefreshing,
+      requests.post('get_faqs', {
+        fields: {},
+        onReply: (reply) => {
+          if (!isStatus(reply, 'success')) {
+            stopRefreshing();
+            return;
+          }
+          const questions = questionsOf(reply.questions);
+          update((current) => ({
+            questions,
+            openFlags: flagsAfterReply(current.openFlags, questions.length),
+            refreshing: refresh ? false : current.refreshing,
+          }));
         },
-      );
+        onFailure: stopRefreshing,
+      });
     },
-    [client, onStack, update],
+    [requests, update],
   );
 
   useEffect(() => {
@@ -74,7 +71,7 @@ export function useFaq() {
 
   function toggle(position: number) {
     update((current) => ({
-      selected: flagsAfterTouch(current.selected, current.data?.length ?? 0, position),
+      openFlags: flagsAfterTouch(current.openFlags, current.questions?.length ?? 0, position),
     }));
   }
 

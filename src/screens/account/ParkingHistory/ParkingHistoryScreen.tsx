@@ -31,7 +31,7 @@ export function ParkingHistoryScreen() {
     >
       <CardPanel style={styles.card}>
         <ScreenTitle text="Parking History" style={styles.heading} />
-        <HistoryList showData={screen.state.showData} />
+        <HistoryList showData={screen.state.shownEntries} />
         <TouchableOpacity
           accessibilityRole="button"
           accessibilityLabel="Load More History"

@@ -1,21 +1,23 @@
 import { useCallback, useEffect } from 'react';
 
 import { useRecord } from '@/screens/record';
+import { useScreenRequests } from '@/screens/requests';
 import type { RouteParams } from '@/screens/routes';
 import { debugLog } from '@/service/debugLog';
 import type { HistoryEntry, SessionData } from '@/service/endpoints';
-import { readRecord, readStored } from '@/service/LocalStore';
 import { isStatus } from '@/service/ServiceClient';
-import { useServices } from '@/service/services';
-import { useNavigator, useStillOnStack } from '@/ui/navigation';
+import { useNavigator } from '@/ui/navigation';
 
 import { firstPageCount, historyOf, shownAfterPress, userIdField } from './rules';
 
 type ParkingHistoryState = {
-  /** The whole history of the "success" reply, in the service's order; absent before it. */
-  data: readonly HistoryEntry[] | undefined;
-  /** The entries on show: always the first ones of `data`. Absent before the reply. */
-  showData: readonly HistoryEntry[] | undefined;
+  /**
+   * The whole history of the "success" reply, in the service's order; absent before it
+   * (the description's `data`).
+   */
+  history: readonly HistoryEntry[] | undefined;
+  /** The entries on show: always the first ones of `history`. Absent before the reply (`showData`). */
+  shownEntries: readonly HistoryEntry[] | undefined;
   /** The text stored under "id"; absent when none is stored. */
   id: string | undefined;
   /** Absent until the store has been read, and when it holds none. */
@@ -23,23 +25,21 @@ type ParkingHistoryState = {
 };
 
 function initialState(): ParkingHistoryState {
-  return { data: undefined, showData: undefined, id: undefined, sessionData: undefined };
+  return { history: undefined, shownEntries: undefined, id: undefined, sessionData: undefined };
 }
 
 export function useParkingHistory() {
-  const { client, store } = useServices();
   const navigator = useNavigator<RouteParams>();
   const { state, update } = useRecord(initialState);
 
-  const onStack = useStillOnStack();
+  const requests = useScreenRequests();
 
   useEffect(() => {
     const load = async () => {
       // Each read is issued once the one before it has completed.
-      const id = await readStored(store, 'id');
-      if (!onStack.current) return;
-      const sessionData = await readRecord<SessionData>(store, 'sessionData');
-      if (!onStack.current) return;
+      const stored = await requests.readInOrder('id', 'sessionData');
+      if (!stored) return;
+      const { id, sessionData } = stored;
 
       const storedId = id ?? undefined;
       update({ id: storedId, sessionData });
@@ -50,31 +50,29 @@ export function useParkingHistory() {
 
       // No failure continuation: this endpoint's failures are dropped without a trace, and
       // "No history to display" stays.
-      client.post(
-        'user_parking_history',
-        { session: sessionData, fields: { userid: userIdField(storedId) } },
-        {
-          onReply: (reply) => {
-            if (!onStack.current || !isStatus(reply, 'success')) return;
-            const data = historyOf(reply.history);
-            if (!data) return;
-            const showData = data.slice(0, firstPageCount(data.length));
-            update({ data, showData });
-          },
+      requests.post('user_parking_history', {
+        session: sessionData,
+        fields: { userid: userIdField(storedId) },
+        onReply: (reply) => {
+          if (!isStatus(reply, 'success')) return;
+          const history = historyOf(reply.history);
+          if (!history) return;
+          const shownEntries = history.slice(0, firstPageCount(history.length));
+          update({ history, shownEntries });
         },
-      );
+      });
     };
     load().catch((error: unknown) => debugLog('user_parking_history not sent', error));
-  }, [client, onStack, store, update]);
+  }, [requests, update]);
 
   // Stable, so that the list's rows are not drawn again because the handler changed.
   const loadMore = useCallback(() => {
-    update(({ data, showData }) => {
-      if (!data || !showData) return {};
-      const count = shownAfterPress(data.length, showData.length);
-      if (count === showData.length) return {};
+    update(({ history, shownEntries }) => {
+      if (!history || !shownEntries) return {};
+      const count = shownAfterPress(history.length, shownEntries.length);
+      if (count === shownEntries.length) return {};
       // Only the entries on show are copied, never the whole history.
-      return { showData: data.slice(0, count) };
+      return { shownEntries: history.slice(0, count) };
     });
   }, [update]);
 

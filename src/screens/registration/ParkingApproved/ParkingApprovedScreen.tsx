@@ -45,20 +45,20 @@ export function ParkingApprovedScreen() {
   return (
     <ScreenFrame
       header={
-        <PassHeader navigator={screen.navigator} title={title} heading={state.data === undefined} />
+        <PassHeader navigator={screen.navigator} title={title} heading={state.pass === undefined} />
       }
     >
-      {state.data ? (
+      {state.pass ? (
         <>
           <PassCard
-            data={state.data}
+            data={state.pass}
             onCancel={screen.cancelPass}
             onSave={screen.openPopup}
             saveButton={saveButton}
           />
           <EmailPopup
-            visible={state.visible}
-            text={state.text}
+            visible={state.emailPopupOpen}
+            text={state.typedAddress}
             error={state.emailerror}
             onChangeText={screen.typeAddress}
             onSave={screen.saveAddress}

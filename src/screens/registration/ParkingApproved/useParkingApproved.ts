@@ -2,15 +2,15 @@ import { useEffect } from 'react';
 import { Keyboard } from 'react-native';
 
 import { useRecord } from '@/screens/record';
+import { useScreenRequests } from '@/screens/requests';
 import type { RouteParams } from '@/screens/routes';
 import { debugLog } from '@/service/debugLog';
 import type { PropertyDetails, RegistrationData, SessionData } from '@/service/endpoints';
-import { readRecord, readStored } from '@/service/LocalStore';
 import { isStatus } from '@/service/ServiceClient';
 import { useServices } from '@/service/services';
 import { showAlert, showButtonAlert } from '@/ui/alerts';
 import { KEYBOARD_EVENTS } from '@/ui/keyboard';
-import { useNavigator, useStillOnStack } from '@/ui/navigation';
+import { useNavigator } from '@/ui/navigation';
 
 import { addressError, mailedText, mailPassFields, userIdText } from './rules';
 
@@ -21,14 +21,17 @@ type ParkingApprovedState = {
   Property: PropertyDetails[] | undefined;
   /** The stored user id; null when the device holds none. */
   id: string | null;
-  /** The whole "success" reply of get_registration_data; the pass is drawn while it is held. */
-  data: RegistrationData | undefined;
-  /** The e-mail popup is open. */
-  visible: boolean;
-  /** The address typed in the popup. */
-  text: string;
-  /** The on-screen keyboard is shown. */
-  key: boolean;
+  /**
+   * The whole "success" reply of get_registration_data; the pass is drawn while it is held
+   * (the description's `data`).
+   */
+  pass: RegistrationData | undefined;
+  /** The e-mail popup is open (the description's `visible`). */
+  emailPopupOpen: boolean;
+  /** The address typed in the popup (`text`). */
+  typedAddress: string;
+  /** The on-screen keyboard is shown (`key`). */
+  keyboardShown: boolean;
   /** The popup's error line; the address box has a red border while it is not empty. */
   emailerror: string;
 };
@@ -38,27 +41,29 @@ function initialState(): ParkingApprovedState {
     sessionData: undefined,
     Property: undefined,
     id: '',
-    data: undefined,
-    visible: false,
-    text: '',
-    key: false,
+    pass: undefined,
+    emailPopupOpen: false,
+    typedAddress: '',
+    keyboardShown: false,
     emailerror: '',
   };
 }
 
 export function useParkingApproved() {
-  const { client, store } = useServices();
+  const { store } = useServices();
   const navigator = useNavigator<RouteParams>();
   const { state, current, update } = useRecord(initialState);
 
   // The pass and the cancellation's reply are dropped once the screen has left the stack;
   // the e-mail's alert and stored id are not (docs/decisions.md: "Late replies on the
   // pass screen").
-  const onStack = useStillOnStack();
+  const requests = useScreenRequests();
 
   useEffect(() => {
-    const shown = Keyboard.addListener(KEYBOARD_EVENTS.show, () => update({ key: true }));
-    const hidden = Keyboard.addListener(KEYBOARD_EVENTS.hide, () => update({ key: false }));
+    const shown = Keyboard.addListener(KEYBOARD_EVENTS.show, () => update({ keyboardShown: true }));
+    const hidden = Keyboard.addListener(KEYBOARD_EVENTS.hide, () =>
+      update({ keyboardShown: false }),
+    );
     return () => {
       shown.remove();
       hidden.remove();
@@ -68,100 +73,89 @@ export function useParkingApproved() {
   useEffect(() => {
     // Each read is issued once the one before it has completed. An unreadable value counts
     // as none, as an absent one does.
-    const reading = async () => {
-      const sessionData = await readRecord<SessionData>(store, 'sessionData');
-      const Property = await readRecord<PropertyDetails[]>(store, 'Property');
-      const id = (await readStored(store, 'id')) ?? null;
-      return { id, Property, sessionData };
-    };
-    reading()
-      .then(({ id, Property, sessionData }) => {
-        if (!onStack.current) return;
+    requests
+      .readInOrder('sessionData', 'Property', 'id')
+      .then((stored) => {
+        if (!stored) return;
+        const { sessionData, Property } = stored;
+        const id = stored.id ?? null;
         update({ id, Property, sessionData });
         // Without a session the client sends nothing, and the indicator stays.
-        client.post(
-          'get_registration_data',
-          { session: sessionData, fields: { userid: id } },
-          {
-            onReply: (reply) => {
-              if (!onStack.current || !isStatus(reply, 'success')) return;
-              debugLog('get_registration_data reply', reply);
-              update({ data: reply });
-            },
-            onFailure: (failure) => debugLog('get_registration_data failed', failure),
+        requests.post('get_registration_data', {
+          session: sessionData,
+          fields: { userid: id },
+          onReply: (reply) => {
+            if (!isStatus(reply, 'success')) return;
+            debugLog('get_registration_data reply', reply);
+            update({ pass: reply });
           },
-        );
+        });
       })
       .catch((error: unknown) => debugLog('opening the pass failed', error));
-  }, [client, onStack, store, update]);
+  }, [requests, update]);
 
   function openPopup() {
-    update({ visible: true });
+    update({ emailPopupOpen: true });
   }
 
   /** The back button; the address and its error stay for the next opening. */
   function closePopup() {
-    update({ visible: false });
+    update({ emailPopupOpen: false });
   }
 
   /** With the keyboard up, a touch outside only takes it away; the next one closes. */
   function touchOutside() {
-    if (current.current.key) Keyboard.dismiss();
-    else update({ visible: false });
+    if (current.current.keyboardShown) Keyboard.dismiss();
+    else update({ emailPopupOpen: false });
   }
 
   /** Typing never clears the error line: only an address that passes does. */
-  function typeAddress(text: string) {
-    update({ text });
+  function typeAddress(typedAddress: string) {
+    update({ typedAddress });
   }
 
   function saveAddress() {
-    const { data, sessionData, text } = current.current;
-    const error = addressError(text);
+    const { pass, sessionData, typedAddress } = current.current;
+    const error = addressError(typedAddress);
     if (error !== null) {
       update({ emailerror: error });
       return;
     }
-    if (!data) return;
-    const sent = client.post(
-      'mail_pass',
-      { session: sessionData, fields: mailPassFields(data, text) },
-      {
-        // Not judged by api_status, and applied also once the screen has been left.
-        onReply: (reply) => {
-          showAlert(mailedText(reply.message));
-          const userid = userIdText(reply.userid);
-          if (userid === null) {
-            debugLog('mail_pass reply without a user id', reply);
-            return;
-          }
-          store
-            .write('id', userid)
-            .catch((failure: unknown) => debugLog('storing "id" failed', failure));
-        },
-        onFailure: (failure) => debugLog('mail_pass failed', failure),
+    if (!pass) return;
+    const sent = requests.post('mail_pass', {
+      session: sessionData,
+      fields: mailPassFields(pass, typedAddress),
+      // Not judged by api_status, and applied also once the screen has been left.
+      evenWhenGone: true,
+      onReply: (reply) => {
+        showAlert(mailedText(reply.message));
+        const userid = userIdText(reply.userid);
+        if (userid === null) {
+          debugLog('mail_pass reply without a user id', reply);
+          return;
+        }
+        store
+          .write('id', userid)
+          .catch((failure: unknown) => debugLog('storing "id" failed', failure));
       },
-    );
+    });
     // A pass that lacks a value the request needs sends nothing; the popup then stays as it
     // is rather than closing as if the pass were on its way.
-    if (sent) update({ emailerror: '', visible: false });
+    if (sent) update({ emailerror: '', emailPopupOpen: false });
     else debugLog('mail_pass not sent: the pass or the session lacks a value');
   }
 
   function confirmCancel() {
-    const { data, sessionData } = current.current;
-    if (!data) return;
-    client.post(
-      'cancel_registration',
-      { session: sessionData, fields: { pass_id: data.pass_id } },
-      {
-        onReply: (reply) => {
-          if (!onStack.current || !isStatus(reply, 'success')) return;
-          navigator.move('VisitVerification', { cancelled: 'yes' });
-        },
-        onFailure: (failure) => debugLog('cancel_registration failed', failure),
+    const { pass, sessionData } = current.current;
+    if (!pass) return;
+    requests.post('cancel_registration', {
+      session: sessionData,
+      fields: { pass_id: pass.pass_id },
+      onReply: (reply) => {
+        if (!isStatus(reply, 'success')) return;
+        navigator.move('VisitVerification', { cancelled: 'yes' });
       },
-    );
+    });
   }
 
   function cancelPass() {

@@ -83,7 +83,7 @@ export function ParkingRulesScreen() {
           style={[styles.scroll, sizes.box]}
           contentContainerStyle={styles.scrollContent}
         >
-          {gridRows(state.data ?? []).map((row, rowIndex) => (
+          {gridRows(state.rules ?? []).map((row, rowIndex) => (
             <View key={rowIndex} style={styles.row}>
               {row.map((cell) => (
                 <RuleTile

@@ -2,15 +2,14 @@ import { useEffect } from 'react';
 
 import { useRecord } from '@/screens/record';
 import { visitProperty } from '@/screens/registration/VerifyVehicle/rules';
+import { useScreenRequests } from '@/screens/requests';
 import type { RouteParams } from '@/screens/routes';
 import { debugLog } from '@/service/debugLog';
 import type { ParkingRule, PropertyDetails, SessionData } from '@/service/endpoints';
-import { readRecord } from '@/service/LocalStore';
 import { useNetworkFlag } from '@/service/network';
 import { isStatus } from '@/service/ServiceClient';
-import { useServices } from '@/service/services';
 import { showAlert } from '@/ui/alerts';
-import { useNavigator, useStillOnStack } from '@/ui/navigation';
+import { useNavigator } from '@/ui/navigation';
 
 import { notesOf, rulesOf } from './rules';
 
@@ -22,8 +21,11 @@ type ParkingRulesState = {
   sessionData: SessionData | undefined;
   /** The stored "Property" list; its first entry is the property of the visit. */
   property: PropertyDetails[] | undefined;
-  /** The rules to show, in the service's order; absent until a "success" reply. */
-  data: ParkingRule[] | undefined;
+  /**
+   * The rules to show, in the service's order; absent until a "success" reply
+   * (the description's `data`).
+   */
+  rules: ParkingRule[] | undefined;
   extra_notes: string | undefined;
   /** The rules' pictures by address: until one has loaded, its tile shows a grey square. */
   icons: Record<string, IconState>;
@@ -33,59 +35,49 @@ function initialState(): ParkingRulesState {
   return {
     sessionData: undefined,
     property: undefined,
-    data: undefined,
+    rules: undefined,
     extra_notes: undefined,
     icons: {},
   };
 }
 
 export function useParkingRules() {
-  const { client, store } = useServices();
   const navigator = useNavigator<RouteParams>();
   const network = useNetworkFlag();
   const { state, update } = useRecord(initialState);
-
-  const onStack = useStillOnStack();
+  const requests = useScreenRequests();
 
   useEffect(() => {
     // Issued together (docs/decisions.md: "Two store reads at once").
-    const reads = [
-      readRecord<PropertyDetails[]>(store, 'Property'),
-      readRecord<SessionData>(store, 'sessionData'),
-    ] as const;
-    Promise.all(reads)
-      .then(([property, sessionData]) => {
-        if (!onStack.current) return;
+    requests
+      .readTogether('Property', 'sessionData')
+      .then((stored) => {
+        if (!stored) return;
+        const { Property: property, sessionData } = stored;
         update({ property, sessionData });
 
         // Not gated by the network flag. Without a session or a property the client does not
         // send it: its body cannot be built.
         const visit = visitProperty(property);
         if (!visit) return;
-        client.post(
-          'get_parking_rules',
-          {
-            session: sessionData,
-            fields: { tow_company_id: visit.tow_company_id, prop_id: visit.Prop_id },
+        requests.post('get_parking_rules', {
+          session: sessionData,
+          fields: { tow_company_id: visit.tow_company_id, prop_id: visit.Prop_id },
+          logReply: true,
+          onReply: (reply) => {
+            if (!isStatus(reply, 'success')) return;
+            update({
+              rules: rulesOf(reply.parking_rules),
+              extra_notes: notesOf(reply.extra_notes),
+            });
           },
-          {
-            onReply: (reply) => {
-              debugLog('get_parking_rules reply', reply);
-              if (!onStack.current || !isStatus(reply, 'success')) return;
-              update({
-                data: rulesOf(reply.parking_rules),
-                extra_notes: notesOf(reply.extra_notes),
-              });
-            },
-            onFailure: (failure) => debugLog('get_parking_rules failed', failure),
-          },
-        );
+        });
       })
       .catch((error: unknown) => debugLog('get_parking_rules not sent', error));
-  }, [client, onStack, store, update]);
+  }, [requests, update]);
 
   function setIcon(address: string, icon: IconState) {
-    if (!onStack.current) return;
+    if (!requests.onStack.current) return;
     update((current) => ({ icons: { ...current.icons, [address]: icon } }));
   }
 

@@ -79,14 +79,14 @@ export function ScanPlateScreen() {
   const { state } = screen;
   const sizes = useWindowSizes(layout);
   const area = resultArea(state);
-  useAnnouncement(state.camera ? '' : spokenResult(area));
-  const cameraButton = useCameraButtonFocus(state.camera);
+  useAnnouncement(state.cameraOn ? '' : spokenResult(area));
+  const cameraButton = useCameraButtonFocus(state.cameraOn);
 
-  if (state.camera) {
+  if (state.cameraOn) {
     return (
       <CameraMode
         cameraRef={screen.cameraView}
-        zoom={state.value}
+        zoom={state.zoomLevel}
         sizes={sizes.camera}
         onZoom={screen.zoom}
         onShutter={screen._pickImage}

@@ -3,11 +3,12 @@ import { Camera } from 'expo-camera';
 import { useEffect, useRef } from 'react';
 
 import { useRecord } from '@/screens/record';
+import { useScreenRequests } from '@/screens/requests';
 import type { RouteParams } from '@/screens/routes';
 import { debugLog } from '@/service/debugLog';
 import { useServices } from '@/service/services';
 import { showAlert } from '@/ui/alerts';
-import { useNavigator, useStillOnStack } from '@/ui/navigation';
+import { useNavigator } from '@/ui/navigation';
 
 import type { ResultRecord } from './rules';
 import { pictureBase64, withOutcome } from './rules';
@@ -15,17 +16,17 @@ import { pictureBase64, withOutcome } from './rules';
 type ScanPlateState = ResultRecord & {
   /** Absent until the permission answer arrives; true only when it was granted. */
   hasCameraPermission: boolean | undefined;
-  /** Whether the camera mode is on. */
-  camera: boolean;
-  /** The camera's zoom, 0 to 1; kept when the camera mode ends. */
-  value: number;
+  /** Whether the camera mode is on (the description's `camera`). */
+  cameraOn: boolean;
+  /** The camera's zoom, 0 to 1; kept when the camera mode ends (`value`). */
+  zoomLevel: number;
 };
 
 function initialState(): ScanPlateState {
   return {
     hasCameraPermission: undefined,
-    camera: false,
-    value: 0,
+    cameraOn: false,
+    zoomLevel: 0,
     indicator: false,
     plate: undefined,
     message: '',
@@ -38,7 +39,8 @@ export function useScanPlate() {
   const navigator = useNavigator<RouteParams>();
   const { state, current, update } = useRecord(initialState);
 
-  const onStack = useStillOnStack();
+  // The camera and the recogniser are not the service's: only the stack check is shared.
+  const { onStack } = useScreenRequests();
 
   /** The camera view's handle; React clears it when the camera mode ends. */
   const cameraView = useRef<CameraView | null>(null);
@@ -60,9 +62,9 @@ export function useScanPlate() {
     );
   }, [onStack, update]);
 
-  function setCamera(camera: boolean, changes: Partial<ScanPlateState> = {}) {
+  function setCamera(cameraOn: boolean, changes: Partial<ScanPlateState> = {}) {
     sitting.current += 1;
-    update({ ...changes, camera });
+    update({ ...changes, cameraOn });
   }
 
   function openCamera() {
@@ -77,8 +79,8 @@ export function useScanPlate() {
     setCamera(false);
   }
 
-  function zoom(value: number) {
-    update({ value });
+  function zoom(zoomLevel: number) {
+    update({ zoomLevel });
   }
 
   function _pickImage() {

@@ -1,16 +1,14 @@
 import { useEffect } from 'react';
 
 import { useRecord } from '@/screens/record';
+import { useScreenRequests } from '@/screens/requests';
 import type { RouteParams } from '@/screens/routes';
-import { debugLog } from '@/service/debugLog';
 import type { PropertyDetails, SessionData, VehicleDetails } from '@/service/endpoints';
-import { readRecord } from '@/service/LocalStore';
 import { useNetworkFlag } from '@/service/network';
 import { isStatus } from '@/service/ServiceClient';
-import { useServices } from '@/service/services';
 import { shownText } from '@/service/shownText';
 import { showAlert, showButtonAlert } from '@/ui/alerts';
-import { useNavigator, useStillOnStack } from '@/ui/navigation';
+import { useNavigator } from '@/ui/navigation';
 
 import type { VehicleField } from './rules';
 import { blockedPlateMessage, missingFieldMessage, sameProperty, visitProperty } from './rules';
@@ -41,24 +39,20 @@ function initialState(params: RouteParams['VerifyVehicle']): VerifyVehicleState 
 }
 
 export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
-  const { client, store } = useServices();
   const navigator = useNavigator<RouteParams>();
   const network = useNetworkFlag();
   const { state, current, update } = useRecord(() => initialState(params));
 
   // A reply after "Back" shows no alert and makes no move (docs/decisions.md: "The
   // vehicle step after "Back"").
-  const onStack = useStillOnStack();
+  const requests = useScreenRequests();
 
   useEffect(() => {
-    // Issued together (docs/decisions.md: "Two store reads at once").
-    void readRecord<SessionData>(store, 'sessionData').then((sessionData) => {
-      if (onStack.current) update({ sessionData });
-    });
-    void readRecord<PropertyDetails[]>(store, 'Property').then((property_details) => {
-      if (onStack.current) update({ property_details });
-    });
-  }, [onStack, store, update]);
+    // Issued together, each applied as it arrives (docs/decisions.md: "Two store reads at
+    // once").
+    requests.readOne('sessionData', (sessionData) => update({ sessionData }));
+    requests.readOne('Property', (property_details) => update({ property_details }));
+  }, [requests, update]);
 
   function change(field: VehicleField, text: string) {
     update({ [field]: text });
@@ -84,8 +78,7 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
     // have replaced the property of the visit meanwhile, and then nothing is sent for the
     // one replaced; the first step shows the new one, or its list (docs/decisions.md, "A
     // late verification reply").
-    void readRecord<PropertyDetails[]>(store, 'Property').then((stored) => {
-      if (!onStack.current) return;
+    requests.readOne('Property', (stored) => {
       if (sameProperty(visitProperty(stored), property)) send(form, session, property);
       else navigator.move('VisitVerification');
     });
@@ -95,43 +88,34 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
     // The alert names the plate that the service judged, even if the field has been
     // edited while the request was under way.
     const plate = form.plate;
-    client.post(
-      'save_vehicle_info',
-      {
-        session,
-        fields: {
-          property_id: property.Prop_id,
-          veh_lic_plate_no: plate,
-          veh_state: form.state,
-          veh_make: form.make,
-          veh_model: form.model,
-          veh_year: form.year,
-          tow_company_id: property.tow_company_id,
-        },
+    requests.post('save_vehicle_info', {
+      session,
+      fields: {
+        property_id: property.Prop_id,
+        veh_lic_plate_no: plate,
+        veh_state: form.state,
+        veh_make: form.make,
+        veh_model: form.model,
+        veh_year: form.year,
+        tow_company_id: property.tow_company_id,
       },
-      {
-        onReply: (reply) => {
-          debugLog('save_vehicle_info reply', reply);
-          if (!onStack.current) return;
-          if (isStatus(reply, 'error')) {
-            showAlert(blockedPlateMessage(plate, reply.reason));
-          } else if (isStatus(reply, 'success')) {
-            navigator.move('ParkingRules');
-          } else if (isStatus(reply, 'warning')) {
-            showButtonAlert(
-              '',
-              shownText(reply.api_message),
-              [{ text: 'OK', onPress: () => navigator.move('VisitVerification') }],
-              { cancelable: false },
-            );
-          }
-        },
-        onFailure: (failure) => {
-          debugLog('save_vehicle_info failed', failure);
-          if (onStack.current) showAlert('');
-        },
+      logReply: true,
+      onReply: (reply) => {
+        if (isStatus(reply, 'error')) {
+          showAlert(blockedPlateMessage(plate, reply.reason));
+        } else if (isStatus(reply, 'success')) {
+          navigator.move('ParkingRules');
+        } else if (isStatus(reply, 'warning')) {
+          showButtonAlert(
+            '',
+            shownText(reply.api_message),
+            [{ text: 'OK', onPress: () => navigator.move('VisitVerification') }],
+            { cancelable: false },
+          );
+        }
       },
-    );
+      onFailure: () => showAlert(''),
+    });
   }
 
   function back() {

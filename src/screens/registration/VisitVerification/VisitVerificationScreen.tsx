@@ -101,10 +101,10 @@ export function VisitVerificationScreen({ route }: Props) {
   return (
     <>
       <ChooserDialog
-        visible={state.visible}
-        propertyMode={state.appart}
+        visible={state.chooserOpen}
+        propertyMode={state.choosingProperty}
         properties={propertiesOf(state.apartment)}
-        vehicles={state.cars}
+        vehicles={state.residentVehicles}
         onPickProperty={screen.pickProperty}
         onPickVehicle={screen.pickVehicle}
         onNewCar={screen.newCar}
@@ -176,7 +176,7 @@ export function VisitVerificationScreen({ route }: Props) {
                 placeholder="Type apartment number here.."
               />
               <View style={styles.previewArea}>
-                {verified && state.keyboard && (
+                {verified && state.noFieldEdited && (
                   <View>
                     <Label style={[styles.fieldLabel, sizes.label]}>YOU ARE AT:</Label>
                     <View style={sizes.map}>

@@ -86,19 +86,19 @@ describe('applying an authenticate_details reply', () => {
   const held = { latitude: 31, longitude: 99 };
 
   it.each`
-    why                                  | reply                                                                             | change                                                                                          | stored
-    ${'a refusal shows its message'}     | ${{ api_status: 'error', api_message: 'No match' }}                               | ${{ error: 'No match', apartment: undefined }}                                                  | ${undefined}
-    ${'a refusal without a message'}     | ${{ api_status: 'error' }}                                                        | ${{ error: '', apartment: undefined }}                                                          | ${undefined}
-    ${'a number as a message'}           | ${{ api_status: 'warning', api_message: 404 }}                                    | ${{ error: '404', apartment: undefined }}                                                       | ${undefined}
-    ${'a status in other letter case'}   | ${{ api_status: 'Success', property_details: [MAPLE] }}                           | ${{ error: '', apartment: undefined }}                                                          | ${undefined}
-    ${'several properties: the chooser'} | ${{ api_status: 'success', property_details: [MAPLE, HARBOR], user_data: [KIA] }} | ${{ error: '', cars: [KIA], appart: true, visible: true }}                                      | ${undefined}
-    ${'one property: shown and stored'}  | ${{ api_status: 'success', property_details: [MAPLE], user_data: [KIA] }}         | ${{ error: '', cars: [KIA], apartmentName: 'Maple Court', latitude: 30.25, longitude: -97.75 }} | ${[MAPLE]}
-    ${'one property at zero'}            | ${{ api_status: 'success', property_details: [HARBOR] }}                          | ${{ error: '', cars: [], apartmentName: 'Harbor View', latitude: 31, longitude: 99 }}           | ${[HARBOR]}
-    ${'an empty property list'}          | ${{ api_status: 'success', property_details: [] }}                                | ${{}}                                                                                           | ${undefined}
-    ${'a property list that is no list'} | ${{ api_status: 'success', property_details: MAPLE }}                             | ${{}}                                                                                           | ${undefined}
+    why                                  | reply                                                                             | change                                                                                                      | stored
+    ${'a refusal shows its message'}     | ${{ api_status: 'error', api_message: 'No match' }}                               | ${{ error: 'No match', apartment: undefined }}                                                              | ${undefined}
+    ${'a refusal without a message'}     | ${{ api_status: 'error' }}                                                        | ${{ error: '', apartment: undefined }}                                                                      | ${undefined}
+    ${'a number as a message'}           | ${{ api_status: 'warning', api_message: 404 }}                                    | ${{ error: '404', apartment: undefined }}                                                                   | ${undefined}
+    ${'a status in other letter case'}   | ${{ api_status: 'Success', property_details: [MAPLE] }}                           | ${{ error: '', apartment: undefined }}                                                                      | ${undefined}
+    ${'several properties: the chooser'} | ${{ api_status: 'success', property_details: [MAPLE, HARBOR], user_data: [KIA] }} | ${{ error: '', residentVehicles: [KIA], choosingProperty: true, chooserOpen: true }}                        | ${undefined}
+    ${'one property: shown and stored'}  | ${{ api_status: 'success', property_details: [MAPLE], user_data: [KIA] }}         | ${{ error: '', residentVehicles: [KIA], apartmentName: 'Maple Court', latitude: 30.25, longitude: -97.75 }} | ${[MAPLE]}
+    ${'one property at zero'}            | ${{ api_status: 'success', property_details: [HARBOR] }}                          | ${{ error: '', residentVehicles: [], apartmentName: 'Harbor View', latitude: 31, longitude: 99 }}           | ${[HARBOR]}
+    ${'an empty property list'}          | ${{ api_status: 'success', property_details: [] }}                                | ${{}}                                                                                                       | ${undefined}
+    ${'a property list that is no list'} | ${{ api_status: 'success', property_details: MAPLE }}                             | ${{}}                                                                                                       | ${undefined}
   `('$why', ({ reply, change, stored }) => {
     const applied = applyVerification(held, reply);
-    const accepted = 'cars' in change;
+    const accepted = 'residentVehicles' in change;
     expect(applied).toEqual({
       change: accepted ? { ...change, apartment: reply } : change,
       ...(stored ? { storeProperty: stored } : {}),
@@ -116,20 +116,22 @@ describe('"Authorize"', () => {
         };
 
   it.each`
-    properties | appart   | id      | network  | step
-    ${-1}      | ${false} | ${'42'} | ${true}  | ${'nothing'}
-    ${-1}      | ${false} | ${'42'} | ${false} | ${'nothing'}
-    ${1}       | ${false} | ${'42'} | ${false} | ${'no-internet'}
-    ${2}       | ${true}  | ${'42'} | ${true}  | ${'choose-property'}
-    ${2}       | ${true}  | ${null} | ${true}  | ${'choose-property'}
-    ${1}       | ${true}  | ${'42'} | ${true}  | ${'chooser'}
-    ${2}       | ${false} | ${'42'} | ${true}  | ${'chooser'}
-    ${1}       | ${false} | ${''}   | ${true}  | ${'vehicle'}
-    ${1}       | ${false} | ${null} | ${true}  | ${'vehicle'}
+    properties | choosingProperty | id      | network  | step
+    ${-1}      | ${false}         | ${'42'} | ${true}  | ${'nothing'}
+    ${-1}      | ${false}         | ${'42'} | ${false} | ${'nothing'}
+    ${1}       | ${false}         | ${'42'} | ${false} | ${'no-internet'}
+    ${2}       | ${true}          | ${'42'} | ${true}  | ${'choose-property'}
+    ${2}       | ${true}          | ${null} | ${true}  | ${'choose-property'}
+    ${1}       | ${true}          | ${'42'} | ${true}  | ${'chooser'}
+    ${2}       | ${false}         | ${'42'} | ${true}  | ${'chooser'}
+    ${1}       | ${false}         | ${''}   | ${true}  | ${'vehicle'}
+    ${1}       | ${false}         | ${null} | ${true}  | ${'vehicle'}
   `(
-    'with $properties properties (-1: none verified), property mode $appart, id $id, network $network: $step',
-    ({ properties, appart, id, network, step }) => {
-      expect(authorizeStep({ apartment: verified(properties), appart, id }, network)).toBe(step);
+    'with $properties properties (-1: none verified), property mode $choosingProperty, id $id, network $network: $step',
+    ({ properties, choosingProperty, id, network, step }) => {
+      expect(
+        authorizeStep({ apartment: verified(properties), choosingProperty, id }, network),
+      ).toBe(step);
     },
   );
 });

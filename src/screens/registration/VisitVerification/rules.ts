@@ -79,9 +79,12 @@ export type VerificationFields = {
   apartmentName: string;
   /** The stored user id; null when the device holds none. */
   id: string | null;
-  visible: boolean;
-  appart: boolean;
-  cars: ResidentVehicle[];
+  /** The chooser is open (the description's `visible`). */
+  chooserOpen: boolean;
+  /** The chooser lists the properties rather than the vehicles (`appart`). */
+  choosingProperty: boolean;
+  /** The resident's vehicles of the last accepted reply (`cars`). */
+  residentVehicles: ResidentVehicle[];
 };
 
 /** How an authenticate_details reply changes the screen, and the "Property" to store after. */
@@ -95,13 +98,24 @@ export function applyVerification(
   const properties = propertiesOf(reply);
   if (properties.length > 1) {
     return {
-      change: { apartment: reply, error: '', cars: vehiclesOf(reply), appart: true, visible: true },
+      change: {
+        apartment: reply,
+        error: '',
+        residentVehicles: vehiclesOf(reply),
+        choosingProperty: true,
+        chooserOpen: true,
+      },
     };
   }
   const [only] = properties;
   if (!only) return { change: {} };
   return {
-    change: { cars: vehiclesOf(reply), apartment: reply, ...propertyShown(held, only), error: '' },
+    change: {
+      residentVehicles: vehiclesOf(reply),
+      apartment: reply,
+      ...propertyShown(held, only),
+      error: '',
+    },
     storeProperty: properties,
   };
 }
@@ -126,12 +140,13 @@ type AuthorizeStep = 'nothing' | 'no-internet' | 'choose-property' | 'chooser' |
  * properties and none picked").
  */
 export function authorizeStep(
-  record: Pick<VerificationFields, 'apartment' | 'appart' | 'id'>,
+  record: Pick<VerificationFields, 'apartment' | 'choosingProperty' | 'id'>,
   network: boolean,
 ): AuthorizeStep {
   if (!record.apartment) return 'nothing';
   if (!network) return 'no-internet';
-  if (record.appart && propertiesOf(record.apartment).length > 1) return 'choose-property';
+  if (record.choosingProperty && propertiesOf(record.apartment).length > 1)
+    return 'choose-property';
   if (typeof record.id === 'string' && record.id !== '') return 'chooser';
   return 'vehicle';
 }

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import type { Change } from '@/screens/record';
 import { useRecord } from '@/screens/record';
 import { detailsFromVehicle } from '@/screens/registration/ChooserDialog/choices';
+import { useScreenRequests } from '@/screens/requests';
 import type { RouteParams } from '@/screens/routes';
 import { debugLog } from '@/service/debugLog';
 import type { PropertyDetails, ResidentVehicle, SessionData } from '@/service/endpoints';
@@ -12,7 +13,7 @@ import { useServices } from '@/service/services';
 import type { SessionStart } from '@/service/sessionBootstrap';
 import { readUserId, runSessionBootstrap } from '@/service/sessionBootstrap';
 import { showAlert } from '@/ui/alerts';
-import { useNavigator, useNewParams, useOnTop, useStillOnStack } from '@/ui/navigation';
+import { useNavigator, useNewParams, useOnTop } from '@/ui/navigation';
 import { drawInSlices } from '@/web/drawInSlices';
 
 import type { LeaveCheck, VerificationFields } from './rules';
@@ -30,8 +31,8 @@ type VisitVerificationState = VerificationFields & {
   apartmentnumber: string;
   /** The form is drawn only while a session is held. */
   sessionData: SessionData | undefined;
-  /** True while no field is being edited. */
-  keyboard: boolean;
+  /** True while no field is being edited (the description's `keyboard`). */
+  noFieldEdited: boolean;
   /** A property list arrived while another screen covered this one: it opens on return. */
   chooserWaiting: boolean;
 };
@@ -43,16 +44,16 @@ function initialState(): VisitVerificationState {
     apartment: undefined,
     error: '',
     sessionData: undefined,
-    keyboard: true,
+    noFieldEdited: true,
     chooserWaiting: false,
     latitude: 31,
     // East is positive: the first marker stands at 99 east until a property moves it.
     longitude: 99,
     apartmentName: '',
     id: '',
-    visible: false,
-    appart: false,
-    cars: [],
+    chooserOpen: false,
+    choosingProperty: false,
+    residentVehicles: [],
   };
 }
 
@@ -89,13 +90,14 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
   const navigator = useNavigator<RouteParams>();
   const network = useNetworkFlag();
   const { state, current, update } = useRecord(initialState);
-  const onStack = useStillOnStack();
+  const requests = useScreenRequests();
+  const { onStack } = requests;
   const onTop = useOnTop(() => {
-    const { chooserWaiting, appart, apartment } = current.current;
+    const { chooserWaiting, choosingProperty, apartment } = current.current;
     if (!chooserWaiting) return;
     // Only while the list still stands: a later reply or check may have replaced it.
-    const stands = appart && propertiesOf(apartment).length > 1;
-    update({ visible: stands, chooserWaiting: false });
+    const stands = choosingProperty && propertiesOf(apartment).length > 1;
+    update({ chooserOpen: stands, chooserWaiting: false });
   });
 
   const sessionStart = useRef<SessionStart | undefined>(undefined);
@@ -135,35 +137,28 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
       return;
     }
     const { sessionData, phonenumber, apartmentnumber, id } = current.current;
-    services.client.post(
-      'authenticate_details',
-      {
-        session: sessionData,
-        fields: { rentroll_phone_no: phonenumber, rentroll_no: apartmentnumber, userid: id },
+    requests.post('authenticate_details', {
+      session: sessionData,
+      fields: { rentroll_phone_no: phonenumber, rentroll_no: apartmentnumber, userid: id },
+      onReply: (reply) => {
+        const applied = applyVerification(current.current, reply);
+        if (applied.change.chooserOpen && !onTop.isOnTop()) {
+          // The visitor has moved on with the earlier property (docs/decisions.md, "A late
+          // verification reply"): the list waits for the visitor's return instead of
+          // opening over another screen, and "Property" holds none until a pick, so that
+          // the vehicle step cannot send for the property that this reply replaced.
+          update({ ...applied.change, chooserOpen: false, chooserWaiting: true });
+          storeProperty(services, []);
+          return;
+        }
+        update(applied.change);
+        if (applied.storeProperty) storeProperty(services, applied.storeProperty);
       },
-      {
-        onReply: (reply) => {
-          if (!onStack.current) return;
-          const applied = applyVerification(current.current, reply);
-          if (applied.change.visible && !onTop.isOnTop()) {
-            // The visitor has moved on with the earlier property (docs/decisions.md, "A late
-            // verification reply"): the list waits for the visitor's return instead of
-            // opening over another screen, and "Property" holds none until a pick, so that
-            // the vehicle step cannot send for the property that this reply replaced.
-            update({ ...applied.change, visible: false, chooserWaiting: true });
-            storeProperty(services, []);
-            return;
-          }
-          update(applied.change);
-          if (applied.storeProperty) storeProperty(services, applied.storeProperty);
-        },
-        onFailure: (failure) => debugLog('authenticate_details failed', failure),
-      },
-    );
+    });
   }
 
   function leave(check: LeaveCheck) {
-    const change: Partial<VisitVerificationState> = { keyboard: true };
+    const change: Partial<VisitVerificationState> = { noFieldEdited: true };
     if (check.error !== undefined) change.error = check.error;
     if (check.clear) change.apartment = undefined;
     update(change);
@@ -188,10 +183,10 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
         showAlert('No Internet');
         return;
       case 'choose-property':
-        update({ visible: true, appart: true });
+        update({ chooserOpen: true, choosingProperty: true });
         return;
       case 'chooser':
-        update({ visible: true });
+        update({ chooserOpen: true });
         return;
       case 'vehicle':
         navigator.move('VerifyVehicle');
@@ -203,17 +198,21 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
   }
 
   function pickProperty(property: PropertyDetails) {
-    update({ ...propertyShown(current.current, property), visible: false, appart: false });
+    update({
+      ...propertyShown(current.current, property),
+      chooserOpen: false,
+      choosingProperty: false,
+    });
     storeProperty(services, [property]);
   }
 
   function pickVehicle(vehicle: ResidentVehicle) {
-    update({ visible: false });
+    update({ chooserOpen: false });
     navigator.move('VerifyVehicle', { details: detailsFromVehicle(vehicle) });
   }
 
   function newCar() {
-    update({ visible: false });
+    update({ chooserOpen: false });
     navigator.move('VerifyVehicle');
   }
 
@@ -222,7 +221,7 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
     navigator,
     typePhone: (phonenumber: string) => update({ phonenumber }),
     typeApartment: (apartmentnumber: string) => update({ apartmentnumber }),
-    enterField: () => update({ keyboard: false }),
+    enterField: () => update({ noFieldEdited: false }),
     leavePhone,
     leaveApartment,
     authorize,
@@ -230,7 +229,7 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
     pickProperty,
     pickVehicle,
     newCar,
-    closeChooser: () => update({ visible: false }),
+    closeChooser: () => update({ chooserOpen: false }),
     dropMarker: (latitude: number, longitude: number) => update({ latitude, longitude }),
   };
 }
