@@ -3,7 +3,7 @@
 // when the module that imports it loads, so the page's script does not run every module of
 // the app in one long task before the placeholder, and the navigator's modules run once the
 // faces are in (the figures are in docs/web.md).
-const { mkdirSync, readdirSync, readFileSync, writeFileSync } = require('node:fs');
+const { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { join, sep } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -55,11 +55,11 @@ const SLIDER_REACT_NATIVE = join(__dirname, 'src', 'web', 'sliderReactNative.ts'
 // Leaflet's style sheet points at its own pictures for the layers control and the default
 // marker, neither of which the map uses (its pin is drawn in CSS), and Metro warns of each such
 // url() on every build. The map gets a copy without those declarations, written into the
-// cache folder by each run of Metro, so that every other rule stays as Leaflet ships it.
+// cache folder by each run of Metro, so that every other rule stays as Leaflet ships it. It is
+// written as the config loads, before Metro looks at the files: a file that appears later is
+// one Metro does not know, and the build fails on it.
 const LEAFLET_CSS = 'leaflet/dist/leaflet.css';
-let quietLeafletCss;
 function leafletCssWithoutPictures() {
-  if (quietLeafletCss) return quietLeafletCss;
   const original = readFileSync(require.resolve(LEAFLET_CSS), 'utf8');
   // A declaration whose url() is a file beside the sheet; a DOM id (#default#VML) stays.
   const quiet = original.replace(
@@ -68,14 +68,16 @@ function leafletCssWithoutPictures() {
   );
   const folder = join(__dirname, 'node_modules', '.cache', 'leaflet-css');
   mkdirSync(folder, { recursive: true });
-  quietLeafletCss = join(folder, 'leaflet.css');
-  writeFileSync(quietLeafletCss, quiet);
-  return quietLeafletCss;
+  const copy = join(folder, 'leaflet.css');
+  // Written only when it differs, so that a running Metro sees no change of its own making.
+  if (!existsSync(copy) || readFileSync(copy, 'utf8') !== quiet) writeFileSync(copy, quiet);
+  return copy;
 }
+const QUIET_LEAFLET_CSS = leafletCssWithoutPictures();
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === LEAFLET_CSS) {
-    return { type: 'sourceFile', filePath: leafletCssWithoutPictures() };
+    return { type: 'sourceFile', filePath: QUIET_LEAFLET_CSS };
   }
   return platform === 'web' &&
     WHOLE_REACT_NATIVE.has(moduleName) &&
