@@ -1,56 +1,36 @@
-import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
-import { NavigationContainer } from '@react-navigation/native';
 import { act } from 'react';
 
 import type { RouteName } from '@/screens/routes';
-import { createFakeServices, SESSION } from '@/screens/testing/harness';
-import { ServicesContext } from '@/service/services';
 import { flush } from '@/service/testing/fakeTransport';
 import { navigatorFrom } from '@/ui/navigation';
-import { renderDom } from '@/ui/testing/dom';
 
-import { AppNavigator } from './AppNavigator';
+import type { WebApp } from './testing/webApp';
+import { startWebApp } from './testing/webApp';
 
 // In the browser every screen is announced: a move names the page after the screen and
 // gives the focus to the screen's title, its level-1 heading, in the page's main part.
 
 jest.mock('leaflet/dist/leaflet.css', () => ({}));
 
-// react-native-web measures layouts with it; jsdom lays nothing out and has none.
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-};
-
-let navigation: NavigationContainerRef<ParamListBase> | null = null;
+let app: WebApp | null = null;
+const navigation = () => app?.navigation() ?? null;
 
 async function startApp() {
-  const { fake, services } = createFakeServices();
-  const rendered = await renderDom(
-    <ServicesContext.Provider value={services}>
-      <NavigationContainer ref={(ref) => void (navigation = ref)}>
-        <AppNavigator />
-      </NavigationContainer>
-    </ServicesContext.Provider>,
-  );
-  await act(async () => {
-    fake.next('create_session').reply(200, SESSION);
-    await flush();
-  });
-  return rendered;
+  app = await startWebApp();
+  return app;
 }
 
 async function move(route: RouteName) {
   await act(async () => {
-    if (navigation) navigatorFrom(navigation as never).move(route);
+    const handle = navigation();
+    if (handle) navigatorFrom(handle as never).move(route);
     await flush();
   });
 }
 
 async function back() {
   await act(async () => {
-    navigation?.goBack();
+    navigation()?.goBack();
     await flush();
   });
 }

@@ -1,15 +1,11 @@
-import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
-import { NavigationContainer } from '@react-navigation/native';
 import { act } from 'react';
 
 import type { RouteName } from '@/screens/routes';
-import { createFakeServices, SESSION } from '@/screens/testing/harness';
-import { ServicesContext } from '@/service/services';
 import { flush } from '@/service/testing/fakeTransport';
 import { navigatorFrom } from '@/ui/navigation';
-import { renderDom } from '@/ui/testing/dom';
 
-import { AppNavigator } from './AppNavigator';
+import type { WebApp } from './testing/webApp';
+import { startWebApp } from './testing/webApp';
 
 // In a browser the later screens come in a chunk of their own. A move to one whose chunk is
 // in must draw it on the move's own render: a suspended render would hold the page on the old
@@ -17,13 +13,8 @@ import { AppNavigator } from './AppNavigator';
 
 jest.mock('leaflet/dist/leaflet.css', () => ({}));
 
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-};
-
-let navigation: NavigationContainerRef<ParamListBase> | null = null;
+let app: WebApp | null = null;
+const navigation = () => app?.navigation() ?? null;
 
 const titles = () =>
   Array.from(document.querySelectorAll('h1'))
@@ -46,22 +37,13 @@ const addedSpinner = (records: MutationRecord[]) =>
 /** The move, applied and committed in one synchronous pass, as a tap's handler makes it. */
 const moveNow = (route: RouteName) =>
   act(() => {
-    if (navigation) navigatorFrom(navigation as never).move(route);
+    const handle = navigation();
+    if (handle) navigatorFrom(handle as never).move(route);
   });
 
 it('a screen whose chunk is on its way shows the frame with a spinner; once the chunk is in, every screen of it is drawn on the move itself', async () => {
-  const { fake, services } = createFakeServices();
-  const { unmount } = await renderDom(
-    <ServicesContext.Provider value={services}>
-      <NavigationContainer ref={(ref) => void (navigation = ref)}>
-        <AppNavigator />
-      </NavigationContainer>
-    </ServicesContext.Provider>,
-  );
-  await act(async () => {
-    fake.next('create_session').reply(200, SESSION);
-    await flush();
-  });
+  app = await startWebApp();
+  const { unmount } = app;
 
   // Nothing has asked for the chunk yet: the move shows the frame and its spinner.
   moveNow('Settings');
@@ -71,7 +53,7 @@ it('a screen whose chunk is on its way shows the frame with a spinner; once the 
   expect(titles()).toContain('Settings');
   expect(spinners()).toBe(0);
   await act(async () => {
-    navigation?.goBack();
+    navigation()?.goBack();
     await flush();
   });
 
