@@ -16,6 +16,7 @@ import {
   registered,
   type Session,
   startTestService,
+  verifiedSession,
   written,
 } from './testing/client';
 
@@ -430,12 +431,7 @@ describe('plates are compared by their letters and digits alone', () => {
   let session: Session;
   before(async () => {
     service = await startTestService();
-    session = await newSession(service);
-    await call(service, session, 'authenticate_details', {
-      rentroll_phone_no: DEMO.oneProperty.phone,
-      rentroll_no: DEMO.oneProperty.apartment,
-      userid: null,
-    });
+    ({ session } = await verifiedSession(service));
   });
   after(() => service.close());
 

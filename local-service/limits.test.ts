@@ -3,19 +3,18 @@ import { request } from 'node:http';
 import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import { DEMO } from './demoData';
 import type { RunningService } from './start';
 import {
   call,
   CAR,
   count,
   mailPass,
-  newSession,
   post,
   registered,
   type Session,
   SESSION_FIELDS,
   startTestService,
+  verifiedSession,
   written,
 } from './testing/client';
 
@@ -63,12 +62,7 @@ describe('passes a session may be issued', () => {
     });
   before(async () => {
     service = await startTestService();
-    session = await newSession(service);
-    await call(service, session, 'authenticate_details', {
-      rentroll_phone_no: DEMO.oneProperty.phone,
-      rentroll_no: DEMO.oneProperty.apartment,
-      userid: null,
-    });
+    ({ session } = await verifiedSession(service));
   });
   after(() => service.close());
 

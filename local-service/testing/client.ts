@@ -141,6 +141,20 @@ export const CAR: Vehicle = {
   veh_year: '2020',
 };
 
+/** A new session that has verified the one-property resident, and the look-up's answer. */
+export async function verifiedSession(
+  service: RunningService,
+  userid: string | null = null,
+): Promise<{ session: Session; verified: Answer }> {
+  const session = await newSession(service);
+  const verified = await call(service, session, 'authenticate_details', {
+    rentroll_phone_no: DEMO.oneProperty.phone,
+    rentroll_no: DEMO.oneProperty.apartment,
+    userid,
+  });
+  return { session, verified };
+}
+
 /**
  * Verifies the one-property resident and registers a vehicle there: a session with a pass.
  * `userid` is the id that the device presents in its look-up, as a returning visitor's does.
@@ -150,12 +164,7 @@ export async function registered(
   vehicle: Vehicle = CAR,
   userid: string | null = null,
 ): Promise<{ session: Session; passId: number }> {
-  const session = await newSession(service);
-  const verified = await call(service, session, 'authenticate_details', {
-    rentroll_phone_no: DEMO.oneProperty.phone,
-    rentroll_no: DEMO.oneProperty.apartment,
-    userid,
-  });
+  const { session, verified } = await verifiedSession(service, userid);
   const [property] = verified.body.property_details as {
     Prop_id: number;
     tow_company_id: number;
