@@ -23,6 +23,7 @@ import { buildWeb } from '../tools/build-web';
 import { freePort } from '../tools/freePort';
 import { serveStatic } from '../tools/serveStatic';
 import { type BenchProgram, median } from './measure';
+import { watchForText } from './textShown';
 
 const LIGHTHOUSE_RUNS = 3;
 const BROWSER_LOADS = 7;
@@ -151,23 +152,9 @@ async function firstFormTime(
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript(`(() => {
-      const look = () => {
-        if (document.body && document.body.innerText.includes(${JSON.stringify(text)})) {
-          requestAnimationFrame(() => { window.__shownAt = performance.now(); });
-        } else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    })()`);
+    const watch = await watchForText(page, text);
     await page.goto(url);
-    // A function, not a text: the app's policy lets no text be evaluated as a script.
-    await page.waitForFunction(
-      () => (window as unknown as Record<string, unknown>).__shownAt !== undefined,
-      null,
-      {
-        timeout: 60_000,
-      },
-    );
+    const shown = await watch.shown;
     // The first paint is reported a moment after the frame that it was.
     await page
       .waitForFunction(
@@ -177,7 +164,7 @@ async function firstFormTime(
       )
       .catch(() => undefined);
     return (await page.evaluate(`({
-      shown: window.__shownAt,
+      shown: ${shown},
       paint: (performance.getEntriesByName('first-contentful-paint')[0] || { startTime: NaN }).startTime,
     })`)) as { shown: number; paint: number };
   } finally {

@@ -4,7 +4,10 @@
 // cache, timed to the first form. Both at full speed and on a mid-range phone's profile (a
 // CPU 4x slower, 150 ms round trips, 1.6 Mbps down), which Chromium's DevTools protocol
 // applies to the page. Each figure stands beside its network floor: one round trip for each
-// request that the step waits for.
+// request that the step waits for. A later visit waits for two: its page, which comes from
+// the network first (docs/decisions.md), and create_session. The worker's navigation preload
+// makes the page's request the browser's own, so the profile's round trip applies to it as
+// it does on a phone; a request that the worker made itself would pass unthrottled.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +21,7 @@ import { freePort } from '../tools/freePort';
 import { timeMove } from '../tools/moveTiming';
 import { serveStatic } from '../tools/serveStatic';
 import { type BenchProgram, median } from './measure';
+import { watchForText } from './textShown';
 
 const ROUNDS = 5;
 const RTT_MS = 150;
@@ -127,23 +131,9 @@ async function laterVisit(page: Page, url: string, profile: Profile): Promise<nu
   await page.getByRole('button', { name: 'Authorize' }).waitFor({ timeout: 60_000 });
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await throttle(page, profile);
-  await page.addInitScript(`(() => {
-    const look = () => {
-      if (document.body && document.body.innerText.includes('Authorize')) {
-        requestAnimationFrame(() => { window.__formAt = performance.now(); });
-      } else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  })()`);
+  const form = await watchForText(page, 'Authorize');
   await page.reload();
-  const handle = await page.waitForFunction(
-    () => (window as unknown as Record<string, unknown>).__formAt,
-    undefined,
-    {
-      timeout: 60_000,
-    },
-  );
-  return Number(await handle.jsonValue());
+  return form.shown;
 }
 
 const ms = (value: number) => `${Math.round(value)} ms`;
@@ -203,7 +193,9 @@ async function run(): Promise<boolean> {
         `    ${name.padEnd(56)}${ms(time).padStart(9)}   floor ${ms(trips * profile.rtt).padStart(7)}` +
         `   over it ${ms(time - trips * profile.rtt).padStart(7)}`;
       MOVES.forEach((move, i) => rows.push(line(move.name, median(moves[i]!), move.trips)));
-      rows.push(line('a later visit, to the first form (create_session)', median(visits), 1));
+      rows.push(
+        line('a later visit, to the first form (the page, create_session)', median(visits), 2),
+      );
     }
     for (const row of rows) console.log(row);
     return true;

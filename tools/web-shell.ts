@@ -236,6 +236,10 @@ export async function writeServiceWorker(
     // precache, only as the fallback.
     directoryIndex: '',
     runtimeCaching: [PAGES],
+    // The page's request goes out as the browser starts the worker, and not only once the
+    // worker runs and makes it: on a later visit the worker's start-up is then off the way to
+    // the page. The worker answers with that reply, or from the precache when it fails.
+    navigationPreload: true,
     // The new worker takes over once it has precached the new export, and drops the files of
     // the old one; the pages it serves from then on are the new export's.
     skipWaiting: true,
