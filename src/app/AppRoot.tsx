@@ -10,7 +10,6 @@ import { FooterAddress } from '@/ui/Footer';
 import { PhoneFrame } from '@/ui/PhoneFrame';
 import { Placeholder } from '@/ui/Placeholder';
 import { ROOT_PLACEHOLDER_TEXT } from '@/ui/placeholderTexts';
-import { useEffectBeforePaint } from '@/web/beforePaint';
 import { BrowserHistory } from '@/web/browserHistory';
 import { drawInSlices } from '@/web/drawInSlices';
 import { loadFonts, prefetchFonts } from '@/web/loadFonts';
@@ -33,9 +32,7 @@ prefetchFonts(FONT_FILES);
 export function AppRoot() {
   const [fontLoaded, setFontLoaded] = useState(false);
 
-  // In a browser the faces are asked for in the commit that draws the placeholder, not after
-  // its paint (src/web/beforePaint.ts).
-  useEffectBeforePaint(() => {
+  useEffect(() => {
     loadFonts(FONT_FILES).then(
       () => drawInSlices(() => setFontLoaded(true)),
       (error: unknown) => {

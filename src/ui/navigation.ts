@@ -2,8 +2,6 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef } from 'react';
 
-import { useEffectBeforePaint } from '@/web/beforePaint';
-
 /** A route table: every route's name, and the parameters that may cross to it. */
 export type RouteTable = Record<string, object | undefined>;
 
@@ -72,8 +70,7 @@ export function useNewParams(params: object | undefined, onNewParams: () => void
 export function useStillOnStack(): { readonly current: boolean } {
   const navigation = useNavigation();
   const onStack = useRef(false);
-  // As early as the screen's own first requests (src/web/beforePaint.ts), which check it.
-  useEffectBeforePaint(() => {
+  useEffect(() => {
     onStack.current = true;
     return () => {
       onStack.current = false;

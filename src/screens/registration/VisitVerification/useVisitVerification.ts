@@ -14,7 +14,6 @@ import type { SessionStart } from '@/service/sessionBootstrap';
 import { readUserId, runSessionBootstrap } from '@/service/sessionBootstrap';
 import { showAlert } from '@/ui/alerts';
 import { useNavigator, useNewParams, useOnTop } from '@/ui/navigation';
-import { useEffectBeforePaint } from '@/web/beforePaint';
 import { drawInSlices } from '@/web/drawInSlices';
 
 import type { LeaveCheck, VerificationFields } from './rules';
@@ -102,8 +101,7 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
   });
 
   const sessionStart = useRef<SessionStart | undefined>(undefined);
-  // The session's request goes out in the commit that draws the screen, not after its paint.
-  useEffectBeforePaint(() => {
+  useEffect(() => {
     // The cleanup stops whichever start is current then, a re-entry's included.
     const starts = sessionStart;
     restartSession(starts, onStack, services, update);
