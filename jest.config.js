@@ -22,6 +22,11 @@ const shared = {
 };
 
 module.exports = {
+  // A worker's heap fills with the module registries of the files it has run, which V8 is slow
+  // to collect: after a dozen files it holds a gigabyte of garbage, and a worker that large takes
+  // longer to exit than the half second Jest waits for it at the end (docs/testing.md). A worker
+  // past this size is replaced between two files instead.
+  workerIdleMemoryLimit: '400MB',
   projects: [
     {
       ...shared,

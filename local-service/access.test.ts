@@ -13,6 +13,7 @@ import {
   credentials,
   type GuardedEndpoint,
   KEY_OF,
+  manualRepeat,
   newSession,
   post,
   registered,
@@ -392,7 +393,7 @@ describe('session limits', () => {
     }
   });
 
-  it('expired sessions are pruned at start and every hour; their passes stay', async (t) => {
+  it('expired sessions are pruned at start and every hour; their passes stay', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'local-service-'));
     const db = join(folder, 'operator.sqlite');
     let now = Date.parse('2026-03-01T12:00:00Z');
@@ -402,8 +403,8 @@ describe('session limits', () => {
       await first.close();
 
       now += 25 * HOUR;
-      t.mock.timers.enable({ apis: ['setInterval'] });
-      const second = await startTestService({ db, clock: () => now });
+      const timer = manualRepeat();
+      const second = await startTestService({ db, clock: () => now, repeat: timer.repeat });
       try {
         assert.equal(count(second, 'sessions'), 0);
         assert.equal(count(second, 'verifications'), 0);
@@ -412,9 +413,9 @@ describe('session limits', () => {
 
         await newSession(second);
         now += 24 * HOUR;
-        t.mock.timers.tick(HOUR - 1);
+        timer.tick(HOUR - 1);
         assert.equal(count(second, 'sessions'), 1);
-        t.mock.timers.tick(1);
+        timer.tick(1);
         assert.equal(count(second, 'sessions'), 0);
       } finally {
         await second.close();

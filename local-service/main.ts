@@ -1,13 +1,5 @@
-// The local operator service as a command:
-//   npm run local-service -- [--port 8787] [--host 127.0.0.1] [--db <file>|:memory:]
-//                            [--data-dir .local-service] [--reset] [--secret-key <key>]
-//                            [--recognition-upstream <address> --recognition-upstream-key <key>]
-//                            [--allow-origin <origin>]... [--lookups-per-minute 10]
-//                            [--sessions-per-minute 30] [--recognitions-per-minute 20]
-//                            [--passes-per-session 5] [--addresses-per-pass 3]
-//                            [--public-address <address>] [--allow-host <name>[:<port>]]...
-//                            [--request-timeout 10] [--keep-alive-timeout 5]
-//                            [--test-controls] [--log]
+// The local operator service as a command: `npm run local-service -- --help` lists its options,
+// and local-service/README.md says what each one does and what it is without it.
 // The recognition keys are best given by their environment variables (RECOGNITION_SECRET_KEY,
 // RECOGNITION_UPSTREAM_KEY): a command line can be read by every user of the machine.
 // Prints one line with its address once it answers; Ctrl-C stops it.
@@ -19,14 +11,44 @@ import { upstreamAddress } from './recognition';
 import { splitHost } from './server';
 import { startLocalService } from './start';
 
-const USAGE =
-  'usage: local-service [--port <port>] [--host <address>] [--db <file>|:memory:] ' +
-  '[--data-dir <folder>] [--reset] [--secret-key <key>] ' +
-  '[--recognition-upstream <address> --recognition-upstream-key <key>] ' +
-  '[--allow-origin <origin>]... [--lookups-per-minute <n>] [--sessions-per-minute <n>] ' +
-  '[--recognitions-per-minute <n>] [--passes-per-session <n>] [--addresses-per-pass <n>] ' +
-  '[--public-address <address>] [--allow-host <name>[:<port>]]... ' +
-  '[--request-timeout <seconds>] [--keep-alive-timeout <seconds>] [--test-controls] [--log]';
+/**
+ * Every option, in the order the usage line gives them: how its value is written (a flag takes
+ * none), and whether it may be given more than once.
+ */
+const OPTIONS = {
+  port: { type: 'string', shows: '<port>' },
+  host: { type: 'string', shows: '<address>' },
+  db: { type: 'string', shows: '<file>|:memory:' },
+  'data-dir': { type: 'string', shows: '<folder>' },
+  reset: { type: 'boolean' },
+  'secret-key': { type: 'string', shows: '<key>' },
+  'recognition-upstream': { type: 'string', shows: '<address>' },
+  'recognition-upstream-key': { type: 'string', shows: '<key>' },
+  'allow-origin': { type: 'string', shows: '<origin>', multiple: true },
+  'lookups-per-minute': { type: 'string', shows: '<n>' },
+  'sessions-per-minute': { type: 'string', shows: '<n>' },
+  'recognitions-per-minute': { type: 'string', shows: '<n>' },
+  'passes-per-session': { type: 'string', shows: '<n>' },
+  'addresses-per-pass': { type: 'string', shows: '<n>' },
+  'public-address': { type: 'string', shows: '<address>' },
+  'allow-host': { type: 'string', shows: '<name>[:<port>]', multiple: true },
+  'request-timeout': { type: 'string', shows: '<seconds>' },
+  'keep-alive-timeout': { type: 'string', shows: '<seconds>' },
+  'test-controls': { type: 'boolean' },
+  log: { type: 'boolean' },
+  help: { type: 'boolean' },
+} as const;
+
+/** The options that take a count of calls or of passes: lookups-per-minute and the like. */
+type CountOption = Extract<keyof typeof OPTIONS, `${string}-per-${string}`>;
+
+const USAGE = `usage: local-service ${Object.entries(OPTIONS)
+  .filter(([name]) => name !== 'help')
+  .map(([name, option]) => {
+    const value = 'shows' in option ? ` ${option.shows}` : '';
+    return `[--${name}${value}]${'multiple' in option ? '...' : ''}`;
+  })
+  .join(' ')}`;
 
 function fail(message: string): never {
   console.error(`local-service: ${message}\n${USAGE}`);
@@ -42,31 +64,7 @@ function whole(text: string | undefined, name: string, fallback: number): number
 function main(): void {
   let values;
   try {
-    ({ values } = parseArgs({
-      options: {
-        port: { type: 'string' },
-        host: { type: 'string' },
-        db: { type: 'string' },
-        'data-dir': { type: 'string' },
-        reset: { type: 'boolean' },
-        'secret-key': { type: 'string' },
-        'recognition-upstream': { type: 'string' },
-        'recognition-upstream-key': { type: 'string' },
-        'allow-origin': { type: 'string', multiple: true },
-        'lookups-per-minute': { type: 'string' },
-        'sessions-per-minute': { type: 'string' },
-        'recognitions-per-minute': { type: 'string' },
-        'passes-per-session': { type: 'string' },
-        'addresses-per-pass': { type: 'string' },
-        'public-address': { type: 'string' },
-        'allow-host': { type: 'string', multiple: true },
-        'request-timeout': { type: 'string' },
-        'keep-alive-timeout': { type: 'string' },
-        'test-controls': { type: 'boolean' },
-        log: { type: 'boolean' },
-        help: { type: 'boolean' },
-      },
-    }));
+    ({ values } = parseArgs({ options: OPTIONS }));
   } catch (error) {
     fail((error as Error).message);
   }
@@ -131,6 +129,7 @@ function main(): void {
       fail(`--allow-host takes a host name such as 10.0.2.2 or phone.example:8443, not "${host}"`);
     }
   }
+  const count = (name: CountOption, fallback: number) => whole(values[name], `--${name}`, fallback);
   const seconds = (name: 'request-timeout' | 'keep-alive-timeout', fallback: number) => {
     const value = whole(values[name], `--${name}`, fallback);
     // 0 would mean no limit at all to the HTTP server.
@@ -147,16 +146,12 @@ function main(): void {
     recognitionUpstream,
     allowOrigins,
     testControls: values['test-controls'],
-    lookupsPerMinute: whole(values['lookups-per-minute'], '--lookups-per-minute', 10),
-    sessionsPerMinute: whole(values['sessions-per-minute'], '--sessions-per-minute', 30),
-    recognitionsPerMinute: whole(
-      values['recognitions-per-minute'],
-      '--recognitions-per-minute',
-      20,
-    ),
+    lookupsPerMinute: count('lookups-per-minute', 10),
+    sessionsPerMinute: count('sessions-per-minute', 30),
+    recognitionsPerMinute: count('recognitions-per-minute', 20),
     caps: {
-      passesPerSession: whole(values['passes-per-session'], '--passes-per-session', 5),
-      addressesPerPass: whole(values['addresses-per-pass'], '--addresses-per-pass', 3),
+      passesPerSession: count('passes-per-session', 5),
+      addressesPerPass: count('addresses-per-pass', 3),
     },
     publicAddress,
     allowHosts: values['allow-host'],

@@ -32,6 +32,19 @@ export type StartOptions = {
   testControls?: boolean;
   log?: ServiceOptions['log'];
   clock?: () => number;
+  /** Runs the hourly pruning; tests hand in one that they advance themselves. */
+  repeat?: Repeat;
+};
+
+/** Runs `work` every `ms` until the returned function is called. */
+export type Repeat = (work: () => void, ms: number) => () => void;
+
+const repeatOnTimer: Repeat = (work, ms) => {
+  // React Native's typings, in the same program, declare the timers as returning numbers;
+  // on Node they return a Timeout. The pruning alone never keeps the process running.
+  const timer = setInterval(work, ms) as unknown as NodeJS.Timeout;
+  timer.unref();
+  return () => clearInterval(timer);
 };
 
 export type RunningService = {
@@ -93,13 +106,10 @@ export async function startLocalService(options: StartOptions): Promise<RunningS
     if (seeded) replaceAllData(db, (target) => seedDemoData(target, clock()));
     pruneSessions(db, clock());
     const openDb = db;
-    // React Native's typings, in the same program, declare the timers as returning numbers;
-    // on Node they return a Timeout.
-    const pruning = setInterval(
+    const stopPruning = (options.repeat ?? repeatOnTimer)(
       () => pruneSessions(openDb, clock()),
       PRUNE_EVERY_MS,
-    ) as unknown as NodeJS.Timeout;
-    pruning.unref();
+    );
     ready = true;
 
     const address = app.server.address();
@@ -112,7 +122,7 @@ export async function startLocalService(options: StartOptions): Promise<RunningS
       seeded,
       app,
       async close() {
-        clearInterval(pruning);
+        stopPruning();
         await running.close();
         openDb.close();
         release();

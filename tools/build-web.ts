@@ -23,6 +23,14 @@ export function buildWeb(
         'proxy mode (--recognition-upstream), which puts the key in (see local-service/README.md).',
     );
   }
+  if (resolve(projectDir) === THIS_APP) {
+    // Expo's export prints two lines of its own that look like faults and are not.
+    console.log(
+      'Exporting the web app. Expo says "Using src/app as the root directory for Expo Router" ' +
+        'because the folder exists (the app runs on React Navigation, not Expo Router), and ' +
+        'Metro that its cache is empty because every export clears it.',
+    );
+  }
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', resolve(outputDir), '--clear'],

@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 
 import { DEMO } from '../demoData';
-import { type RunningService, startLocalService, type StartOptions } from '../start';
+import { type Repeat, type RunningService, startLocalService, type StartOptions } from '../start';
 
 // A caller of the local service over real HTTP, the way the app calls it.
 
@@ -32,6 +32,30 @@ export const KEY_OF = {
 } as const;
 
 export type GuardedEndpoint = keyof typeof KEY_OF;
+
+/** A stand-in for the service's timer: `tick(ms)` runs each work as often as `ms` has it due. */
+export function manualRepeat(): { repeat: Repeat; tick(ms: number): void } {
+  const jobs: { work: () => void; every: number; due: number; stopped: boolean }[] = [];
+  let elapsed = 0;
+  return {
+    repeat(work, every) {
+      const job = { work, every, due: every, stopped: false };
+      jobs.push(job);
+      return () => {
+        job.stopped = true;
+      };
+    },
+    tick(ms) {
+      elapsed += ms;
+      for (const job of jobs) {
+        while (!job.stopped && job.due <= elapsed) {
+          job.due += job.every;
+          job.work();
+        }
+      }
+    },
+  };
+}
 
 export async function startTestService(
   options: Partial<StartOptions> = {},

@@ -65,32 +65,30 @@ function AlertLayer({ alert }: { alert: OpenAlert }) {
 
   return (
     <WindowLayer onEscape={escape} style={styles.layer}>
-      <View style={styles.scrim}>
-        <View
-          role="alertdialog"
-          aria-modal
-          aria-label={alertName(alert)}
-          aria-describedby={messageId(alert)}
-          style={styles.dialog}
-        >
-          {alert.title !== '' && <Label style={styles.title}>{alert.title}</Label>}
-          <Label nativeID={messageId(alert)} style={styles.message}>
-            {alert.message}
-          </Label>
-          <View style={styles.buttons}>
-            {alert.buttons.map((button, position) => (
-              <Pressable
-                key={button.text}
-                ref={position === 0 ? firstButton : undefined}
-                accessibilityRole="button"
-                accessibilityLabel={button.text}
-                onPress={() => press(button)}
-                style={styles.button}
-              >
-                <Label style={styles.buttonText}>{button.text}</Label>
-              </Pressable>
-            ))}
-          </View>
+      <View
+        role="alertdialog"
+        aria-modal
+        aria-label={alertName(alert)}
+        aria-describedby={messageId(alert)}
+        style={styles.dialog}
+      >
+        {alert.title !== '' && <Label style={styles.title}>{alert.title}</Label>}
+        <Label nativeID={messageId(alert)} style={styles.message}>
+          {alert.message}
+        </Label>
+        <View style={styles.buttons}>
+          {alert.buttons.map((button, position) => (
+            <Pressable
+              key={button.text}
+              ref={position === 0 ? firstButton : undefined}
+              accessibilityRole="button"
+              accessibilityLabel={button.text}
+              onPress={() => press(button)}
+              style={styles.button}
+            >
+              <Label style={styles.buttonText}>{button.text}</Label>
+            </Pressable>
+          ))}
         </View>
       </View>
     </WindowLayer>
@@ -98,10 +96,10 @@ function AlertLayer({ alert }: { alert: OpenAlert }) {
 }
 
 const styles = StyleSheet.create({
-  // Over the page and over any popup, which react-native-web also lays at the page's end.
-  layer: { zIndex: 10000 },
-  scrim: {
-    flex: 1,
+  // Over the page and over any popup, which react-native-web also lays at the page's end; the
+  // layer is the dimmed window that centres the dialog.
+  layer: {
+    zIndex: 10000,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.4)',

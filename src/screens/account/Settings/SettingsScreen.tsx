@@ -10,7 +10,7 @@ import { Label } from '@/ui/Label';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { FIXED } from '@/ui/sizes';
 
-import type { SettingsState } from './useSettings';
+import type { SettingsDestination, SettingsState } from './useSettings';
 import { useSettings } from './useSettings';
 
 const VERSION_LINE = 'Curbora V1.1 @Last Updated on 9/11/2018';
@@ -42,6 +42,12 @@ function Section({ caption, row, onPress, sizes }: SectionProps) {
   );
 }
 
+/** The sections top to bottom, each with the screen that its row opens. */
+const SECTIONS: readonly { caption: string; row: string; opens: SettingsDestination }[] = [
+  { caption: 'About', row: 'FAQ & Contact Us', opens: 'Faq' },
+  { caption: 'Account', row: 'Parking History', opens: 'ParkingHistory' },
+];
+
 export function SettingsScreen() {
   const screen = useSettings();
   const { state } = screen;
@@ -54,18 +60,15 @@ export function SettingsScreen() {
       <View style={styles.body}>
         <View style={styles.middle}>
           <View style={state.block}>
-            <Section
-              caption="About"
-              row="FAQ & Contact Us"
-              onPress={screen.openFaq}
-              sizes={state}
-            />
-            <Section
-              caption="Account"
-              row="Parking History"
-              onPress={screen.openHistory}
-              sizes={state}
-            />
+            {SECTIONS.map(({ caption, row, opens }) => (
+              <Section
+                key={opens}
+                caption={caption}
+                row={row}
+                onPress={() => screen.open(opens)}
+                sizes={state}
+              />
+            ))}
           </View>
         </View>
         <Label style={styles.version}>{VERSION_LINE}</Label>

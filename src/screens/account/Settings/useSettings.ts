@@ -3,6 +3,9 @@ import { useNavigator } from '@/ui/navigation';
 import type { WindowFractions } from '@/ui/sizes';
 import { useWindowSizes } from '@/ui/sizes';
 
+/** The screens that Settings' rows open. */
+export type SettingsDestination = 'Faq' | 'ParkingHistory';
+
 /** The screen's only record: its sizes, taken from the window as it is. */
 export type SettingsState = {
   block: { width: number; height: number };
@@ -26,13 +29,9 @@ export function useSettings() {
   const navigator = useNavigator<RouteParams>();
   const state = useWindowSizes(sizesOf);
 
-  function openFaq() {
-    navigator.move('Faq');
+  function open(destination: SettingsDestination) {
+    navigator.move(destination);
   }
 
-  function openHistory() {
-    navigator.move('ParkingHistory');
-  }
-
-  return { state, navigator, openFaq, openHistory };
+  return { state, navigator, open };
 }

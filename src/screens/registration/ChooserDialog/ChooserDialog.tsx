@@ -13,7 +13,7 @@ import { Popup } from '@/ui/Popup';
 import type { WindowFractions } from '@/ui/sizes';
 import { useWindowSizes } from '@/ui/sizes';
 
-type Props = {
+export type ChooserDialogProps = {
   visible: boolean;
   /** true: the properties of the verified apartment; false: the vehicles known for the visit. */
   propertyMode: boolean;
@@ -29,7 +29,7 @@ type Props = {
 };
 
 /** The first screen's popup; it keeps nothing of its own and works on that screen's record. */
-export function ChooserDialog(props: Props) {
+export function ChooserDialog(props: ChooserDialogProps) {
   const sizes = useWindowSizes(layout);
   // A property pick closes the popup and turns it to vehicle mode at once; while it fades
   // out it keeps showing the mode it was open in.

@@ -16,7 +16,7 @@ const PROMPT = 'Enter your email address';
 const PLACEHOLDER = 'Email';
 const ERROR_LINE = 'email-error';
 
-type Props = {
+export type EmailPopupProps = {
   visible: boolean;
   text: string;
   error: string;
@@ -58,7 +58,7 @@ export function EmailPopup({
   onTouchOutside,
   onBackButton,
   opener,
-}: Props) {
+}: EmailPopupProps) {
   const sizes = useWindowSizes(layout);
   const field = useRef<TextInput>(null);
   return (

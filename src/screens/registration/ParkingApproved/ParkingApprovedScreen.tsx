@@ -56,16 +56,7 @@ export function ParkingApprovedScreen() {
             onSave={screen.openPopup}
             saveButton={saveButton}
           />
-          <EmailPopup
-            visible={state.emailPopupOpen}
-            text={state.typedAddress}
-            error={state.emailerror}
-            onChangeText={screen.typeAddress}
-            onSave={screen.saveAddress}
-            onTouchOutside={screen.touchOutside}
-            onBackButton={screen.closePopup}
-            opener={saveButton}
-          />
+          <EmailPopup {...screen.emailPopup} opener={saveButton} />
         </>
       ) : (
         <Waiting takesFocus={!title} />

@@ -12,6 +12,7 @@ import { showAlert, showButtonAlert } from '@/ui/alerts';
 import { KEYBOARD_EVENTS } from '@/ui/keyboard';
 import { useNavigator } from '@/ui/navigation';
 
+import type { EmailPopupProps } from './EmailPopup';
 import { addressError, mailedText, mailPassFields, userIdText } from './rules';
 
 type ParkingApprovedState = {
@@ -167,14 +168,16 @@ export function useParkingApproved() {
     );
   }
 
-  return {
-    state,
-    navigator,
-    openPopup,
-    closePopup,
-    touchOutside,
-    typeAddress,
-    saveAddress,
-    cancelPass,
+  /** The popup's props but its opener, which is the view's. */
+  const emailPopup: Omit<EmailPopupProps, 'opener'> = {
+    visible: state.emailPopupOpen,
+    text: state.typedAddress,
+    error: state.emailerror,
+    onChangeText: typeAddress,
+    onSave: saveAddress,
+    onTouchOutside: touchOutside,
+    onBackButton: closePopup,
   };
+
+  return { state, navigator, openPopup, cancelPass, emailPopup };
 }

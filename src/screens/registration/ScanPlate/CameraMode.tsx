@@ -27,7 +27,7 @@ type CameraSizes = {
   guide: { width: number; height: number };
 };
 
-type Props = {
+export type CameraModeProps = {
   cameraRef: RefObject<CameraView | null>;
   zoom: number;
   sizes: CameraSizes;
@@ -36,16 +36,35 @@ type Props = {
   onClose: () => void;
 };
 
-function Shutter({ sizes, onPress }: { sizes: CameraSizes; onPress: () => void }) {
+/** A control over the picture; a screen reader says its label. */
+function CameraButton({
+  label,
+  onPress,
+  style,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
   return (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityLabel="Take picture"
+      accessibilityLabel={label}
       onPress={onPress}
-      style={[styles.ring, sizes.ring]}
+      style={style}
     >
-      <View style={[styles.disc, sizes.disc]} />
+      {children}
     </TouchableOpacity>
+  );
+}
+
+function Shutter({ sizes, onPress }: { sizes: CameraSizes; onPress: () => void }) {
+  return (
+    <CameraButton label="Take picture" onPress={onPress} style={[styles.ring, sizes.ring]}>
+      <View style={[styles.disc, sizes.disc]} />
+    </CameraButton>
   );
 }
 
@@ -56,7 +75,7 @@ function Zoom({
 }: {
   value: number;
   sizes: CameraSizes;
-  onZoom: Props['onZoom'];
+  onZoom: CameraModeProps['onZoom'];
 }) {
   return (
     <Slider
@@ -126,18 +145,19 @@ function Band({ inset, children }: { inset: StyleProp<ViewStyle>; children: Reac
   );
 }
 
-function IosControls({ zoom, sizes, onZoom, onShutter, onClose }: Omit<Props, 'cameraRef'>) {
+function IosControls({
+  zoom,
+  sizes,
+  onZoom,
+  onShutter,
+  onClose,
+}: Omit<CameraModeProps, 'cameraRef'>) {
   return (
     <>
       <Band inset={styles.topRight}>
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel="Close camera"
-          onPress={onClose}
-          style={styles.cross}
-        >
+        <CameraButton label="Close camera" onPress={onClose} style={styles.cross}>
           <Ionicons name="close" size={sizes.cross} color={COLOURS.white} aria-hidden />
-        </TouchableOpacity>
+        </CameraButton>
       </Band>
       <Band inset={styles.middleLeft}>
         <Shutter sizes={sizes} onPress={onShutter} />
@@ -149,7 +169,7 @@ function IosControls({ zoom, sizes, onZoom, onShutter, onClose }: Omit<Props, 'c
   );
 }
 
-function AndroidControls({ zoom, sizes, onZoom, onShutter }: Omit<Props, 'cameraRef'>) {
+function AndroidControls({ zoom, sizes, onZoom, onShutter }: Omit<CameraModeProps, 'cameraRef'>) {
   return (
     <>
       <View style={[styles.band, styles.centre]}>
@@ -172,7 +192,7 @@ function AndroidControls({ zoom, sizes, onZoom, onShutter }: Omit<Props, 'camera
 }
 
 /** The full-screen live camera below a black band of the status bar's height. */
-export function CameraMode({ cameraRef, ...controls }: Props) {
+export function CameraMode({ cameraRef, ...controls }: CameraModeProps) {
   return (
     <View role="main" style={styles.backdrop}>
       <CameraHeading />

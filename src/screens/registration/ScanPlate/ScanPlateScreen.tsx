@@ -83,16 +83,7 @@ export function ScanPlateScreen() {
   const cameraButton = useCameraButtonFocus(state.cameraOn);
 
   if (state.cameraOn) {
-    return (
-      <CameraMode
-        cameraRef={screen.cameraView}
-        zoom={state.zoomLevel}
-        sizes={sizes.camera}
-        onZoom={screen.zoom}
-        onShutter={screen._pickImage}
-        onClose={screen.closeCamera}
-      />
-    );
+    return <CameraMode {...screen.camera} sizes={sizes.camera} />;
   }
 
   return (

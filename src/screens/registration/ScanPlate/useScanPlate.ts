@@ -10,6 +10,7 @@ import { useServices } from '@/service/services';
 import { showAlert } from '@/ui/alerts';
 import { useNavigator } from '@/ui/navigation';
 
+import type { CameraModeProps } from './CameraMode';
 import type { ResultRecord } from './rules';
 import { pictureBase64, withOutcome } from './rules';
 
@@ -133,13 +134,20 @@ export function useScanPlate() {
     navigator.move('VerifyVehicle', { details: current.current.details });
   }
 
+  /** The camera mode's props but its sizes, which are the view's. */
+  const camera: Omit<CameraModeProps, 'sizes'> = {
+    cameraRef: cameraView,
+    zoom: state.zoomLevel,
+    onZoom: zoom,
+    onShutter: _pickImage,
+    onClose: closeCamera,
+  };
+
   return {
     state,
     navigator,
-    cameraView,
+    camera,
     openCamera,
-    closeCamera,
-    zoom,
     _pickImage,
     // Nothing outside calls it: the shutter does, through _pickImage. It is one of the
     // screen's two named handlers all the same, and stays part of what the hook offers.

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
-import { useRef } from 'react';
+import { Fragment, useRef } from 'react';
 import type { TextInputProps } from 'react-native';
 import { Image, Platform, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 
@@ -23,7 +23,7 @@ import type { WindowFractions } from '@/ui/sizes';
 import { useWindowSizes } from '@/ui/sizes';
 import { requiredField } from '@/ui/webProps';
 
-import { fieldsInError, propertiesOf, showsMap } from './rules';
+import { fieldsInError, showsMap } from './rules';
 import { useVisitVerification } from './useVisitVerification';
 
 type Props = StackScreenProps<RouteParams, 'VisitVerification'>;
@@ -65,6 +65,24 @@ type FieldProps = Pick<
 /** How a field draws its glyph: in the field's colour, and hidden, since the label names it. */
 type GlyphLook = { size: number; color: string; 'aria-hidden': true };
 
+/** The two fields top to bottom; each label is also the field's accessible name. */
+const FIELDS = [
+  {
+    name: 'phone',
+    label: 'RESIDENT PHONE NUMBER',
+    glyph: (look: GlyphLook) => <Ionicons name="call" {...look} />,
+    placeholder: 'Type resident phone number here..',
+    keyboardType: Platform.OS === 'android' ? 'numeric' : 'number-pad',
+    maxLength: 10,
+  },
+  {
+    name: 'apartment',
+    label: 'APARTMENT NUMBER',
+    glyph: (look: GlyphLook) => <FontAwesome name="building" {...look} />,
+    placeholder: 'Type apartment number here..',
+  },
+] as const;
+
 /** A labelled field with its glyph at the right end; the label is also its accessible name. */
 function Field({ label, glyph, sizes, invalid, ...input }: FieldProps) {
   return (
@@ -100,17 +118,7 @@ export function VisitVerificationScreen({ route }: Props) {
   const inError = fieldsInError(state.error);
   return (
     <>
-      <ChooserDialog
-        visible={state.chooserOpen}
-        propertyMode={state.choosingProperty}
-        properties={propertiesOf(state.apartment)}
-        vehicles={state.residentVehicles}
-        onPickProperty={screen.pickProperty}
-        onPickVehicle={screen.pickVehicle}
-        onNewCar={screen.newCar}
-        onClose={screen.closeChooser}
-        opener={authorize}
-      />
+      <ChooserDialog {...screen.chooser} opener={authorize} />
       <ScreenFrame header={<HeaderBar navigator={screen.navigator} />}>
         <View style={[styles.fill, { paddingBottom: keyboardHeight }]}>
           <Card
@@ -150,31 +158,17 @@ export function VisitVerificationScreen({ route }: Props) {
             }
           >
             <View style={[styles.form, sizes.column]}>
-              <Field
-                label="RESIDENT PHONE NUMBER"
-                glyph={(look) => <Ionicons name="call" {...look} />}
-                sizes={sizes}
-                invalid={inError.phone}
-                value={state.phonenumber}
-                onChangeText={screen.typePhone}
-                onFocus={screen.enterField}
-                onBlur={screen.leavePhone}
-                placeholder="Type resident phone number here.."
-                keyboardType={Platform.OS === 'android' ? 'numeric' : 'number-pad'}
-                maxLength={10}
-              />
-              <View style={sizes.gap} />
-              <Field
-                label="APARTMENT NUMBER"
-                glyph={(look) => <FontAwesome name="building" {...look} />}
-                sizes={sizes}
-                invalid={inError.apartment}
-                value={state.apartmentnumber}
-                onChangeText={screen.typeApartment}
-                onFocus={screen.enterField}
-                onBlur={screen.leaveApartment}
-                placeholder="Type apartment number here.."
-              />
+              {FIELDS.map(({ name, ...field }, position) => (
+                <Fragment key={name}>
+                  {position > 0 && <View style={sizes.gap} />}
+                  <Field
+                    {...field}
+                    {...screen.fields[name]}
+                    sizes={sizes}
+                    invalid={inError[name]}
+                  />
+                </Fragment>
+              ))}
               <View style={styles.previewArea}>
                 {verified && state.noFieldEdited && (
                   <View>

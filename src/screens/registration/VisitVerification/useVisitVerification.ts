@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import type { Change } from '@/screens/record';
 import { useRecord } from '@/screens/record';
 import { detailsFromVehicle } from '@/screens/registration/ChooserDialog/choices';
+import type { ChooserDialogProps } from '@/screens/registration/ChooserDialog/ChooserDialog';
 import { useScreenRequests } from '@/screens/requests';
 import type { RouteParams } from '@/screens/routes';
 import { debugLog } from '@/service/debugLog';
@@ -216,20 +217,40 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
     navigator.move('VerifyVehicle');
   }
 
+  /** A field's value and handlers: typing edits the record, leaving runs the field's check. */
+  const field = (value: string, onChangeText: (text: string) => void, onBlur: () => void) => ({
+    value,
+    onChangeText,
+    onFocus: () => update({ noFieldEdited: false }),
+    onBlur,
+  });
+
+  /** The chooser's props but its opener, which is the view's. */
+  const chooser: Omit<ChooserDialogProps, 'opener'> = {
+    visible: state.chooserOpen,
+    propertyMode: state.choosingProperty,
+    properties: propertiesOf(state.apartment),
+    vehicles: state.residentVehicles,
+    onPickProperty: pickProperty,
+    onPickVehicle: pickVehicle,
+    onNewCar: newCar,
+    onClose: () => update({ chooserOpen: false }),
+  };
+
   return {
     state,
     navigator,
-    typePhone: (phonenumber: string) => update({ phonenumber }),
-    typeApartment: (apartmentnumber: string) => update({ apartmentnumber }),
-    enterField: () => update({ noFieldEdited: false }),
-    leavePhone,
-    leaveApartment,
+    fields: {
+      phone: field(state.phonenumber, (phonenumber) => update({ phonenumber }), leavePhone),
+      apartment: field(
+        state.apartmentnumber,
+        (apartmentnumber) => update({ apartmentnumber }),
+        leaveApartment,
+      ),
+    },
+    chooser,
     authorize,
     reset,
-    pickProperty,
-    pickVehicle,
-    newCar,
-    closeChooser: () => update({ chooserOpen: false }),
     dropMarker: (latitude: number, longitude: number) => update({ latitude, longitude }),
   };
 }
