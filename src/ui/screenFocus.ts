@@ -10,6 +10,8 @@ import { useContext, useEffect } from 'react';
 import type { HostInstance } from 'react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
+import { afterFrame } from '@/web/afterFrame';
+
 // Every move announces the screen it shows: the screen's title, its level-1 heading, takes
 // the focus, so that a keyboard goes on from the top of the new screen and a screen reader
 // reads its name. A move can show a screen before its title is drawn (the pass arrives
@@ -68,6 +70,30 @@ export function moveFocusTo(node: unknown) {
   AccessibilityInfo.sendAccessibilityEvent(node as HostInstance, 'focus');
 }
 
+/** On the web, the title focus that waits for the move's first frame, and where the focus was. */
+let pendingFocus: { before: Element | null } | undefined;
+
+/**
+ * Gives the focus to the title that `title` holds. In a browser it moves once the move's first
+ * frame is drawn: focusing makes the browser lay the new screen out there and then, and the
+ * frame would wait for that. The last title asked for is the one that takes it, and what has
+ * taken the focus meanwhile (an alert over the screen) keeps it, as it would once the title
+ * had taken it.
+ */
+function focusTitle(title: RefObject<unknown>) {
+  if (Platform.OS !== 'web') {
+    moveFocusTo(title.current);
+    return;
+  }
+  const wanted = { before: pendingFocus?.before ?? document.activeElement };
+  pendingFocus = wanted;
+  afterFrame(() => {
+    if (pendingFocus !== wanted) return;
+    pendingFocus = undefined;
+    if (document.activeElement === wanted.before || focusLost()) moveFocusTo(title.current);
+  });
+}
+
 /**
  * Gives the focus to `title` whenever a move shows its screen; a title outside a navigator
  * takes none, and neither does one that is not `taking` it (another stands in for it).
@@ -79,7 +105,7 @@ export function useTitleFocus(title: RefObject<unknown>, taking = true): void {
     const take = () => {
       owed = undefined;
       lastTaken = route;
-      moveFocusTo(title.current);
+      focusTitle(title);
     };
     titles.set(route, take);
     if (owed === route) take();
