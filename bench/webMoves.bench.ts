@@ -19,7 +19,8 @@ import { timeMove } from '../tools/moveTiming';
 import { serveStatic } from '../tools/serveStatic';
 import { type BenchProgram, median } from './measure';
 
-const ROUNDS = 5;
+/** Rounds per profile; `WEB_MOVES_ROUNDS=2 npm run bench -- webMoves` takes fewer for a quick look. */
+const ROUNDS = Number(process.env.WEB_MOVES_ROUNDS) || 5;
 const RTT_MS = 150;
 
 type Profile = { name: string; cpu: number; rtt: number };
