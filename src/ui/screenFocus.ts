@@ -70,8 +70,11 @@ export function moveFocusTo(node: unknown) {
   AccessibilityInfo.sendAccessibilityEvent(node as HostInstance, 'focus');
 }
 
-/** On the web, the title focus that waits for the move's first frame, and where the focus was. */
-let pendingFocus: { before: Element | null } | undefined;
+/**
+ * On the web, the title whose focus waits for the move's first frame (none once it has been
+ * taken away), and the element that had the focus when the first of them was asked for.
+ */
+let waiting: { title: RefObject<unknown> | null; before: Element | null } | undefined;
 
 /**
  * Gives the focus to the title that `title` holds. In a browser it moves once the move's first
@@ -85,13 +88,21 @@ function focusTitle(title: RefObject<unknown>) {
     moveFocusTo(title.current);
     return;
   }
-  const wanted = { before: pendingFocus?.before ?? document.activeElement };
-  pendingFocus = wanted;
+  const wanted = { title, before: waiting?.before ?? document.activeElement };
+  waiting = wanted;
   afterFrame(() => {
-    if (pendingFocus !== wanted) return;
-    pendingFocus = undefined;
+    if (waiting !== wanted) return;
+    waiting = undefined;
+    if (!wanted.title) return;
     if (document.activeElement === wanted.before || focusLost()) moveFocusTo(title.current);
   });
+}
+
+/** On the web, whether `title` still waits for the focus; it waits no more from now on. */
+function stopWaiting(title: RefObject<unknown>): boolean {
+  if (waiting?.title !== title) return false;
+  waiting.title = null;
+  return true;
 }
 
 /**
@@ -112,10 +123,11 @@ export function useTitleFocus(title: RefObject<unknown>, taking = true): void {
     const drawn = title.current;
     return () => {
       if (titles.get(route) === take) titles.delete(route);
-      // A title taken away with the focus on it (the first screen draws its placeholder
-      // again while a new session starts) is owed it again once it is back; one that hands
-      // over to another (the pass's spinner to its heading) passes the focus on.
-      if (lastTaken === route && (focusLost() || holdsFocus(drawn))) owed = route;
+      // A title taken away with the focus on it, or on its way to it (the first screen draws
+      // its placeholder again while a new session starts), is owed it again once it is back;
+      // one that hands over to another (the pass's spinner to its heading) passes it on.
+      const onItsWay = stopWaiting(title);
+      if (lastTaken === route && (onItsWay || focusLost() || holdsFocus(drawn))) owed = route;
     };
   }, [route, title, taking]);
 }
