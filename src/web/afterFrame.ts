@@ -12,9 +12,12 @@ export function afterFrame(work: () => void): void {
 }
 
 /**
- * Whether the page is handling an event, its listeners or the promise jobs they leave, as
- * React itself tells a discrete input by the event the window is handling.
+ * Whether the page is handling an input: the event that the window is dispatching (it stays
+ * set for the promise jobs that its listeners leave) is one of the visitor's, as React itself
+ * tells a discrete input.
  */
 function handlingInput(): boolean {
-  return typeof window !== 'undefined' && window.event !== undefined;
+  if (typeof window === 'undefined') return false;
+  const event = window.event;
+  return event instanceof UIEvent || event instanceof PopStateEvent;
 }
