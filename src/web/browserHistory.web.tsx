@@ -218,7 +218,11 @@ export function syncBrowserHistory(navigation: Container, browser: Window = wind
       enqueue(start);
     } else {
       // Once the move's first frame is drawn: writing an entry takes the browser a moment.
-      enqueue(() => new Promise<void>((resolve) => afterFrame(resolve)).then(follow));
+      enqueue(() =>
+        new Promise<void>((resolve) => afterFrame(resolve)).then(() =>
+          stopped ? undefined : follow(),
+        ),
+      );
     }
   };
 
