@@ -23,7 +23,8 @@ import { serveStatic } from '../tools/serveStatic';
 import { type BenchProgram, median } from './measure';
 import { watchForText } from './textShown';
 
-const ROUNDS = 5;
+/** Rounds per profile; `WEB_MOVES_ROUNDS=2 npm run bench -- webMoves` takes fewer for a quick look. */
+const ROUNDS = Number(process.env.WEB_MOVES_ROUNDS) || 5;
 const RTT_MS = 150;
 
 type Profile = { name: string; cpu: number; rtt: number };

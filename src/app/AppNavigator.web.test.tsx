@@ -78,4 +78,41 @@ describe('screens announced on the web', () => {
     expect(title?.closest('main')).not.toBeNull();
     expect(title?.closest('main')?.parentElement?.querySelector('header')).not.toBeNull();
   });
+
+  /**
+   * A tap on a control of the page's own whose handler runs `during` inside the tap's
+   * handling, as a press of the app's buttons does in a browser; what React draws then is
+   * committed before the tap's handling ends.
+   */
+  const tap = (during: () => void) => {
+    const control = document.createElement('button');
+    control.addEventListener('click', () => act(during));
+    document.body.appendChild(control);
+    control.click();
+    control.remove();
+  };
+  const moveNow = (route: RouteName) => navigatorFrom(navigation() as never).move(route);
+
+  it.each([
+    ['the new title', (): void => undefined, 'H1 FAQ & Contact Us'],
+    ['a field that took it meanwhile', (field: HTMLElement) => field.focus(), 'INPUT '],
+  ])(
+    'a move made by a tap shows its screen first; once that frame is drawn the focus goes to %s',
+    async (_case, meanwhile, expected) => {
+      ({ unmount } = await startApp());
+      await move('Settings');
+      const field = document.createElement('input');
+      document.body.appendChild(field);
+      try {
+        tap(() => moveNow('Faq'));
+        expect(document.title).toBe('FAQ & Contact Us');
+        expect(focused()).not.toBe('H1 FAQ & Contact Us');
+        meanwhile(field);
+        await act(() => flush());
+        expect(focused()).toBe(expected);
+      } finally {
+        field.remove();
+      }
+    },
+  );
 });

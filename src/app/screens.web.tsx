@@ -10,6 +10,7 @@ import { LoadingFrame } from '@/ui/LoadingFrame';
 import type { Chunk } from '@/web/lazyLoad';
 import { chunk, lazyComponent, whenIdle } from '@/web/lazyLoad';
 
+import { rehearse } from './rehearsal';
 import type { ScreenTable } from './screens.types';
 
 // A browser loads the first screen with the app and every other screen when it is needed:
@@ -37,7 +38,12 @@ function lazyScreen<T, R extends RouteName>(source: Chunk<T>, pick: (loaded: T) 
  */
 function prepareLaterScreens(): void {
   // Reading an export of the chunk runs the module behind it.
-  void laterScreens().then((screens) => whenIdle(() => Object.values(screens)));
+  void laterScreens().then((screens) =>
+    whenIdle(() => {
+      Object.values(screens);
+      whenIdle(() => rehearse(screens.VerifyVehicleScreen as ComponentType<never>));
+    }),
+  );
 }
 
 /** Calls `start` once, on the visitor's first touch, click or key anywhere in the page. */

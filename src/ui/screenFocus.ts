@@ -10,6 +10,8 @@ import { useContext, useEffect } from 'react';
 import type { HostInstance } from 'react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
+import { afterFrame } from '@/web/afterFrame';
+
 // Every move announces the screen it shows: the screen's title, its level-1 heading, takes
 // the focus, so that a keyboard goes on from the top of the new screen and a screen reader
 // reads its name. A move can show a screen before its title is drawn (the pass arrives
@@ -69,6 +71,41 @@ export function moveFocusTo(node: unknown) {
 }
 
 /**
+ * On the web, the title whose focus waits for the move's first frame (none once it has been
+ * taken away), and the element that had the focus when the first of them was asked for.
+ */
+let waiting: { title: RefObject<unknown> | null; before: Element | null } | undefined;
+
+/**
+ * Gives the focus to the title that `title` holds. In a browser it moves once the move's first
+ * frame is drawn: focusing makes the browser lay the new screen out there and then, and the
+ * frame would wait for that. The last title asked for is the one that takes it, and what has
+ * taken the focus meanwhile (an alert over the screen) keeps it, as it would once the title
+ * had taken it.
+ */
+function focusTitle(title: RefObject<unknown>) {
+  if (Platform.OS !== 'web') {
+    moveFocusTo(title.current);
+    return;
+  }
+  const wanted = { title, before: waiting?.before ?? document.activeElement };
+  waiting = wanted;
+  afterFrame(() => {
+    if (waiting !== wanted) return;
+    waiting = undefined;
+    if (!wanted.title) return;
+    if (document.activeElement === wanted.before || focusLost()) moveFocusTo(title.current);
+  });
+}
+
+/** On the web, whether `title` still waits for the focus; it waits no more from now on. */
+function stopWaiting(title: RefObject<unknown>): boolean {
+  if (waiting?.title !== title) return false;
+  waiting.title = null;
+  return true;
+}
+
+/**
  * Gives the focus to `title` whenever a move shows its screen; a title outside a navigator
  * takes none, and neither does one that is not `taking` it (another stands in for it).
  */
@@ -79,17 +116,18 @@ export function useTitleFocus(title: RefObject<unknown>, taking = true): void {
     const take = () => {
       owed = undefined;
       lastTaken = route;
-      moveFocusTo(title.current);
+      focusTitle(title);
     };
     titles.set(route, take);
     if (owed === route) take();
     const drawn = title.current;
     return () => {
       if (titles.get(route) === take) titles.delete(route);
-      // A title taken away with the focus on it (the first screen draws its placeholder
-      // again while a new session starts) is owed it again once it is back; one that hands
-      // over to another (the pass's spinner to its heading) passes the focus on.
-      if (lastTaken === route && (focusLost() || holdsFocus(drawn))) owed = route;
+      // A title taken away with the focus on it, or on its way to it (the first screen draws
+      // its placeholder again while a new session starts), is owed it again once it is back;
+      // one that hands over to another (the pass's spinner to its heading) passes it on.
+      const onItsWay = stopWaiting(title);
+      if (lastTaken === route && (onItsWay || focusLost() || holdsFocus(drawn))) owed = route;
     };
   }, [route, title, taking]);
 }

@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import type { RouteName } from '@/screens/routes';
 import { debugLog } from '@/service/debugLog';
 
+import { afterFrame } from './afterFrame';
 import { escapeTopLayer } from './webLayers';
 
 // The browser's history follows the navigator's stack: each entry of the stack is an entry of
@@ -216,7 +217,12 @@ export function syncBrowserHistory(navigation: Container, browser: Window = wind
       started = true;
       enqueue(start);
     } else {
-      enqueue(follow);
+      // Once the move's first frame is drawn: writing an entry takes the browser a moment.
+      enqueue(() =>
+        new Promise<void>((resolve) => afterFrame(resolve)).then(() =>
+          stopped ? undefined : follow(),
+        ),
+      );
     }
   };
 

@@ -9,6 +9,7 @@ import { isStatus } from '@/service/ServiceClient';
 import { shownText } from '@/service/shownText';
 import { showAlert, showButtonAlert } from '@/ui/alerts';
 import { useNavigator } from '@/ui/navigation';
+import { drawInSlices } from '@/web/drawInSlices';
 
 import type { VehicleField } from './rules';
 import { blockedPlateMessage, missingFieldMessage, sameProperty, visitProperty } from './rules';
@@ -49,9 +50,12 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
 
   useEffect(() => {
     // Issued together, each applied as it arrives (docs/decisions.md: "Two store reads at
-    // once").
-    requests.readOne('sessionData', (sessionData) => update({ sessionData }));
-    requests.readOne('Property', (property_details) => update({ property_details }));
+    // once"). Both are kept for "Looks Good" and show nothing: the record has them at once,
+    // and a browser draws them after the move's first frame instead of within it.
+    requests.readOne('sessionData', (sessionData) => drawInSlices(() => update({ sessionData })));
+    requests.readOne('Property', (property_details) =>
+      drawInSlices(() => update({ property_details })),
+    );
   }, [requests, update]);
 
   function change(field: VehicleField, text: string) {

@@ -1,0 +1,62 @@
+import { act, useEffect } from 'react';
+
+import { useServices } from '@/service/services';
+import { flush } from '@/service/testing/fakeTransport';
+import { Label } from '@/ui/Label';
+
+import { rehearse } from './rehearsal';
+
+// The vehicle form is drawn once off the page while the visitor types, so that the move to it
+// runs code that has run before. That drawing must leave no trace: nothing read, nothing on
+// the page, the page's title as it was.
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+// react-native-web measures layouts with it; jsdom lays nothing out and has none.
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+};
+
+it('draws the screen once off the page, over a store that answers nothing, and takes it away', async () => {
+  const seen: string[] = [];
+  function Probe() {
+    const { store } = useServices();
+    useEffect(() => {
+      seen.push('drawn');
+      void store.read('sessionData').then(() => seen.push('the store answered'));
+      return () => void seen.push('taken away');
+    }, [store]);
+    return <Label accessibilityRole="header">Verify Vehicle Details</Label>;
+  }
+  document.title = 'Your Visit Verification';
+  const page = document.body.innerHTML;
+
+  await act(async () => {
+    rehearse(Probe as never);
+    await flush();
+  });
+  await act(() => flush());
+
+  expect(seen).toEqual(['drawn', 'taken away']);
+  expect(document.body.innerHTML).toBe(page);
+  expect(document.title).toBe('Your Visit Verification');
+});
+
+it('the vehicle form itself is drawn and taken away, leaving the page and its title as they were', async () => {
+  const { VerifyVehicleScreen } =
+    await import('@/screens/registration/VerifyVehicle/VerifyVehicleScreen');
+  document.title = 'Your Visit Verification';
+  const page = document.body.innerHTML;
+  const errors = jest.spyOn(console, 'error');
+
+  await act(async () => {
+    rehearse(VerifyVehicleScreen as never);
+    await flush();
+  });
+  await act(() => flush());
+
+  expect(errors).not.toHaveBeenCalled();
+  expect(document.body.innerHTML).toBe(page);
+  expect(document.title).toBe('Your Visit Verification');
+});
