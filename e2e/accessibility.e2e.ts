@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { checkAccessibility } from './axe';
-import { openApp, until } from './harness';
+import { openApp, settlesOn, until } from './harness';
 import { APARTMENT, button, enterVehicle, fillAndLeave, PHONE, verifyResident } from './steps';
 
 // The app for keyboard and screen-reader users: axe on every screen and state that a
@@ -22,16 +22,9 @@ const focused = (page: Page) =>
     return `${element.tagName.toLowerCase()} ${name}`;
   });
 
-/** Waits a moment for the focus to land on `expected`: a move or a reply may come first. */
-async function focusLandsOn(page: Page, expected: string, after = '') {
-  const deadline = Date.now() + 2000;
-  let now = await focused(page);
-  while (now !== expected && Date.now() < deadline) {
-    await page.waitForTimeout(50);
-    now = await focused(page);
-  }
-  assert.equal(now, expected, after);
-}
+/** Waits for the focus to land on `expected`: a move or a reply may come first. */
+const focusLandsOn = (page: Page, expected: string, after = '') =>
+  settlesOn(() => focused(page), expected, after || `the focus on ${expected}`);
 
 /** Presses a key and, when told, checks where the focus lands. */
 async function press(page: Page, key: string, expected?: string) {
@@ -322,7 +315,7 @@ test('the chooser gives the focus back to "Authorize", which stays a stop of Tab
     const chooser = page.getByRole('dialog', { name: 'Choose your car' });
     await chooser.waitFor();
     assert.equal(await page.getByRole('dialog').count(), 1, 'one dialog');
-    assert.match(await focused(page), /^button /);
+    await settlesOn(async () => /^button /.test(await focused(page)), true, 'the focus on a tile');
     assert.ok(
       await chooser.evaluate((dialog) => dialog.contains(document.activeElement)),
       'the focus is in the chooser',

@@ -1,6 +1,8 @@
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { TestContext } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 
 import { type Browser, chromium, type Page, type Request } from 'playwright-core';
 
@@ -173,4 +175,23 @@ export async function until(
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/**
+ * Waits until `read` gives `expected`, checking every 50 ms, and fails after 10 s with the value
+ * it last read. For state that a deferred step sets after the screen shows: the focus, the address,
+ * a stored value.
+ */
+export async function settlesOn<T>(
+  read: () => T | Promise<T>,
+  expected: T,
+  what: string,
+): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  let now = await read();
+  while (!isDeepStrictEqual(now, expected) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    now = await read();
+  }
+  assert.deepEqual(now, expected, what);
 }

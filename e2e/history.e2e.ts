@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp } from './harness';
+import { openApp, until } from './harness';
 import {
   APARTMENT,
   button,
@@ -16,7 +16,10 @@ import {
 
 // The browser's Back and Forward against the app's stack, and the address of each screen.
 
-const pathOf = (page: Page) => new URL(page.url()).pathname;
+// The address follows a move's first frame, so a test waits for it rather than reading it the
+// moment the screen's text shows; a Back pressed before it has changed would leave another entry.
+const atPath = (page: Page, path: string) =>
+  page.waitForURL((url) => url.pathname === path, { waitUntil: 'commit' });
 const valueOf = (page: Page, label: string) => page.getByLabel(label, { exact: true }).inputValue();
 
 test('Back from the vehicle step returns to step 1 with its fields, and Back there leaves the app', async (t) => {
@@ -26,11 +29,11 @@ test('Back from the vehicle step returns to step 1 with its fields, and Back the
   await page.getByText('Maple Court Apartments').waitFor();
   await button(page, 'Authorize').click();
   await page.getByText('Verify Vehicle Details').waitFor();
-  assert.equal(pathOf(page), '/vehicle');
+  await atPath(page, '/vehicle');
 
   await page.goBack();
   await page.getByText('Your Visit Verification').waitFor();
-  assert.equal(pathOf(page), '/');
+  await atPath(page, '/');
   assert.deepEqual(
     [await valueOf(page, PHONE), await valueOf(page, APARTMENT)],
     ['5551234567', '101'],
@@ -43,11 +46,11 @@ test('Back from the vehicle step returns to step 1 with its fields, and Back the
   // Forward brings the vehicle step back; Back twice leaves the app.
   await page.goForward();
   await page.getByText('Verify Vehicle Details').waitFor();
-  assert.equal(pathOf(page), '/vehicle');
+  await atPath(page, '/vehicle');
   await page.goBack();
   await page.getByText('Your Visit Verification').waitFor();
   await page.goBack();
-  assert.equal(page.url(), 'about:blank');
+  await page.waitForURL('about:blank');
   assert.deepEqual(app.pageErrors, []);
 });
 
@@ -59,11 +62,11 @@ test('Back from the rules returns to the vehicle step as it was left', async (t)
   await button(page, 'Authorize').click();
   await enterVehicle(page, { ...NISSAN, plate: '4HST111' });
   await page.getByText('Park in marked guest spaces only').waitFor();
-  assert.equal(pathOf(page), '/rules');
+  await atPath(page, '/rules');
 
   await page.goBack();
   await page.getByText('Verify Vehicle Details').waitFor();
-  assert.equal(pathOf(page), '/vehicle');
+  await atPath(page, '/vehicle');
   assert.deepEqual(
     [await valueOf(page, 'LICENSE PLATE NUMBER'), await valueOf(page, 'MAKE')],
     ['4HST111', NISSAN.make],
@@ -76,7 +79,7 @@ test("Back closes the pass's popup, from Settings shows the same pass; a reload 
   const app = await openApp(t);
   const page = app.page;
   await registerToPass(page, { ...NISSAN, plate: '4HST222' });
-  assert.equal(pathOf(page), '/pass');
+  await atPath(page, '/pass');
   const permit = await page.getByText(/PERMIT: \d+/).innerText();
 
   // Back with the e-mail popup open closes the popup, and the pass stays.
@@ -87,25 +90,25 @@ test("Back closes the pass's popup, from Settings shows the same pass; a reload 
   await page.locator('[role="dialog"][aria-modal="true"]').first().waitFor();
   await page.goBack();
   await popup.waitFor({ state: 'detached' });
-  assert.equal(pathOf(page), '/pass');
+  await atPath(page, '/pass');
   await page.getByText(permit).waitFor();
 
   await button(page, 'Settings').click();
   await page.getByText('FAQ & Contact Us').waitFor();
-  assert.equal(pathOf(page), '/settings');
+  await atPath(page, '/settings');
   await page.goBack();
   await page.getByText(permit).waitFor();
-  assert.equal(pathOf(page), '/pass');
+  await atPath(page, '/pass');
   assert.equal(app.sent('get_registration_data').length, 1);
 
   await page.reload();
   await page.getByText('Your Visit Verification').waitFor();
-  assert.equal(pathOf(page), '/');
+  await atPath(page, '/');
   assert.equal(await valueOf(page, PHONE), '');
   assert.equal(app.sent('create_session').length, 2);
   // The steps of the earlier load are gone back over: Back leaves the app.
   await page.goBack();
-  assert.equal(page.url(), 'about:blank');
+  await page.waitForURL('about:blank');
   assert.deepEqual(app.pageErrors, []);
 });
 
@@ -116,17 +119,20 @@ test('after a cancellation Forward leads nowhere, and Back leaves the app', asyn
   await button(page, 'Cancel it').click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByText('Your booking has been cancelled').waitFor();
-  assert.equal(pathOf(page), '/');
+  await atPath(page, '/');
+  // The re-entry asks for a new session; every request of the cancellation is counted first.
+  await until(() => app.sent('create_session').length === 2, 'the new session');
   const sent = app.requests.length;
 
   await page.goForward();
   await page.waitForTimeout(300);
-  assert.equal(pathOf(page), '/');
+  // Still here after a while, not merely not yet gone.
+  assert.equal(new URL(page.url()).pathname, '/');
   await page.getByText('Your booking has been cancelled').waitFor();
   assert.equal(await page.getByText('Guest Parking Approved').count(), 0);
   assert.equal(app.requests.length, sent, 'Forward sent nothing');
 
   await page.goBack();
-  assert.equal(page.url(), 'about:blank');
+  await page.waitForURL('about:blank');
   assert.deepEqual(app.pageErrors, []);
 });

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { checkAccessibility } from './axe';
 import { openCamera, takePicture } from './camera';
-import { openApp } from './harness';
+import { openApp, settlesOn } from './harness';
 import { exposeNavigator, pushRoute } from './navigation';
 import { button } from './steps';
 
@@ -69,7 +69,7 @@ test('the camera view takes the focus on its heading, its zoom is a stop of Tab 
       if (!element || element === document.body) return 'nothing';
       return `${element.tagName.toLowerCase()} ${element.getAttribute('aria-label') ?? element.textContent}`;
     });
-  assert.equal(await focused(), 'h1 Scan Number Plate');
+  await settlesOn(focused, 'h1 Scan Number Plate', 'the focus on the heading');
   assert.equal(await page.getByRole('main').count(), 1);
   await checkAccessibility(page, 'the camera view');
 
@@ -88,6 +88,6 @@ test('the camera view takes the focus on its heading, its zoom is a stop of Tab 
 
   await button(page, 'Close camera').click();
   await button(page, 'Open camera').waitFor();
-  assert.equal(await focused(), 'button Open camera');
+  await settlesOn(focused, 'button Open camera', 'the focus back on the button');
   assert.deepEqual(app.pageErrors, []);
 });

@@ -135,7 +135,7 @@ test('the worker opens the app without the static server, and caches nothing of 
   // Any address of the app opens it, at the first screen.
   await page.goto(`${app.web.url}/pass`);
   await page.getByText(FIRST_SCREEN).waitFor();
-  assert.equal(new URL(page.url()).pathname, '/');
+  await page.waitForURL((url) => url.pathname === '/', { waitUntil: 'commit' });
 
   // With the service gone as well, the first screen waits on its placeholder.
   await app.service!.close();

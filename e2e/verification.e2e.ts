@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, until } from './harness';
+import { openApp, settlesOn, until } from './harness';
 import {
   APARTMENT,
   button,
@@ -168,7 +168,7 @@ test('a list that opened while a field had the focus gives it to "Authorize" on 
 
   await page.keyboard.press('Escape');
   await chooser.waitFor({ state: 'detached' });
-  assert.equal(await focused(page), 'button Authorize');
+  await settlesOn(() => focused(page), 'button Authorize', 'the focus on "Authorize"');
   // Moving on verifies nothing again, and the list stays closed.
   await page.keyboard.press('Tab');
   await page.waitForTimeout(500);
