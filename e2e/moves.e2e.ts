@@ -1,18 +1,29 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { timeMove } from '../tools/moveTiming';
 import { openApp } from './harness';
 import { button, NISSAN, verifyResident } from './steps';
 
 // A move draws the next screen at once once its chunk is in, which comes while the visitor
-// types. Each move is timed in the page, from the press to the next screen's title on show.
-// The budget is generous for a busy machine, and still well under the few hundred
-// milliseconds that React holds back a suspended screen; the bench gives the real figures.
+// types: no move shows the stand-in that a screen draws while its code is on its way. Each move
+// is timed in the page and the times are printed; how fast is the bench's to say
+// (`npm run bench -- webMoves`), since a time asserted here would depend on the machine's load.
 
-const BUDGET_MS = 150;
+/** From now on, notes whether a screen's stand-in (its "Loading" spinner) is ever drawn. */
+const watchStandIns = (page: Page) =>
+  // A text, not a function: the test runner's compiler would add helpers that the page lacks.
+  page.evaluate(`(() => {
+    const standIn = () => document.querySelector('[role="progressbar"][aria-label="Loading"]') !== null;
+    window.standInShown = false;
+    new MutationObserver(() => {
+      if (standIn()) window.standInShown = true;
+    }).observe(document.body, { childList: true, subtree: true, attributes: true });
+  })()`);
 
-test('each move of a registration and of the account draws the next screen within the budget', async (t) => {
+test('each move of a registration and of the account draws the next screen without its stand-in', async (t) => {
   const app = await openApp(t);
   const page = app.page;
   await verifyResident(page, '5551234567', '101');
@@ -23,6 +34,7 @@ test('each move of a registration and of the account draws the next screen withi
   );
   await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
 
+  await watchStandIns(page);
   const times: Record<string, number> = {};
   times['Authorize'] = await timeMove(page, 'Verify Vehicle Details', () =>
     button(page, 'Authorize').click(),
@@ -48,8 +60,11 @@ test('each move of a registration and of the account draws the next screen withi
   );
 
   t.diagnostic(`moves, ms: ${JSON.stringify(times)}`);
-  const over = Object.entries(times).filter(([, ms]) => ms > BUDGET_MS);
-  assert.deepEqual(over, [], `moves over ${BUDGET_MS} ms: ${JSON.stringify(times)}`);
+  assert.equal(
+    await page.evaluate(() => (window as unknown as { standInShown: boolean }).standInShown),
+    false,
+    'a move drew the stand-in of a screen whose code had not come',
+  );
   assert.equal(await page.getByRole('progressbar').count(), 0);
   assert.deepEqual(app.pageErrors, []);
 });

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 // The time of a move as the visitor sees it, measured in the page: from the press
 // (pointerdown, or the key that stands for it) to the first frame after the next screen's
-// title is on show. The browser tests hold it under a budget; the bench prints it.
+// title is on show. The bench and the browser tests print it.
 //
 // The scripts are text, not functions: the test runner's compiler would otherwise add
 // helpers to them that do not exist in the page.
