@@ -17,6 +17,7 @@ const shared = {
     '/scripts/',
     '/tools/',
     '/dist/',
+    '/.tmp/',
   ],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 };
