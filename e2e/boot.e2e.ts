@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import type { RunningService } from '../local-service/start';
 import { openApp, until } from './harness';
 
@@ -50,12 +52,34 @@ test('with the service down at start the placeholder stays without a message, an
   assert.deepEqual(app.pageErrors, []);
 });
 
+/**
+ * Stops the page's clock where it stands. The page's time moves on while the call is on its way,
+ * so a busy machine can have passed the moment asked for; the call is then made again.
+ */
+async function pauseClock(page: Page) {
+  for (let margin = 10; ; margin *= 2) {
+    try {
+      await page.clock.pauseAt(await page.evaluate((ahead) => Date.now() + ahead, margin));
+      return;
+    } catch (error) {
+      if (margin > 5000 || !/to the past/.test(String(error))) throw error;
+    }
+  }
+}
+
 test('the connection coming back sends the next attempt at once', async (t) => {
   const app = await openApp(t, { service: false, beforeLoad: (page) => page.clock.install() });
   await app.page.getByText(' hold on for a seconds').waitFor();
   await until(() => app.failures.includes('create_session'), 'create_session to fail');
   // From here on no timer of the page fires: only the connection can send an attempt.
-  await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now() + 10));
+  await pauseClock(app.page);
+  // An attempt that a timer sent just before is over too, so that it is not counted after.
+  await until(
+    () =>
+      app.sent('create_session').length ===
+      app.failures.filter((f) => f === 'create_session').length,
+    'every attempt so far to fail',
+  );
   const before = app.sent('create_session').length;
 
   const service = await app.startService();
