@@ -6,20 +6,16 @@ import { describe, it } from 'node:test';
 import { deflateSync } from 'node:zlib';
 
 import { decodePng, encodePng } from '../tools/raster';
+import { BLOCKED, checkAndroid, type MapsKey } from './check-native-config-android';
+import { checkIos } from './check-native-config-ios';
+import { fringePixels, readPng } from './check-native-config-pictures';
+import { checkPrivacy, PRIVACY_REASONS } from './check-native-config-privacy';
 import {
-  BLOCKED,
-  checkAndroid,
-  checkIos,
-  checkPrivacy,
   checkReactNative,
   checkTemplate,
-  fringePixels,
-  type MapsKey,
-  PRIVACY_REASONS,
-  readPng,
   recommendedInstead,
   TEMPLATE,
-} from './check-native-config';
+} from './check-native-config-template';
 import { launchImage, launchImages } from './launch-images';
 
 const MAIN = 'android/app/src/main';
