@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
@@ -480,6 +481,53 @@ describe('the template and the React Native it makes', () => {
       }
     ).scripts;
     assert.equal(scripts['native:prebuild'], `expo prebuild --template ${TEMPLATE}`);
+  });
+});
+
+describe('the temporary folder', () => {
+  it('holds nothing of a check whose prebuild fails: no copy, no template, no unpacked template', () => {
+    const temporary = mkdtempSync(join(tmpdir(), 'native-check-'));
+    try {
+      // A template of the app's versions without native projects: prebuild unpacks it, then fails.
+      const template = join(temporary, 'template');
+      mkdirSync(join(template, 'package'), { recursive: true });
+      writeFileSync(
+        join(template, 'package', 'package.json'),
+        JSON.stringify({
+          name: 'no-projects',
+          version: '1.0.0',
+          dependencies: { expo: '~56.0.0', 'react-native': '0.85.3' },
+        }),
+      );
+      const tarball = join(temporary, 'template.tgz');
+      assert.equal(spawnSync('tar', ['-czf', tarball, '-C', template, 'package']).status, 0);
+      rmSync(template, { recursive: true });
+      const folder = join(temporary, 'tmp');
+      mkdirSync(folder);
+      const run = spawnSync(
+        join(__dirname, '..', 'node_modules', '.bin', 'tsx'),
+        [join(__dirname, 'check-native-config.ts'), '--template', tarball],
+        {
+          encoding: 'utf8',
+          env: {
+            ...process.env,
+            APP_VARIANT: 'development',
+            TMPDIR: folder,
+            TMP: folder,
+            TEMP: folder,
+          },
+        },
+      );
+      assert.equal(run.status, 1, run.stdout + run.stderr);
+      assert.match(run.stderr, /native config: expo prebuild failed/);
+      // tsx keeps its own cache there, to be found again by the next run.
+      assert.deepEqual(
+        readdirSync(folder).filter((name) => !name.startsWith('tsx-')),
+        [],
+      );
+    } finally {
+      rmSync(temporary, { recursive: true, force: true });
+    }
   });
 });
 
