@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 import { type ConfigPlugin, withAppBuildGradle, withDangerousMod } from 'expo/config-plugins';
+import ipaddr from 'ipaddr.js';
 
 // The build's settings come from the environment of the build, so that one source tree
 // serves the local service in development and the operator's service in a release.
@@ -95,65 +96,39 @@ function addressProblem(
 }
 
 /**
+ * The address ranges that name the device itself (:: reaches it too), and those of private
+ * networks, which a phone outside them cannot reach (docs/phones.md: Variants and the release
+ * guard).
+ */
+const HOST_RANGES = {
+  loopback: ['127.0.0.0/8', '0.0.0.0/8', '::1/128', '::/128'].map((cidr) => ipaddr.parseCIDR(cidr)),
+  private: [
+    '10.0.0.0/8',
+    '172.16.0.0/12',
+    '192.168.0.0/16',
+    '169.254.0.0/16',
+    '100.64.0.0/10',
+    'fc00::/7', // unique local
+    'fe80::/10', // link-local
+  ].map((cidr) => ipaddr.parseCIDR(cidr)),
+};
+
+/**
  * Whether a URL's host names the device itself, a private network or anything else. The URL
- * parser has already turned every way of writing an IP address into one form.
+ * parser has already turned every way of writing an IPv4 address into one form, and put an
+ * IPv6 address in brackets.
  */
 function hostRange(host: string): 'loopback' | 'private' | 'public' {
   const name = host.toLowerCase().replace(/\.$/, '');
   if (name === 'localhost' || name.endsWith('.localhost')) return 'loopback';
-  const v4 = name.startsWith('[') ? mappedIpv4(name.slice(1, -1)) : ipv4(name);
-  if (v4) {
-    const [a, b] = v4 as [number, number, number, number];
-    if (a === 127 || a === 0) return 'loopback';
-    if (
-      a === 10 ||
-      (a === 172 && b >= 16 && b <= 31) ||
-      (a === 192 && b === 168) ||
-      (a === 169 && b === 254) ||
-      (a === 100 && b >= 64 && b <= 127)
-    ) {
-      return 'private';
-    }
-    return 'public';
-  }
-  if (!name.startsWith('[')) return 'public';
-  const groups = ipv6(name.slice(1, -1));
-  if (!groups) return 'public';
-  const first = groups[0] as number;
-  if (groups.slice(0, 7).every((group) => group === 0) && (groups[7] ?? 0) <= 1) {
-    return 'loopback'; // ::1, and :: which reaches the device itself too
-  }
-  // Unique local addresses (fc00::/7) and link-local ones (fe80::/10).
-  if ((first & 0xfe00) === 0xfc00 || (first & 0xffc0) === 0xfe80) return 'private';
-  return 'public';
-}
-
-function ipv4(name: string): number[] | undefined {
-  const parts = name.split('.');
-  if (parts.length !== 4 || !parts.every((part) => /^\d{1,3}$/.test(part))) return undefined;
-  return parts.map(Number);
-}
-
-/** The eight 16-bit groups of an IPv6 address as the URL parser writes it. */
-function ipv6(address: string): number[] | undefined {
-  const [head = '', tail] = address.split('::');
-  const split = (part: string) => (part ? part.split(':').map((group) => parseInt(group, 16)) : []);
-  const front = split(head);
-  const back = tail === undefined ? [] : split(tail);
-  const missing = 8 - front.length - back.length;
-  if (missing < 0 || (tail === undefined && missing !== 0)) return undefined;
-  const groups = [...front, ...Array<number>(missing).fill(0), ...back];
-  return groups.some(Number.isNaN) ? undefined : groups;
-}
-
-/** The IPv4 address inside an IPv4-mapped IPv6 address (::ffff:a.b.c.d). */
-function mappedIpv4(address: string): number[] | undefined {
-  const groups = ipv6(address);
-  if (!groups || !groups.slice(0, 5).every((group) => group === 0) || groups[5] !== 0xffff) {
-    return undefined;
-  }
-  const [high = 0, low = 0] = groups.slice(6);
-  return [high >> 8, high & 0xff, low >> 8, low & 0xff];
+  const literal = name.startsWith('[') ? name.slice(1, -1) : undefined;
+  const isAddress =
+    literal === undefined ? ipaddr.IPv4.isValidFourPartDecimal(name) : ipaddr.IPv6.isValid(literal);
+  if (!isAddress) return 'public';
+  // An IPv4-mapped IPv6 address (::ffff:a.b.c.d) is judged as the IPv4 address inside it.
+  const address = ipaddr.process(literal ?? name);
+  const range = ipaddr.subnetMatch(address, HOST_RANGES, 'public');
+  return range === 'loopback' || range === 'private' ? range : 'public';
 }
 
 function variantOf(environment: BuildEnvironment): AppVariant {

@@ -1,25 +1,22 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { deflateSync } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 
 import { decodePng, encodePng } from '../tools/raster';
+import { BLOCKED, checkAndroid, type MapsKey } from './check-native-config-android';
+import { checkIos } from './check-native-config-ios';
+import { fringePixels, readPng } from './check-native-config-pictures';
+import { checkPrivacy, PRIVACY_REASONS } from './check-native-config-privacy';
 import {
-  BLOCKED,
-  checkAndroid,
-  checkIos,
-  checkPrivacy,
   checkReactNative,
   checkTemplate,
-  fringePixels,
-  type MapsKey,
-  PRIVACY_REASONS,
-  readPng,
   recommendedInstead,
   TEMPLATE,
-} from './check-native-config';
+} from './check-native-config-template';
 import { launchImage, launchImages } from './launch-images';
 
 const MAIN = 'android/app/src/main';
@@ -487,6 +484,53 @@ describe('the template and the React Native it makes', () => {
   });
 });
 
+describe('the temporary folder', () => {
+  it('holds nothing of a check whose prebuild fails: no copy, no template, no unpacked template', () => {
+    const temporary = mkdtempSync(join(tmpdir(), 'native-check-'));
+    try {
+      // A template of the app's versions without native projects: prebuild unpacks it, then fails.
+      const template = join(temporary, 'template');
+      mkdirSync(join(template, 'package'), { recursive: true });
+      writeFileSync(
+        join(template, 'package', 'package.json'),
+        JSON.stringify({
+          name: 'no-projects',
+          version: '1.0.0',
+          dependencies: { expo: '~56.0.0', 'react-native': '0.85.3' },
+        }),
+      );
+      const tarball = join(temporary, 'template.tgz');
+      assert.equal(spawnSync('tar', ['-czf', tarball, '-C', template, 'package']).status, 0);
+      rmSync(template, { recursive: true });
+      const folder = join(temporary, 'tmp');
+      mkdirSync(folder);
+      const run = spawnSync(
+        join(__dirname, '..', 'node_modules', '.bin', 'tsx'),
+        [join(__dirname, 'check-native-config.ts'), '--template', tarball],
+        {
+          encoding: 'utf8',
+          env: {
+            ...process.env,
+            APP_VARIANT: 'development',
+            TMPDIR: folder,
+            TMP: folder,
+            TEMP: folder,
+          },
+        },
+      );
+      assert.equal(run.status, 1, run.stdout + run.stderr);
+      assert.match(run.stderr, /native config: expo prebuild failed/);
+      // tsx keeps its own cache there, to be found again by the next run.
+      assert.deepEqual(
+        readdirSync(folder).filter((name) => !name.startsWith('tsx-')),
+        [],
+      );
+    } finally {
+      rmSync(temporary, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the launch images', () => {
   it('finds no fringe where the edge keeps the colour of its shape, or of a darker one', () => {
     assert.equal(fringePixels(ringPng([255, 255, 255])), 0);
@@ -574,7 +618,9 @@ describe('reading a PNG', () => {
     const chunk = (type: string, data: Buffer) => {
       const length = Buffer.alloc(4);
       length.writeUInt32BE(data.length);
-      return Buffer.concat([length, Buffer.from(type, 'latin1'), data, Buffer.alloc(4)]);
+      const crc = Buffer.alloc(4);
+      crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type, 'latin1'), data])));
+      return Buffer.concat([length, Buffer.from(type, 'latin1'), data, crc]);
     };
     return Buffer.concat([
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),

@@ -1,5 +1,6 @@
-// Draws the app's pictures into assets/:   tsx scripts/draw-pictures.ts
-// The drawings are in tools/pictures.ts. Run this again after changing one and commit the
+// Renders the app's pictures into assets/:   tsx scripts/draw-pictures.ts
+// The drawings are the SVG files beside the pictures (the icons are the visit picture's,
+// placed as tools/pictures.ts lists them). Run this again after changing one and commit the
 // pictures it writes.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';

@@ -5,15 +5,7 @@ import { describe, it } from 'node:test';
 import { crc32, inflateSync } from 'node:zlib';
 
 import { drawPicture, ICONS, type Picture, PICTURES } from '../tools/pictures';
-import {
-  bleedColours,
-  circle,
-  encodePng,
-  rasterise,
-  rect,
-  resizePicture,
-  type Rgb,
-} from '../tools/raster';
+import { bleedColours, encodePng, renderSvg, resizePicture } from '../tools/raster';
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -53,8 +45,25 @@ const pixel = (rgba: Buffer, width: number, x: number, y: number) => [
   ...rgba.subarray((y * width + x) * 4, (y * width + x) * 4 + 4),
 ];
 
+type Rgb = readonly [number, number, number];
 const ORANGE: Rgb = [0xff, 0x8c, 0x00];
 const GREY: Rgb = [0x33, 0x3a, 0x44];
+
+const hex = (colour: Rgb) => `#${colour.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+const svg = (width: number, height: number, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
+
+/**
+ * Channel by channel within 2 of what is expected: the renderer blends in premultiplied 8-bit
+ * values, so a partly seen pixel's colour may be a step or two off when it is made straight.
+ */
+function near(actual: readonly number[], expected: readonly number[]) {
+  assert.equal(actual.length, expected.length);
+  assert.ok(
+    actual.every((value, i) => Math.abs(value - (expected[i] as number)) <= 2),
+    `${actual.join()} is not ${expected.join()}`,
+  );
+}
 
 describe('raster', () => {
   it('writes a PNG that reads back to the same size and pixels', () => {
@@ -64,8 +73,12 @@ describe('raster', () => {
   });
 
   it('covers the pixels inside a shape, leaves the outside clear and blends its edge', () => {
-    // A circle of radius 2.25 units at (5, 5), drawn at 2 pixels a unit on a 20 x 12 picture.
-    const rgba = rasterise([{ colour: ORANGE, shape: circle(5, 5, 2.25) }], 20, 12, 2);
+    // A circle of radius 2.25 units at (5, 5), rendered at 2 pixels a unit on a 20 x 12 picture.
+    const { width, height, rgba } = renderSvg(
+      svg(10, 6, `<circle cx="5" cy="5" r="2.25" fill="${hex(ORANGE)}"/>`),
+      20,
+    );
+    assert.deepEqual([width, height], [20, 12]);
     const at = (x: number, y: number) => pixel(rgba, 20, x, y);
     assert.deepEqual(at(10, 10), [...ORANGE, 255]);
     assert.deepEqual(at(16, 10), [0, 0, 0, 0]);
@@ -73,31 +86,29 @@ describe('raster', () => {
     // The right edge at x = 14.5 pixels halves pixel 14 of the middle row: part covered,
     // and still the shape's own colour rather than one darkened towards transparent black.
     const [r, g, b, alpha] = at(14, 10) as [number, number, number, number];
-    assert.deepEqual([r, g, b], [...ORANGE]);
+    near([r, g, b], [...ORANGE]);
     assert.ok(alpha > 60 && alpha < 200, `edge alpha ${alpha}`);
   });
 
   it('shows the topmost layer, and layers below through a faint one', () => {
-    const rgba = rasterise(
-      [
-        { colour: GREY, shape: rect(0, 0, 2, 1) },
-        { colour: ORANGE, shape: rect(1, 0, 4, 1), opacity: 0.5 },
-        { colour: GREY, shape: rect(2, 0, 3, 1) },
-      ],
+    const { rgba } = renderSvg(
+      svg(
+        4,
+        1,
+        `<rect width="2" height="1" fill="${hex(GREY)}"/>` +
+          `<rect x="1" width="3" height="1" fill="${hex(ORANGE)}" fill-opacity="0.5"/>` +
+          `<rect x="2" width="1" height="1" fill="${hex(GREY)}"/>`,
+      ),
       4,
-      1,
-      1,
     );
     const half = ORANGE.map((c, i) => Math.round((c + (GREY[i] as number)) / 2));
-    assert.deepEqual(
-      [0, 1, 2, 3].map((x) => pixel(rgba, 4, x, 0)),
-      [
-        [...GREY, 255],
-        [...half, 255], // half orange over grey: an opaque mixture of the two
-        [...GREY, 255],
-        [...ORANGE, 128], // half orange over nothing: orange, half seen
-      ],
-    );
+    const expected = [
+      [...GREY, 255],
+      [...half, 255], // half orange over grey: an opaque mixture of the two
+      [...GREY, 255],
+      [...ORANGE, 128], // half orange over nothing: orange, half seen
+    ];
+    [0, 1, 2, 3].forEach((x) => near(pixel(rgba, 4, x, 0), expected[x]!));
   });
 });
 
