@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Keyboard } from 'react-native';
 
 import { useRecord } from '@/screens/record';
+import { useVisit } from '@/screens/registration/visit';
 import { useScreenRequests } from '@/screens/requests';
 import type { RouteParams } from '@/screens/routes';
 import { debugLog } from '@/service/debugLog';
@@ -54,6 +55,7 @@ export function useParkingApproved() {
   const { store } = useServices();
   const navigator = useNavigator<RouteParams>();
   const { state, current, update } = useRecord(initialState);
+  const visit = useVisit();
 
   // The pass and the cancellation's reply are dropped once the screen has left the stack;
   // the e-mail's alert and stored id are not (docs/decisions.md: "Late replies on the
@@ -78,7 +80,11 @@ export function useParkingApproved() {
       .readInOrder('sessionData', 'Property', 'id')
       .then((stored) => {
         if (!stored) return;
-        const { sessionData, Property } = stored;
+        const { sessionData } = stored;
+        // The header names the registration's own property (docs/decisions.md, "A late
+        // verification reply").
+        const registered = visit.registered();
+        const Property = registered ? [registered] : stored.Property;
         const id = stored.id ?? null;
         update({ id, Property, sessionData });
         // Without a session the client sends nothing, and the indicator stays.
@@ -93,7 +99,7 @@ export function useParkingApproved() {
         });
       })
       .catch((error: unknown) => debugLog('opening the pass failed', error));
-  }, [requests, update]);
+  }, [requests, update, visit]);
 
   function openPopup() {
     update({ emailPopupOpen: true });

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 
 import { useRecord } from '@/screens/record';
 import { visitProperty } from '@/screens/registration/VerifyVehicle/rules';
+import { useVisit } from '@/screens/registration/visit';
 import { useScreenRequests } from '@/screens/requests';
 import type { RouteParams } from '@/screens/routes';
 import { debugLog } from '@/service/debugLog';
@@ -46,6 +47,7 @@ export function useParkingRules() {
   const network = useNetworkFlag();
   const { state, update } = useRecord(initialState);
   const requests = useScreenRequests();
+  const visit = useVisit();
 
   useEffect(() => {
     // Issued together (docs/decisions.md: "Two store reads at once").
@@ -53,16 +55,21 @@ export function useParkingRules() {
       .readTogether('Property', 'sessionData')
       .then((stored) => {
         if (!stored) return;
-        const { Property: property, sessionData } = stored;
+        // The registration's own property, once its vehicle was sent for one: a later
+        // verification reply may have stored another meanwhile (docs/decisions.md, "A late
+        // verification reply").
+        const registered = visit.registered();
+        const property = registered ? [registered] : stored.Property;
+        const { sessionData } = stored;
         update({ property, sessionData });
 
         // Not gated by the network flag. Without a session or a property the client does not
         // send it: its body cannot be built.
-        const visit = visitProperty(property);
-        if (!visit) return;
+        const first = visitProperty(property);
+        if (!first) return;
         requests.post('get_parking_rules', {
           session: sessionData,
-          fields: { tow_company_id: visit.tow_company_id, prop_id: visit.Prop_id },
+          fields: { tow_company_id: first.tow_company_id, prop_id: first.Prop_id },
           logReply: true,
           onReply: (reply) => {
             if (!isStatus(reply, 'success')) return;
@@ -74,7 +81,7 @@ export function useParkingRules() {
         });
       })
       .catch((error: unknown) => debugLog('get_parking_rules not sent', error));
-  }, [requests, update]);
+  }, [requests, update, visit]);
 
   function setIcon(address: string, icon: IconState) {
     if (!requests.onStack.current) return;

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import { useRecord } from '@/screens/record';
+import { useVisit } from '@/screens/registration/visit';
 import { useScreenRequests } from '@/screens/requests';
 import type { RouteParams } from '@/screens/routes';
 import type { PropertyDetails, SessionData, VehicleDetails } from '@/service/endpoints';
@@ -43,6 +44,7 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
   const navigator = useNavigator<RouteParams>();
   const network = useNetworkFlag();
   const { state, current, update } = useRecord(() => initialState(params));
+  const visit = useVisit();
 
   // A reply after "Back" shows no alert and makes no move (docs/decisions.md: "The
   // vehicle step after "Back"").
@@ -79,12 +81,15 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
     if (!session || !property) return;
 
     // Read again as the request goes: a verification reply that came after "Authorize" may
-    // have replaced the property of the visit meanwhile, and then nothing is sent for the
-    // one replaced; the first step shows the new one, or its list (docs/decisions.md, "A
-    // late verification reply").
+    // have replaced the property of the visit meanwhile, by another one or by a list that
+    // waits for a pick, and then nothing is sent for the one replaced; the first step shows
+    // the new one, or its list (docs/decisions.md, "A late verification reply").
     requests.readOne('Property', (stored) => {
-      if (sameProperty(visitProperty(stored), property)) send(form, session, property);
-      else navigator.move('VisitVerification');
+      if (sameProperty(visitProperty(stored), property) && !visit.awaitingPick()) {
+        send(form, session, property);
+      } else {
+        navigator.move('VisitVerification');
+      }
     });
   }
 
@@ -92,7 +97,7 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
     // The alert names the plate that the service judged, even if the field has been
     // edited while the request was under way.
     const plate = form.plate;
-    requests.post('save_vehicle_info', {
+    const sent = requests.post('save_vehicle_info', {
       session,
       fields: {
         property_id: property.Prop_id,
@@ -120,6 +125,8 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
       },
       onFailure: () => showAlert(''),
     });
+    // From here on the rules and the pass are this property's, whatever reply comes later.
+    if (sent) visit.register(property);
   }
 
   function back() {

@@ -7,6 +7,7 @@ import {
   authorizeStep,
   followCoordinate,
   phoneLeaveCheck,
+  propertyFault,
   showsMap,
 } from './rules';
 
@@ -134,4 +135,31 @@ describe('"Authorize"', () => {
       ).toBe(step);
     },
   );
+
+  // The chooser lists only the entries that are records: two nulls offer nothing to pick, so
+  // "Authorize" goes on as after a list closed without a pick.
+  it.each`
+    id      | step
+    ${null} | ${'vehicle'}
+    ${'42'} | ${'chooser'}
+  `('with two null properties in property mode and id $id: $step', ({ id, step }) => {
+    const apartment = { api_status: 'success', property_details: [null, null] } as never;
+    expect(authorizeStep({ apartment, choosingProperty: true, id }, true)).toBe(step);
+  });
+});
+
+describe('an accepted reply that names no property', () => {
+  const MAPLE = { Prop_id: 1, Prop_name: 'Maple Court' };
+  it.each`
+    why                           | reply                                                        | fault
+    ${'an empty list'}            | ${{ api_status: 'success', property_details: [] }}           | ${true}
+    ${'no list'}                  | ${{ api_status: 'success' }}                                 | ${true}
+    ${'one null'}                 | ${{ api_status: 'success', property_details: [null] }}       | ${true}
+    ${'a list that is no list'}   | ${{ api_status: 'success', property_details: MAPLE }}        | ${true}
+    ${'one property'}             | ${{ api_status: 'success', property_details: [MAPLE] }}      | ${false}
+    ${'several entries'}          | ${{ api_status: 'success', property_details: [null, null] }} | ${false}
+    ${'a refusal without a list'} | ${{ api_status: 'error' }}                                   | ${false}
+  `('$why: a fault for the debug console $fault', ({ reply, fault }) => {
+    expect(propertyFault(reply) !== undefined).toBe(fault);
+  });
 });

@@ -1,4 +1,5 @@
 import type { PropertyDetails, Replies, ResidentVehicle } from '@/service/endpoints';
+import { isRecord } from '@/service/json';
 import { isStatus } from '@/service/ServiceClient';
 import { shownText } from '@/service/shownText';
 
@@ -63,6 +64,14 @@ export function propertiesOf(apartment: { property_details?: unknown } | undefin
   return Array.isArray(list) ? (list as PropertyDetails[]) : [];
 }
 
+/**
+ * The properties that the chooser lists and a visitor can pick: the entries of the list that
+ * are records. Every rule that asks whether there is a choice counts these.
+ */
+export function propertyChoices(apartment: { property_details?: unknown } | undefined) {
+  return propertiesOf(apartment).filter(isRecord);
+}
+
 function vehiclesOf(reply: { user_data?: unknown }): ResidentVehicle[] {
   return Array.isArray(reply.user_data) ? (reply.user_data as ResidentVehicle[]) : [];
 }
@@ -108,7 +117,8 @@ export function applyVerification(
     };
   }
   const [only] = properties;
-  if (!only) return { change: {} };
+  // Empty, missing, or one entry that is no record: nothing to show or to store.
+  if (!isRecord(only)) return { change: {} };
   return {
     change: {
       residentVehicles: vehiclesOf(reply),
@@ -118,6 +128,17 @@ export function applyVerification(
     },
     storeProperty: properties,
   };
+}
+
+/**
+ * The fault met in applying an accepted reply that names no property (its list empty,
+ * missing, or one entry that is no record), for the debug console; undefined for any other.
+ */
+export function propertyFault(reply: VerifiedApartment): string | undefined {
+  if (!isStatus(reply, 'success')) return undefined;
+  const properties = propertiesOf(reply);
+  if (properties.length > 1 || isRecord(properties[0])) return undefined;
+  return 'an accepted reply names no property';
 }
 
 /** The preview of a property: its name, and its coordinates by the coordinate rule. */
@@ -135,9 +156,20 @@ export function propertyShown(
 type AuthorizeStep = 'nothing' | 'no-internet' | 'choose-property' | 'chooser' | 'vehicle';
 
 /**
+ * Whether the verified apartment's list of several properties waits for a pick: the chooser
+ * is in property mode and has more than one property to offer.
+ */
+export function awaitingPick(
+  record: Pick<VerificationFields, 'apartment' | 'choosingProperty'>,
+): boolean {
+  return record.choosingProperty && propertyChoices(record.apartment).length > 1;
+}
+
+/**
  * What "Authorize" does. While the verified apartment names several properties and none has
  * been picked for it, the visitor must pick one first (docs/decisions.md: "Several
- * properties and none picked").
+ * properties and none picked"). Entries that are no records are not counted, as the chooser
+ * does not list them.
  */
 export function authorizeStep(
   record: Pick<VerificationFields, 'apartment' | 'choosingProperty' | 'id'>,
@@ -145,8 +177,7 @@ export function authorizeStep(
 ): AuthorizeStep {
   if (!record.apartment) return 'nothing';
   if (!network) return 'no-internet';
-  if (record.choosingProperty && propertiesOf(record.apartment).length > 1)
-    return 'choose-property';
+  if (awaitingPick(record)) return 'choose-property';
   if (typeof record.id === 'string' && record.id !== '') return 'chooser';
   return 'vehicle';
 }
