@@ -8,7 +8,6 @@ import type { RouteParams } from '@/screens/routes';
 import { debugLog } from '@/service/debugLog';
 import type { PropertyDetails, RegistrationData, SessionData } from '@/service/endpoints';
 import { isStatus } from '@/service/ServiceClient';
-import { useServices } from '@/service/services';
 import { showAlert, showButtonAlert } from '@/ui/alerts';
 import { KEYBOARD_EVENTS } from '@/ui/keyboard';
 import { useNavigator } from '@/ui/navigation';
@@ -52,7 +51,6 @@ function initialState(): ParkingApprovedState {
 }
 
 export function useParkingApproved() {
-  const { store } = useServices();
   const navigator = useNavigator<RouteParams>();
   const { state, current, update } = useRecord(initialState);
   const visit = useVisit();
@@ -91,9 +89,9 @@ export function useParkingApproved() {
         requests.post('get_registration_data', {
           session: sessionData,
           fields: { userid: id },
+          logReply: 'success',
           onReply: (reply) => {
             if (!isStatus(reply, 'success')) return;
-            debugLog('get_registration_data reply', reply);
             update({ pass: reply });
           },
         });
@@ -141,9 +139,7 @@ export function useParkingApproved() {
           debugLog('mail_pass reply without a user id', reply);
           return;
         }
-        store
-          .write('id', userid)
-          .catch((failure: unknown) => debugLog('storing "id" failed', failure));
+        requests.write('id', userid);
       },
     });
     // A pass that lacks a value the request needs sends nothing; the popup then stays as it

@@ -260,7 +260,7 @@ describe('replies', () => {
     await answer(harness.fake, 'authenticate_details', reply);
     expect(logged).toContainEqual([
       '[debug]',
-      'authenticate_details: an accepted reply names no property',
+      'authenticate_details reply without a property',
       expect.anything(),
     ]);
     absent('YOU ARE AT:');

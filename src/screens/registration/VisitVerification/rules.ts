@@ -138,7 +138,7 @@ export function propertyFault(reply: VerifiedApartment): string | undefined {
   if (!isStatus(reply, 'success')) return undefined;
   const properties = propertiesOf(reply);
   if (properties.length > 1 || isRecord(properties[0])) return undefined;
-  return 'an accepted reply names no property';
+  return 'without a property';
 }
 
 /** The preview of a property: its name, and its coordinates by the coordinate rule. */

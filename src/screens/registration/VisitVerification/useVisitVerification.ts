@@ -90,13 +90,6 @@ function restartSession(
   start.current = onStack.current ? startSession(services, update) : undefined;
 }
 
-/** After a reply and after a pick alike (docs/decisions.md: "A failed write of "Property""). */
-function storeProperty(services: Services, properties: PropertyDetails[]): void {
-  services.store
-    .write('Property', JSON.stringify(properties))
-    .catch((error: unknown) => debugLog('storing "Property" failed', error));
-}
-
 export function useVisitVerification(params: RouteParams['VisitVerification']) {
   const services = useServices();
   const navigator = useNavigator<RouteParams>();
@@ -104,6 +97,9 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
   const { state, current, update } = useRecord(initialState);
   const requests = useScreenRequests();
   const { onStack } = requests;
+  /** After a reply and after a pick alike (docs/decisions.md: "A failed write of "Property""). */
+  const storeProperty = (properties: PropertyDetails[]) =>
+    requests.write('Property', JSON.stringify(properties));
   const visit = useVisit();
   const onTop = useOnTop(() => {
     if (!current.current.chooserWaiting) return;
@@ -161,7 +157,7 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
       onReply: (reply) => {
         const applied = applyVerification(current.current, reply);
         const fault = propertyFault(reply);
-        if (fault !== undefined) debugLog(`authenticate_details: ${fault}`, reply);
+        if (fault !== undefined) debugLog(`authenticate_details reply ${fault}`, reply);
         if (applied.change.chooserOpen && !onTop.isOnTop()) {
           // The visitor has moved on with the earlier property (docs/decisions.md, "A late
           // verification reply"): the list waits in this screen's record for the visitor's
@@ -171,7 +167,7 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
           return;
         }
         update(applied.change);
-        if (applied.storeProperty) storeProperty(services, applied.storeProperty);
+        if (applied.storeProperty) storeProperty(applied.storeProperty);
       },
     });
   }
@@ -222,7 +218,7 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
       chooserOpen: false,
       choosingProperty: false,
     });
-    storeProperty(services, [property]);
+    storeProperty([property]);
   }
 
   function pickVehicle(vehicle: ResidentVehicle) {
