@@ -124,9 +124,7 @@ export function screenRequests(
   }
 
   function write(key: StoreKey, text: string) {
-    store
-      .write(key, text)
-      .catch((error: unknown) => debugLog(`storing "${key}" failed`, error));
+    store.write(key, text).catch((error: unknown) => debugLog(`storing "${key}" failed`, error));
   }
 
   return { onStack, post, readTogether, readInOrder, readOne, write };

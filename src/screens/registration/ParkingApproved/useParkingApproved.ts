@@ -18,8 +18,11 @@ import { addressError, mailedText, mailPassFields, userIdText } from './rules';
 type ParkingApprovedState = {
   /** Absent until the store has been read, and when it holds none: then nothing is fetched. */
   sessionData: SessionData | undefined;
-  /** The stored "Property" list; the header shows its first entry's name. */
-  Property: PropertyDetails[] | undefined;
+  /**
+   * The list stored under "Property", or the registration's
+   * own property once its vehicle was sent; the header shows its first entry's name.
+   */
+  storedProperty: PropertyDetails[] | undefined;
   /** The stored user id; null when the device holds none. */
   id: string | null;
   /**
@@ -40,7 +43,7 @@ type ParkingApprovedState = {
 function initialState(): ParkingApprovedState {
   return {
     sessionData: undefined,
-    Property: undefined,
+    storedProperty: undefined,
     id: '',
     pass: undefined,
     emailPopupOpen: false,
@@ -82,9 +85,9 @@ export function useParkingApproved() {
         // The header names the registration's own property (docs/decisions.md, "A late
         // verification reply").
         const registered = visit.registered();
-        const Property = registered ? [registered] : stored.Property;
+        const storedProperty = registered ? [registered] : stored.Property;
         const id = stored.id ?? null;
-        update({ id, Property, sessionData });
+        update({ id, storedProperty, sessionData });
         // Without a session the client sends nothing, and the indicator stays.
         requests.post('get_registration_data', {
           session: sessionData,

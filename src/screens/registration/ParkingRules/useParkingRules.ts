@@ -20,8 +20,11 @@ export type IconState = 'shown' | 'failed';
 type ParkingRulesState = {
   /** Absent until the store has been read, and when it holds none. */
   sessionData: SessionData | undefined;
-  /** The stored "Property" list; its first entry is the property of the visit. */
-  property: PropertyDetails[] | undefined;
+  /**
+   * The list stored under "Property", or the registration's
+   * own property once its vehicle was sent; its first entry is the property of the visit.
+   */
+  storedProperty: PropertyDetails[] | undefined;
   /**
    * The rules to show, in the service's order; absent until a "success" reply
    * (the description's `data`).
@@ -35,7 +38,7 @@ type ParkingRulesState = {
 function initialState(): ParkingRulesState {
   return {
     sessionData: undefined,
-    property: undefined,
+    storedProperty: undefined,
     rules: undefined,
     extra_notes: undefined,
     icons: {},
@@ -59,13 +62,13 @@ export function useParkingRules() {
         // verification reply may have stored another meanwhile (docs/decisions.md, "A late
         // verification reply").
         const registered = visit.registered();
-        const property = registered ? [registered] : stored.Property;
+        const storedProperty = registered ? [registered] : stored.Property;
         const { sessionData } = stored;
-        update({ property, sessionData });
+        update({ storedProperty, sessionData });
 
         // Not gated by the network flag. Without a session or a property the client does not
         // send it: its body cannot be built.
-        const first = visitProperty(property);
+        const first = visitProperty(storedProperty);
         if (!first) return;
         requests.post('get_parking_rules', {
           session: sessionData,

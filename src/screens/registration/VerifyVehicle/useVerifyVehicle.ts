@@ -20,8 +20,11 @@ type VerifyVehicleState = VehicleDetails & {
   error: string;
   /** Absent until the store has been read, and when it holds none. */
   sessionData: SessionData | undefined;
-  /** The stored "Property" list; its first entry is the property of the visit. */
-  property_details: PropertyDetails[] | undefined;
+  /**
+   * The list stored under "Property"; its first
+   * entry is the property of the visit.
+   */
+  storedProperty: PropertyDetails[] | undefined;
 };
 
 function initialState(params: RouteParams['VerifyVehicle']): VerifyVehicleState {
@@ -36,7 +39,7 @@ function initialState(params: RouteParams['VerifyVehicle']): VerifyVehicleState 
     year: shownText(details.year),
     error: '',
     sessionData: undefined,
-    property_details: undefined,
+    storedProperty: undefined,
   };
 }
 
@@ -55,8 +58,8 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
     // once"). Both are kept for "Looks Good" and show nothing: the record has them at once,
     // and a browser draws them after the move's first frame instead of within it.
     requests.readOne('sessionData', (sessionData) => drawInSlices(() => update({ sessionData })));
-    requests.readOne('Property', (property_details) =>
-      drawInSlices(() => update({ property_details })),
+    requests.readOne('Property', (storedProperty) =>
+      drawInSlices(() => update({ storedProperty })),
     );
   }, [requests, update]);
 
@@ -76,7 +79,7 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
       showAlert('No Internet');
       return;
     }
-    const property = visitProperty(form.property_details);
+    const property = visitProperty(form.storedProperty);
     const session = form.sessionData;
     if (!session || !property) return;
 
