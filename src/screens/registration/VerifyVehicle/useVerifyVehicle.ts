@@ -12,12 +12,18 @@ import { showAlert, showButtonAlert } from '@/ui/alerts';
 import { useNavigator } from '@/ui/navigation';
 import { drawInSlices } from '@/web/drawInSlices';
 
-import type { VehicleField } from './rules';
-import { blockedPlateMessage, missingFieldMessage, sameProperty, visitProperty } from './rules';
+import type { VehicleError, VehicleField } from './rules';
+import {
+  blockedPlateMessage,
+  missingFields,
+  NO_VEHICLE_ERROR,
+  sameProperty,
+  visitProperty,
+} from './rules';
 
 type VerifyVehicleState = VehicleDetails & {
-  /** The card's red error line. */
-  error: string;
+  /** What the card's red error line tells of. */
+  error: VehicleError;
   /** Absent until the store has been read, and when it holds none. */
   sessionData: SessionData | undefined;
   /**
@@ -37,7 +43,7 @@ function initialState(params: RouteParams['VerifyVehicle']): VerifyVehicleState 
     make: shownText(details.make),
     model: shownText(details.model),
     year: shownText(details.year),
-    error: '',
+    error: NO_VEHICLE_ERROR,
     sessionData: undefined,
     storedProperty: undefined,
   };
@@ -69,7 +75,7 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
 
   function looksGood() {
     const form = current.current;
-    const missing = missingFieldMessage(form);
+    const missing = missingFields(form);
     if (missing !== null) {
       update({ error: missing });
       return;

@@ -1,15 +1,21 @@
 import type { PropertyDetails } from '@/service/endpoints';
 
-import type { VerifiedApartment } from './rules';
+import type { LeaveCheck, VerificationFields, VerifiedApartment } from './rules';
 import {
   apartmentLeaveCheck,
   applyVerification,
   authorizeStep,
+  errorText,
   followCoordinate,
   phoneLeaveCheck,
   propertyFault,
   showsMap,
 } from './rules';
+
+/** A check or a change with its error line as the text the screen shows. */
+function withText<T extends Pick<LeaveCheck, 'error'> | Partial<VerificationFields>>(check: T) {
+  return check.error === undefined ? check : { ...check, error: errorText(check.error) };
+}
 
 describe('leaving the phone field', () => {
   it.each`
@@ -26,7 +32,7 @@ describe('leaving the phone field', () => {
   `(
     'phone "$phone" with apartment "$apartment": "$error", cleared $clear, sent $send',
     ({ phone, apartment, error, clear, send }) => {
-      expect(phoneLeaveCheck(phone, apartment)).toEqual({ error, clear, send });
+      expect(withText(phoneLeaveCheck(phone, apartment))).toEqual({ error, clear, send });
     },
   );
 });
@@ -42,7 +48,7 @@ describe('leaving the apartment field', () => {
   `(
     'apartment "$apartment" with phone "$phone": "$error", cleared $clear, sent $send',
     ({ apartment, phone, error, clear, send }) => {
-      const check = apartmentLeaveCheck(apartment, phone);
+      const check = withText(apartmentLeaveCheck(apartment, phone));
       expect(check).toEqual(error === undefined ? { clear, send } : { error, clear, send });
     },
   );
@@ -98,7 +104,8 @@ describe('applying an authenticate_details reply', () => {
     ${'an empty property list'}          | ${{ api_status: 'success', property_details: [] }}                                | ${{}}                                                                                                       | ${undefined}
     ${'a property list that is no list'} | ${{ api_status: 'success', property_details: MAPLE }}                             | ${{}}                                                                                                       | ${undefined}
   `('$why', ({ reply, change, stored }) => {
-    const applied = applyVerification(held, reply);
+    const { change: changed, ...rest } = applyVerification(held, reply);
+    const applied = { change: withText(changed), ...rest };
     const accepted = 'residentVehicles' in change;
     expect(applied).toEqual({
       change: accepted ? { ...change, apartment: reply } : change,

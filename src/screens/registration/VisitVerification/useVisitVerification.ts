@@ -24,6 +24,7 @@ import {
   applyVerification,
   authorizeStep,
   awaitingPick,
+  NO_ERROR,
   phoneLeaveCheck,
   propertyChoices,
   propertyFault,
@@ -54,7 +55,7 @@ function initialState(): VisitVerificationState {
     phonenumber: '',
     apartmentnumber: '',
     apartment: undefined,
-    error: '',
+    error: NO_ERROR,
     sessionData: undefined,
     noFieldEdited: true,
     chooserWaiting: false,
@@ -137,7 +138,7 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
         phonenumber: '',
         apartmentnumber: '',
         apartment: undefined,
-        error: 'Your booking has been cancelled',
+        error: { kind: 'cancelled' },
         id,
         ...CHOOSER_AT_REST,
       });
@@ -209,7 +210,7 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
   }
 
   function reset() {
-    update({ phonenumber: '', apartmentnumber: '', error: '', apartment: undefined });
+    update({ phonenumber: '', apartmentnumber: '', error: NO_ERROR, apartment: undefined });
   }
 
   function pickProperty(property: PropertyDetails) {
