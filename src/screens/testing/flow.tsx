@@ -12,6 +12,7 @@ import type { FakeTransport } from '@/service/testing/fakeTransport';
 import { flush } from '@/service/testing/fakeTransport';
 import { AlertHost } from '@/ui/alerts';
 import { LIVE_LINE_FILL_DELAY_MS } from '@/ui/LiveLine';
+import { resetAlerts } from '@/ui/testing/alerts';
 import { renderDom } from '@/ui/testing/dom';
 
 import type { Harness } from './harness';
@@ -61,7 +62,10 @@ export function prepareFlows(): unknown[][] {
     logged.length = 0;
     restore = setDebugSink((...parts) => logged.push(parts));
   });
-  afterEach(() => restore());
+  afterEach(() => {
+    restore();
+    resetAlerts();
+  });
   return logged;
 }
 
