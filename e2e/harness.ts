@@ -4,7 +4,7 @@ import { basename, join } from 'node:path';
 import type { TestContext } from 'node:test';
 import { isDeepStrictEqual } from 'node:util';
 
-import { type Browser, chromium, type Page, type Request } from 'playwright-core';
+import { type Browser, chromium, type Page, type Request, type Route } from 'playwright-core';
 
 import { STAND_IN_PREFIX } from '../local-service/recognition';
 import { type RunningService, startLocalService } from '../local-service/start';
@@ -194,4 +194,52 @@ export async function settlesOn<T>(
     now = await read();
   }
   assert.deepEqual(now, expected, what);
+}
+
+export type HeldRequest = {
+  /** Resolves once the page has sent the request. */
+  sent: Promise<void>;
+  /** Lets the request go on to the service; resolves once its reply has reached the page. */
+  release(): Promise<void>;
+};
+
+/**
+ * Holds the next POST to `endpoint` at the page until `release()`, so that a test chooses the
+ * order in which replies arrive. `rewrite` changes its fields on the way, for a reply that
+ * the demo data gives only to other fields.
+ */
+export async function holdNext(
+  page: Page,
+  endpoint: string,
+  rewrite?: (fields: Record<string, unknown>) => Record<string, unknown>,
+): Promise<HeldRequest> {
+  let markSent: () => void = () => undefined;
+  const sent = new Promise<void>((resolve) => (markSent = resolve));
+  let letGo: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (letGo = resolve));
+  let markAnswered: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => (markAnswered = resolve));
+  let taken = false;
+  const pattern = `**/api/${endpoint}`;
+  const handler = async (route: Route) => {
+    const request = route.request();
+    if (request.method() !== 'POST' || taken) return route.fallback();
+    taken = true;
+    markSent();
+    await released;
+    const body = request.postData();
+    const postData = rewrite && body ? JSON.stringify(rewrite(JSON.parse(body))) : undefined;
+    const response = await route.fetch(postData === undefined ? {} : { postData });
+    await route.fulfill({ response });
+    await page.unroute(pattern, handler);
+    markAnswered();
+  };
+  await page.route(pattern, handler);
+  return {
+    sent,
+    release: async () => {
+      letGo();
+      await answered;
+    },
+  };
 }

@@ -128,6 +128,49 @@ describe('posting a screen request', () => {
   });
 });
 
+describe('writing the store for a screen', () => {
+  const log = recordDebugLog();
+
+  it('writes also once the screen has gone, and a failed write goes to the debug console', async () => {
+    const written: string[] = [];
+    const store: LocalStore = {
+      read: () => Promise.resolve(null),
+      write: (key, text) => {
+        written.push(`${key}=${text}`);
+        return key === 'id' ? Promise.reject(new Error('disk full')) : Promise.resolve();
+      },
+    };
+    const requests = screenRequests(fakeClient().client, store, { current: false });
+    requests.write('Property', '[]');
+    requests.write('id', '42');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(written).toEqual(['Property=[]', 'id=42']);
+    expect(log).toEqual([
+      ['[debug]', 'storing "id" failed', expect.objectContaining({ message: 'disk full' })],
+    ]);
+  });
+});
+
+describe('logging a "success" reply only', () => {
+  const log = recordDebugLog();
+
+  it.each([
+    [{ api_status: 'success', pass_id: 1 }, 1],
+    [{ api_status: 'Success' }, 0],
+    [{}, 0],
+  ])('%p is logged %p times', (reply, times) => {
+    const { client, posts } = fakeClient();
+    screenRequests(client, heldStore({}).store, { current: true }).post('get_registration_data', {
+      session: SESSION,
+      fields: { userid: null },
+      logReply: 'success',
+      onReply: () => {},
+    });
+    posts[0]!.continuations.onReply(reply as never);
+    expect(log).toHaveLength(times);
+  });
+});
+
 describe('reading the store for a screen', () => {
   const log = recordDebugLog();
   const texts = {

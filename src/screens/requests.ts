@@ -11,6 +11,7 @@ import type {
 import type { LocalStore, StoreKey } from '@/service/LocalStore';
 import { readRecord, readStored } from '@/service/LocalStore';
 import type { ServiceClient, ServiceFailure } from '@/service/ServiceClient';
+import { isStatus } from '@/service/ServiceClient';
 import { useServices } from '@/service/services';
 import { useStillOnStack } from '@/ui/navigation';
 
@@ -45,8 +46,11 @@ export type ScreenRequest<E extends Endpoint> = {
   onReply: (reply: Replies[E]) => void;
   /** After the failure has gone to the debug console; gated like `onReply`. */
   onFailure?: (failure: ServiceFailure) => void;
-  /** The reply goes to the debug console as it arrives, whether the screen is there or not. */
-  logReply?: boolean;
+  /**
+   * The reply goes to the debug console as it arrives, whether the screen is there or not:
+   * every reply (true), or a "success" one only.
+   */
+  logReply?: boolean | 'success';
   /** The continuations run also once the screen has left the stack. */
   evenWhenGone?: boolean;
 };
@@ -67,6 +71,11 @@ export type ScreenRequests = {
   readInOrder<K extends StoreKey>(...keys: K[]): Promise<Pick<StoredValues, K> | undefined>;
   /** Applies one read's value when it arrives, if the screen is still on the stack. */
   readOne<K extends StoreKey>(key: K, apply: (value: StoredValues[K]) => void): void;
+  /**
+   * Writes the key; nothing waits for it. A failed write goes to the debug console and
+   * leaves the key's earlier value. It is written also once the screen has left the stack.
+   */
+  write(key: StoreKey, text: string): void;
 };
 
 /** The screen's requests and store reads, bound to its services and its place on the stack. */
@@ -81,7 +90,9 @@ export function screenRequests(
     const body = session === undefined ? { fields } : { session, fields };
     return client.post(endpoint, body, {
       onReply: (reply) => {
-        if (logReply) debugLog(`${endpoint} reply`, reply);
+        if (logReply === true || (logReply === 'success' && isStatus(reply, 'success'))) {
+          debugLog(`${endpoint} reply`, reply);
+        }
         if (present()) onReply(reply);
       },
       onFailure: (failure) => {
@@ -112,7 +123,11 @@ export function screenRequests(
     });
   }
 
-  return { onStack, post, readTogether, readInOrder, readOne };
+  function write(key: StoreKey, text: string) {
+    store.write(key, text).catch((error: unknown) => debugLog(`storing "${key}" failed`, error));
+  }
+
+  return { onStack, post, readTogether, readInOrder, readOne, write };
 }
 
 /**

@@ -1,6 +1,7 @@
 // The only way the screens talk to the operator's service: a body built from the endpoint's
 // row of ENDPOINTS, one POST, and at most one of two continuations for what comes back.
 
+import { hideValues } from './debugLog';
 import type {
   Endpoint,
   EndpointSpec,
@@ -69,6 +70,11 @@ function buildBody<E extends Endpoint>(
     body.session_id = session.session_id;
     body.authentication_token = session.authentication_token;
     body.api_key = apiKey;
+    // A reply or a failure may quote them under any name.
+    hideValues(
+      session.authentication_token,
+      ...(keys && typeof keys === 'object' ? Object.values(keys) : []),
+    );
   }
 
   const given = fields as Record<string, unknown>;

@@ -175,6 +175,67 @@ describe('secrets never reach the console', () => {
   });
 });
 
+describe("the session's own token and keys, by their values", () => {
+  /** Sends a request for the session through the real client; the service answers 500. */
+  async function failedWith(session: object, reply: unknown): Promise<ServiceFailure> {
+    const fake = createFakeTransport();
+    const client = createServiceClient({
+      baseAddress: 'https://permits.example.test',
+      transport: fake.transport,
+    });
+    const failures: ServiceFailure[] = [];
+    client.post(
+      'cancel_registration',
+      { session: session as never, fields: { pass_id: 88 } },
+      { onReply: () => undefined, onFailure: (failure) => failures.push(failure) },
+    );
+    fake.next('cancel_registration').reply(500, reply as object);
+    await flush();
+    expect(failures).toHaveLength(1);
+    return failures[0]!;
+  }
+
+  it.each<[string, (token: string, otherKey: string) => unknown]>([
+    ['in a field of any name', (token) => ({ api_status: 'error', echo: token })],
+    ['inside a message', (token) => ({ api_message: `token ${token} has expired` })],
+    ['as the other key, not sent', (_, otherKey) => ({ hint: [otherKey] })],
+    ['in a reply that is not JSON', (token) => `<p>bad token ${token}</p>`],
+  ])('a 500 reply that quotes them %s shows neither', async (_, reply) => {
+    const token = 'Zt9-echoed-token';
+    const keys = { key_one: 'one-echoed-key', key_two: 'two-echoed-key' };
+    const failure = await failedWith(
+      { session_id: 41, authentication_token: token, api_keys: keys },
+      reply(token, keys.key_one),
+    );
+    debugLog('cancel_registration failed', failure);
+    debugLog(`a later line that names ${token} as text`);
+    const text = consoleText();
+    for (const secret of [token, ...Object.values(keys)]) expect(text).not.toContain(secret);
+    expect(text).toContain('[redacted]');
+    expect(text).toContain('cancel_registration');
+  });
+
+  it('a token that is a number is hidden as a number and inside text', async () => {
+    const failure = await failedWith(
+      { session_id: 41, authentication_token: 90817263, api_keys: { key_two: 'k2-number-test' } },
+      { echo: 90817263, note: 'for 90817263' },
+    );
+    debugLog('cancel_registration failed', failure);
+    expect(written[0]?.[2]).toMatchObject({
+      reply: { echo: '[redacted]', note: 'for [redacted]' },
+    });
+  });
+
+  it('a short value is hidden by its field name only, and the words around stay readable', async () => {
+    const failure = await failedWith(
+      { session_id: 41, authentication_token: 'tok', api_keys: { key_two: 'two' } },
+      { api_status: 'error', api_message: 'the phone and the token are wrong' },
+    );
+    debugLog('cancel_registration failed', failure);
+    expect(consoleText()).toContain('the phone and the token are wrong');
+  });
+});
+
 describe('circular structures', () => {
   it.each<[string, () => unknown]>([
     [

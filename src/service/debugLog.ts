@@ -3,11 +3,46 @@ import { settings } from './settings';
 
 // The developer's console. Nothing written here may show the session's credentials or the
 // recognition account key, wherever they sit: in a record, inside a failure, inside a
-// request body that travels as JSON text, or in the query string of an address. A release
-// build writes nothing unless the DEBUG_LOG setting switches the console on.
+// request body that travels as JSON text, or in the query string of an address. A field is
+// hidden by its name; the session's own token and api keys are hidden by their values too,
+// wherever they appear (a reply that quotes them in a field of any name, a message). A
+// release build writes nothing unless the DEBUG_LOG setting switches the console on.
 
 const SECRET_PARTS = ['token', 'secret', 'password', 'api_key'];
 const REDACTED = '[redacted]';
+
+/**
+ * Values shorter than this are hidden by their field's name only: a short one would also
+ * match ordinary words and numbers, and no real token or key is that short.
+ */
+const SHORTEST_SECRET_VALUE = 6;
+
+/** The texts hidden wherever they appear, in each form in which they may be written. */
+const secretTexts = new Set<string>();
+
+/**
+ * Hides these values, text or number, wherever they appear in what is written from now on:
+ * the service client hands over the session's token and keys as it sends them.
+ */
+export function hideValues(...values: unknown[]): void {
+  for (const value of values) {
+    if (typeof value !== 'string' && typeof value !== 'number') continue;
+    const text = String(value);
+    if (text.length < SHORTEST_SECRET_VALUE) continue;
+    // As it is, inside JSON text, and in an address or a form body.
+    for (const form of [text, JSON.stringify(text).slice(1, -1), encodeURIComponent(text)]) {
+      secretTexts.add(form);
+    }
+  }
+}
+
+function hideSecretTexts(text: string): string {
+  let out = text;
+  for (const secret of secretTexts) {
+    if (out.includes(secret)) out = out.split(secret).join(REDACTED);
+  }
+  return out;
+}
 
 /**
  * Whether a field of this name holds a secret, in any letter case: `authentication_token`,
@@ -68,7 +103,8 @@ function decodedName(name: string): string {
   }
 }
 
-function redactText(text: string): string {
+function redactText(whole: string): string {
+  const text = hideSecretTexts(whole);
   // Text that is JSON as a whole (a body, or a record that was turned into text, perhaps more
   // than once, as JSON.stringify of a failure holding a body does) is redacted field by field;
   // the patterns below cannot see through escaped quotes or nested braces.
@@ -87,6 +123,7 @@ function redactText(text: string): string {
 
 export function redact(value: unknown, seen: WeakSet<object> = new WeakSet()): unknown {
   if (typeof value === 'string') return redactText(value);
+  if (typeof value === 'number' && secretTexts.has(String(value))) return REDACTED;
   if (value === null || typeof value !== 'object') return value;
   // `seen` holds the records on the way down only: a record met twice side by side is
   // shown twice, one that contains itself is cut.

@@ -14,6 +14,7 @@ import { Alert, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import type { ReactTestInstance, ReactTestRendererJSON } from 'react-test-renderer';
 
 import { AppNavigator } from '@/app/AppNavigator';
+import { createVisit, VisitContext } from '@/screens/registration/visit';
 import type { RouteName, RouteParams } from '@/screens/routes';
 import { setDebugSink } from '@/service/debugLog';
 import type { LocalStore, StoreKey } from '@/service/LocalStore';
@@ -142,11 +143,13 @@ export async function renderNavigator(
   let navigation: NavigationContainerRef<ParamListBase> | null = null;
   render(
     <ServicesContext.Provider value={services}>
-      <FooterAddress.Provider value={settings.OperatorWebAddress}>
-        <NavigationContainer ref={(ref) => void (navigation = ref)}>
-          <AppNavigator />
-        </NavigationContainer>
-      </FooterAddress.Provider>
+      <VisitContext.Provider value={createVisit()}>
+        <FooterAddress.Provider value={settings.OperatorWebAddress}>
+          <NavigationContainer ref={(ref) => void (navigation = ref)}>
+            <AppNavigator />
+          </NavigationContainer>
+        </FooterAddress.Provider>
+      </VisitContext.Provider>
     </ServicesContext.Provider>,
   );
   await act(() => flush());

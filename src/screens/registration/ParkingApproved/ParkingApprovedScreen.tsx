@@ -39,7 +39,7 @@ function Waiting({ takesFocus }: { takesFocus: boolean }) {
 export function ParkingApprovedScreen() {
   const screen = useParkingApproved();
   const { state } = screen;
-  const title = propertyName(state.Property);
+  const title = propertyName(state.storedProperty);
   const saveButton = useRef<View>(null);
 
   return (

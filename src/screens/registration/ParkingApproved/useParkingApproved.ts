@@ -2,12 +2,12 @@ import { useEffect } from 'react';
 import { Keyboard } from 'react-native';
 
 import { useRecord } from '@/screens/record';
+import { useVisit } from '@/screens/registration/visit';
 import { useScreenRequests } from '@/screens/requests';
 import type { RouteParams } from '@/screens/routes';
 import { debugLog } from '@/service/debugLog';
 import type { PropertyDetails, RegistrationData, SessionData } from '@/service/endpoints';
 import { isStatus } from '@/service/ServiceClient';
-import { useServices } from '@/service/services';
 import { showAlert, showButtonAlert } from '@/ui/alerts';
 import { KEYBOARD_EVENTS } from '@/ui/keyboard';
 import { useNavigator } from '@/ui/navigation';
@@ -18,8 +18,11 @@ import { addressError, mailedText, mailPassFields, userIdText } from './rules';
 type ParkingApprovedState = {
   /** Absent until the store has been read, and when it holds none: then nothing is fetched. */
   sessionData: SessionData | undefined;
-  /** The stored "Property" list; the header shows its first entry's name. */
-  Property: PropertyDetails[] | undefined;
+  /**
+   * The list stored under "Property", or the registration's
+   * own property once its vehicle was sent; the header shows its first entry's name.
+   */
+  storedProperty: PropertyDetails[] | undefined;
   /** The stored user id; null when the device holds none. */
   id: string | null;
   /**
@@ -40,7 +43,7 @@ type ParkingApprovedState = {
 function initialState(): ParkingApprovedState {
   return {
     sessionData: undefined,
-    Property: undefined,
+    storedProperty: undefined,
     id: '',
     pass: undefined,
     emailPopupOpen: false,
@@ -51,9 +54,9 @@ function initialState(): ParkingApprovedState {
 }
 
 export function useParkingApproved() {
-  const { store } = useServices();
   const navigator = useNavigator<RouteParams>();
   const { state, current, update } = useRecord(initialState);
+  const visit = useVisit();
 
   // The pass and the cancellation's reply are dropped once the screen has left the stack;
   // the e-mail's alert and stored id are not (docs/decisions.md: "Late replies on the
@@ -78,22 +81,26 @@ export function useParkingApproved() {
       .readInOrder('sessionData', 'Property', 'id')
       .then((stored) => {
         if (!stored) return;
-        const { sessionData, Property } = stored;
+        const { sessionData } = stored;
+        // The header names the registration's own property (docs/decisions.md, "A late
+        // verification reply").
+        const registered = visit.registered();
+        const storedProperty = registered ? [registered] : stored.Property;
         const id = stored.id ?? null;
-        update({ id, Property, sessionData });
+        update({ id, storedProperty, sessionData });
         // Without a session the client sends nothing, and the indicator stays.
         requests.post('get_registration_data', {
           session: sessionData,
           fields: { userid: id },
+          logReply: 'success',
           onReply: (reply) => {
             if (!isStatus(reply, 'success')) return;
-            debugLog('get_registration_data reply', reply);
             update({ pass: reply });
           },
         });
       })
       .catch((error: unknown) => debugLog('opening the pass failed', error));
-  }, [requests, update]);
+  }, [requests, update, visit]);
 
   function openPopup() {
     update({ emailPopupOpen: true });
@@ -135,9 +142,7 @@ export function useParkingApproved() {
           debugLog('mail_pass reply without a user id', reply);
           return;
         }
-        store
-          .write('id', userid)
-          .catch((failure: unknown) => debugLog('storing "id" failed', failure));
+        requests.write('id', userid);
       },
     });
     // A pass that lacks a value the request needs sends nothing; the popup then stays as it

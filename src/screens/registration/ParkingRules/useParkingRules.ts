@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 
 import { useRecord } from '@/screens/record';
 import { visitProperty } from '@/screens/registration/VerifyVehicle/rules';
+import { useVisit } from '@/screens/registration/visit';
 import { useScreenRequests } from '@/screens/requests';
 import type { RouteParams } from '@/screens/routes';
 import { debugLog } from '@/service/debugLog';
@@ -19,8 +20,11 @@ export type IconState = 'shown' | 'failed';
 type ParkingRulesState = {
   /** Absent until the store has been read, and when it holds none. */
   sessionData: SessionData | undefined;
-  /** The stored "Property" list; its first entry is the property of the visit. */
-  property: PropertyDetails[] | undefined;
+  /**
+   * The list stored under "Property", or the registration's
+   * own property once its vehicle was sent; its first entry is the property of the visit.
+   */
+  storedProperty: PropertyDetails[] | undefined;
   /**
    * The rules to show, in the service's order; absent until a "success" reply
    * (the description's `data`).
@@ -34,7 +38,7 @@ type ParkingRulesState = {
 function initialState(): ParkingRulesState {
   return {
     sessionData: undefined,
-    property: undefined,
+    storedProperty: undefined,
     rules: undefined,
     extra_notes: undefined,
     icons: {},
@@ -46,6 +50,7 @@ export function useParkingRules() {
   const network = useNetworkFlag();
   const { state, update } = useRecord(initialState);
   const requests = useScreenRequests();
+  const visit = useVisit();
 
   useEffect(() => {
     // Issued together (docs/decisions.md: "Two store reads at once").
@@ -53,16 +58,21 @@ export function useParkingRules() {
       .readTogether('Property', 'sessionData')
       .then((stored) => {
         if (!stored) return;
-        const { Property: property, sessionData } = stored;
-        update({ property, sessionData });
+        // The registration's own property, once its vehicle was sent for one: a later
+        // verification reply may have stored another meanwhile (docs/decisions.md, "A late
+        // verification reply").
+        const registered = visit.registered();
+        const storedProperty = registered ? [registered] : stored.Property;
+        const { sessionData } = stored;
+        update({ storedProperty, sessionData });
 
         // Not gated by the network flag. Without a session or a property the client does not
         // send it: its body cannot be built.
-        const visit = visitProperty(property);
-        if (!visit) return;
+        const first = visitProperty(storedProperty);
+        if (!first) return;
         requests.post('get_parking_rules', {
           session: sessionData,
-          fields: { tow_company_id: visit.tow_company_id, prop_id: visit.Prop_id },
+          fields: { tow_company_id: first.tow_company_id, prop_id: first.Prop_id },
           logReply: true,
           onReply: (reply) => {
             if (!isStatus(reply, 'success')) return;
@@ -74,7 +84,7 @@ export function useParkingRules() {
         });
       })
       .catch((error: unknown) => debugLog('get_parking_rules not sent', error));
-  }, [requests, update]);
+  }, [requests, update, visit]);
 
   function setIcon(address: string, icon: IconState) {
     if (!requests.onStack.current) return;

@@ -22,7 +22,7 @@ import { useWindowSizes } from '@/ui/sizes';
 import { requiredField } from '@/ui/webProps';
 
 import type { VehicleField } from './rules';
-import { fieldsInError } from './rules';
+import { fieldsInError, vehicleErrorText } from './rules';
 import { useVerifyVehicle } from './useVerifyVehicle';
 
 type Props = StackScreenProps<RouteParams, 'VerifyVehicle'>;
@@ -65,7 +65,7 @@ export function VerifyVehicleScreen({ route }: Props) {
           <StepCard
             title="Verify Vehicle Details"
             step="Step 2 of 3"
-            error={state.error}
+            error={vehicleErrorText(state.error)}
             errorId={ERROR_LINE}
             secondary={{ label: 'Back', onPress: screen.back }}
             primary={{ label: 'Looks Good', onPress: screen.looksGood }}

@@ -1,4 +1,4 @@
-import { fieldsInError, missingFieldMessage } from './rules';
+import { fieldsInError, missingFields, NO_VEHICLE_ERROR } from './rules';
 
 // A field is marked invalid while the error line tells of it: the one field it names, or,
 // while several are missing, each field that is empty.
@@ -12,16 +12,16 @@ describe('the fields the error line tells of', () => {
     ['the plate and the year missing', { ...FILLED, plate: '', year: '' }, ['plate', 'year']],
     ['a model of blanks', { ...FILLED, model: '   ' }, []],
   ])('%s', (_, form, fields) => {
-    expect(fieldsInError(missingFieldMessage(form) ?? '', form)).toEqual(fields);
+    expect(fieldsInError(missingFields(form) ?? NO_VEHICLE_ERROR, form)).toEqual(fields);
   });
 
   it('the field named stays marked until the next check, as the line stays', () => {
-    expect(fieldsInError('Please enter year', FILLED)).toEqual(['year']);
+    expect(fieldsInError({ field: 'year', kind: 'missing' }, FILLED)).toEqual(['year']);
   });
 
   it('several missing: a field filled since is no longer marked', () => {
     const form = { ...FILLED, plate: '', year: '' };
-    const error = missingFieldMessage(form) ?? '';
+    const error = missingFields(form) ?? NO_VEHICLE_ERROR;
     expect(fieldsInError(error, { ...form, plate: 'ABC123' })).toEqual(['year']);
   });
 });

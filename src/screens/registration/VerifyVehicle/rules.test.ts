@@ -1,6 +1,13 @@
 import { shownText } from '@/service/shownText';
 
-import { blockedPlateMessage, missingFieldMessage, visitProperty } from './rules';
+import type { VehicleField } from './rules';
+import { blockedPlateMessage, missingFields, vehicleErrorText, visitProperty } from './rules';
+
+/** The error line's text after "Looks Good", or null when every field is filled. */
+function missingFieldMessage(form: Partial<Record<VehicleField, string | undefined>>) {
+  const missing = missingFields(form);
+  return missing && vehicleErrorText(missing);
+}
 
 const FILLED = { plate: 'ABC123', state: 'Texas', make: 'Kia', model: 'Rio', year: '2019' };
 

@@ -17,16 +17,33 @@ const VEHICLE_FIELDS: readonly { field: VehicleField; check: string }[] = [
 ];
 
 /**
+ * What the error line tells of: the one field found missing, several found missing at
+ * once, or nothing. Its text is built from it.
+ */
+export type VehicleError =
+  { field: VehicleField; kind: 'missing' } | { kind: 'several-missing' } | { kind: 'none' };
+
+export const NO_VEHICLE_ERROR: VehicleError = { kind: 'none' };
+
+/**
  * The error line after "Looks Good", or null when every field is filled. Only empty text
  * counts as missing: blanks are a value, and they are sent as typed.
  */
-export function missingFieldMessage(
+export function missingFields(
   form: Partial<Record<VehicleField, string | undefined>>,
-): string | null {
+): VehicleError | null {
   const missing = VEHICLE_FIELDS.filter(({ field }) => !form[field]);
   const [first] = missing;
   if (!first) return null;
-  return missing.length > 1 ? 'Multiple fields are missing' : `Please enter ${first.check}`;
+  return missing.length > 1 ? { kind: 'several-missing' } : { field: first.field, kind: 'missing' };
+}
+
+export function vehicleErrorText(error: VehicleError): string {
+  if ('field' in error) {
+    const named = VEHICLE_FIELDS.find(({ field }) => field === error.field);
+    return `Please enter ${named?.check ?? error.field}`;
+  }
+  return error.kind === 'several-missing' ? 'Multiple fields are missing' : '';
 }
 
 export function blockedPlateMessage(plate: string, reason: unknown): string {
@@ -57,9 +74,9 @@ export function sameProperty(
  * The fields whose check the error line tells of, marked invalid while it does: the one it
  * names, or, while it says that several are missing, each that is empty.
  */
-export function fieldsInError(error: string, form: Partial<VehicleDetails>): VehicleField[] {
-  const fields = VEHICLE_FIELDS.filter(({ field, check }) =>
-    error === 'Multiple fields are missing' ? !form[field] : error === `Please enter ${check}`,
+export function fieldsInError(error: VehicleError, form: Partial<VehicleDetails>): VehicleField[] {
+  const fields = VEHICLE_FIELDS.filter(({ field }) =>
+    error.kind === 'several-missing' ? !form[field] : 'field' in error && error.field === field,
   );
   return fields.map(({ field }) => field);
 }

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import { useRecord } from '@/screens/record';
+import { useVisit } from '@/screens/registration/visit';
 import { useScreenRequests } from '@/screens/requests';
 import type { RouteParams } from '@/screens/routes';
 import type { PropertyDetails, SessionData, VehicleDetails } from '@/service/endpoints';
@@ -11,16 +12,25 @@ import { showAlert, showButtonAlert } from '@/ui/alerts';
 import { useNavigator } from '@/ui/navigation';
 import { drawInSlices } from '@/web/drawInSlices';
 
-import type { VehicleField } from './rules';
-import { blockedPlateMessage, missingFieldMessage, sameProperty, visitProperty } from './rules';
+import type { VehicleError, VehicleField } from './rules';
+import {
+  blockedPlateMessage,
+  missingFields,
+  NO_VEHICLE_ERROR,
+  sameProperty,
+  visitProperty,
+} from './rules';
 
 type VerifyVehicleState = VehicleDetails & {
-  /** The card's red error line. */
-  error: string;
+  /** What the card's red error line tells of. */
+  error: VehicleError;
   /** Absent until the store has been read, and when it holds none. */
   sessionData: SessionData | undefined;
-  /** The stored "Property" list; its first entry is the property of the visit. */
-  property_details: PropertyDetails[] | undefined;
+  /**
+   * The list stored under "Property"; its first
+   * entry is the property of the visit.
+   */
+  storedProperty: PropertyDetails[] | undefined;
 };
 
 function initialState(params: RouteParams['VerifyVehicle']): VerifyVehicleState {
@@ -33,9 +43,9 @@ function initialState(params: RouteParams['VerifyVehicle']): VerifyVehicleState 
     make: shownText(details.make),
     model: shownText(details.model),
     year: shownText(details.year),
-    error: '',
+    error: NO_VEHICLE_ERROR,
     sessionData: undefined,
-    property_details: undefined,
+    storedProperty: undefined,
   };
 }
 
@@ -43,6 +53,7 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
   const navigator = useNavigator<RouteParams>();
   const network = useNetworkFlag();
   const { state, current, update } = useRecord(() => initialState(params));
+  const visit = useVisit();
 
   // A reply after "Back" shows no alert and makes no move (docs/decisions.md: "The
   // vehicle step after "Back"").
@@ -53,8 +64,8 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
     // once"). Both are kept for "Looks Good" and show nothing: the record has them at once,
     // and a browser draws them after the move's first frame instead of within it.
     requests.readOne('sessionData', (sessionData) => drawInSlices(() => update({ sessionData })));
-    requests.readOne('Property', (property_details) =>
-      drawInSlices(() => update({ property_details })),
+    requests.readOne('Property', (storedProperty) =>
+      drawInSlices(() => update({ storedProperty })),
     );
   }, [requests, update]);
 
@@ -64,7 +75,7 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
 
   function looksGood() {
     const form = current.current;
-    const missing = missingFieldMessage(form);
+    const missing = missingFields(form);
     if (missing !== null) {
       update({ error: missing });
       return;
@@ -74,17 +85,20 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
       showAlert('No Internet');
       return;
     }
-    const property = visitProperty(form.property_details);
+    const property = visitProperty(form.storedProperty);
     const session = form.sessionData;
     if (!session || !property) return;
 
     // Read again as the request goes: a verification reply that came after "Authorize" may
-    // have replaced the property of the visit meanwhile, and then nothing is sent for the
-    // one replaced; the first step shows the new one, or its list (docs/decisions.md, "A
-    // late verification reply").
+    // have replaced the property of the visit meanwhile, by another one or by a list that
+    // waits for a pick, and then nothing is sent for the one replaced; the first step shows
+    // the new one, or its list (docs/decisions.md, "A late verification reply").
     requests.readOne('Property', (stored) => {
-      if (sameProperty(visitProperty(stored), property)) send(form, session, property);
-      else navigator.move('VisitVerification');
+      if (sameProperty(visitProperty(stored), property) && !visit.awaitingPick()) {
+        send(form, session, property);
+      } else {
+        navigator.move('VisitVerification');
+      }
     });
   }
 
@@ -92,7 +106,7 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
     // The alert names the plate that the service judged, even if the field has been
     // edited while the request was under way.
     const plate = form.plate;
-    requests.post('save_vehicle_info', {
+    const sent = requests.post('save_vehicle_info', {
       session,
       fields: {
         property_id: property.Prop_id,
@@ -120,6 +134,8 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
       },
       onFailure: () => showAlert(''),
     });
+    // From here on the rules and the pass are this property's, whatever reply comes later.
+    if (sent) visit.register(property);
   }
 
   function back() {

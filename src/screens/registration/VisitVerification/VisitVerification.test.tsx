@@ -249,6 +249,23 @@ describe('replies', () => {
     expect(harness.stored('Property')).toBeUndefined();
   });
 
+  it.each`
+    why                         | reply
+    ${'an empty property list'} | ${accepted([])}
+    ${'no property list'}       | ${{ api_status: 'success' }}
+    ${'a list of one null'}     | ${accepted([null])}
+  `('an accepted reply with $why writes its fault to the debug console', async ({ reply }) => {
+    const harness = await renderWithSession();
+    await verify();
+    await answer(harness.fake, 'authenticate_details', reply);
+    expect(logged).toContainEqual([
+      '[debug]',
+      'authenticate_details reply without a property',
+      expect.anything(),
+    ]);
+    absent('YOU ARE AT:');
+  });
+
   it('a zero latitude keeps the marker at 31, and a dropped marker is where the map returns', async () => {
     const harness = await renderWithSession();
     await verify();
@@ -566,6 +583,17 @@ describe('the chooser', () => {
     } else {
       expect(harness.stored('Property')).toBe(JSON.stringify([MAPLE]));
     }
+  });
+
+  it('a list of two nulls offers nothing to pick: without a stored id "Authorize" goes on', async () => {
+    const harness = await renderWithSession();
+    await verify();
+    await answer(harness.fake, 'authenticate_details', accepted([null, null]));
+    shown('Choose your current apartment');
+    expect(screen.queryByTestId('0')).toBeNull();
+    await touchOutsidePopup();
+    await press('Authorize');
+    expect(harness.stack()).toEqual(['VisitVerification', 'VerifyVehicle']);
   });
 
   it('a property list whose apartment was cleared meanwhile is empty', async () => {

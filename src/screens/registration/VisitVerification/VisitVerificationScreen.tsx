@@ -23,7 +23,7 @@ import type { WindowFractions } from '@/ui/sizes';
 import { useWindowSizes } from '@/ui/sizes';
 import { requiredField } from '@/ui/webProps';
 
-import { fieldsInError, showsMap } from './rules';
+import { errorText, fieldsInError, showsMap } from './rules';
 import { useVisitVerification } from './useVisitVerification';
 
 type Props = StackScreenProps<RouteParams, 'VisitVerification'>;
@@ -135,7 +135,7 @@ export function VisitVerificationScreen({ route }: Props) {
             }
             title="Your Visit Verification"
             step="step 1 of 3"
-            error={state.error}
+            error={errorText(state.error)}
             errorFont={FONTS.step}
             errorId={ERROR_LINE}
             bottom={

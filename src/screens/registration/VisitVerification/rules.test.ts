@@ -1,14 +1,21 @@
 import type { PropertyDetails } from '@/service/endpoints';
 
-import type { VerifiedApartment } from './rules';
+import type { LeaveCheck, VerificationFields, VerifiedApartment } from './rules';
 import {
   apartmentLeaveCheck,
   applyVerification,
   authorizeStep,
+  errorText,
   followCoordinate,
   phoneLeaveCheck,
+  propertyFault,
   showsMap,
 } from './rules';
+
+/** A check or a change with its error line as the text the screen shows. */
+function withText<T extends Pick<LeaveCheck, 'error'> | Partial<VerificationFields>>(check: T) {
+  return check.error === undefined ? check : { ...check, error: errorText(check.error) };
+}
 
 describe('leaving the phone field', () => {
   it.each`
@@ -25,7 +32,7 @@ describe('leaving the phone field', () => {
   `(
     'phone "$phone" with apartment "$apartment": "$error", cleared $clear, sent $send',
     ({ phone, apartment, error, clear, send }) => {
-      expect(phoneLeaveCheck(phone, apartment)).toEqual({ error, clear, send });
+      expect(withText(phoneLeaveCheck(phone, apartment))).toEqual({ error, clear, send });
     },
   );
 });
@@ -41,7 +48,7 @@ describe('leaving the apartment field', () => {
   `(
     'apartment "$apartment" with phone "$phone": "$error", cleared $clear, sent $send',
     ({ apartment, phone, error, clear, send }) => {
-      const check = apartmentLeaveCheck(apartment, phone);
+      const check = withText(apartmentLeaveCheck(apartment, phone));
       expect(check).toEqual(error === undefined ? { clear, send } : { error, clear, send });
     },
   );
@@ -97,7 +104,8 @@ describe('applying an authenticate_details reply', () => {
     ${'an empty property list'}          | ${{ api_status: 'success', property_details: [] }}                                | ${{}}                                                                                                       | ${undefined}
     ${'a property list that is no list'} | ${{ api_status: 'success', property_details: MAPLE }}                             | ${{}}                                                                                                       | ${undefined}
   `('$why', ({ reply, change, stored }) => {
-    const applied = applyVerification(held, reply);
+    const { change: changed, ...rest } = applyVerification(held, reply);
+    const applied = { change: withText(changed), ...rest };
     const accepted = 'residentVehicles' in change;
     expect(applied).toEqual({
       change: accepted ? { ...change, apartment: reply } : change,
@@ -134,4 +142,31 @@ describe('"Authorize"', () => {
       ).toBe(step);
     },
   );
+
+  // The chooser lists only the entries that are records: two nulls offer nothing to pick, so
+  // "Authorize" goes on as after a list closed without a pick.
+  it.each`
+    id      | step
+    ${null} | ${'vehicle'}
+    ${'42'} | ${'chooser'}
+  `('with two null properties in property mode and id $id: $step', ({ id, step }) => {
+    const apartment = { api_status: 'success', property_details: [null, null] } as never;
+    expect(authorizeStep({ apartment, choosingProperty: true, id }, true)).toBe(step);
+  });
+});
+
+describe('an accepted reply that names no property', () => {
+  const MAPLE = { Prop_id: 1, Prop_name: 'Maple Court' };
+  it.each`
+    why                           | reply                                                        | fault
+    ${'an empty list'}            | ${{ api_status: 'success', property_details: [] }}           | ${true}
+    ${'no list'}                  | ${{ api_status: 'success' }}                                 | ${true}
+    ${'one null'}                 | ${{ api_status: 'success', property_details: [null] }}       | ${true}
+    ${'a list that is no list'}   | ${{ api_status: 'success', property_details: MAPLE }}        | ${true}
+    ${'one property'}             | ${{ api_status: 'success', property_details: [MAPLE] }}      | ${false}
+    ${'several entries'}          | ${{ api_status: 'success', property_details: [null, null] }} | ${false}
+    ${'a refusal without a list'} | ${{ api_status: 'error' }}                                   | ${false}
+  `('$why: a fault for the debug console $fault', ({ reply, fault }) => {
+    expect(propertyFault(reply) !== undefined).toBe(fault);
+  });
 });

@@ -1,4 +1,5 @@
 import type { PropertyDetails, Replies, ResidentVehicle } from '@/service/endpoints';
+import { isRecord } from '@/service/json';
 import { isStatus } from '@/service/ServiceClient';
 import { shownText } from '@/service/shownText';
 
@@ -8,21 +9,55 @@ import { shownText } from '@/service/shownText';
 const TEN_DIGITS = /^\d{10}$/;
 
 /**
+ * What the error line tells of: a field whose check failed and why, the service's refusal
+ * with its message, the cancellation's notice, or nothing. Its text is built from it.
+ */
+export type ErrorLine =
+  | { field: 'phone'; kind: 'missing' | 'invalid' }
+  | { field: 'apartment'; kind: 'missing' }
+  | { kind: 'refused'; message: string }
+  | { kind: 'cancelled' }
+  | { kind: 'none' };
+
+export const NO_ERROR: ErrorLine = { kind: 'none' };
+
+export function errorText(line: ErrorLine): string {
+  if ('field' in line) {
+    if (line.field === 'apartment') return 'Apartment number is missing';
+    return line.kind === 'missing' ? 'Phone number is missing' : 'Invalid phone number';
+  }
+  switch (line.kind) {
+    case 'refused':
+      return line.message;
+    case 'cancelled':
+      return 'Your booking has been cancelled';
+    case 'none':
+      return '';
+  }
+}
+
+/** The fields whose check the error line tells of: they are marked invalid while it does. */
+export function fieldsInError(line: ErrorLine): { phone: boolean; apartment: boolean } {
+  const field = 'field' in line ? line.field : undefined;
+  return { phone: field === 'phone', apartment: field === 'apartment' };
+}
+
+/**
  * What leaving a field does: the error line afterwards (undefined leaves it as it is),
  * whether the verified apartment is cleared, and whether authenticate_details is sent.
  */
-export type LeaveCheck = { error?: string; clear: boolean; send: boolean };
+export type LeaveCheck = { error?: ErrorLine; clear: boolean; send: boolean };
 
 export function phoneLeaveCheck(phone: string, apartment: string): LeaveCheck {
   const result: LeaveCheck = { clear: false, send: false };
   if (phone === '') {
-    result.error = 'Phone number is missing';
+    result.error = { field: 'phone', kind: 'missing' };
     result.clear = true;
   } else {
     // Ten characters first empty the line; a non-digit among them then overrides that.
-    if (phone.length === 10) result.error = '';
+    if (phone.length === 10) result.error = NO_ERROR;
     if (!TEN_DIGITS.test(phone)) {
-      result.error = 'Invalid phone number';
+      result.error = { field: 'phone', kind: 'invalid' };
       result.clear = true;
     }
   }
@@ -35,10 +70,10 @@ export function apartmentLeaveCheck(apartment: string, phone: string): LeaveChec
   if (apartment !== '' && phone !== '') return { clear: false, send: true };
   const result: LeaveCheck = { clear: false, send: false };
   if (apartment === '') {
-    result.error = 'Apartment number is missing';
+    result.error = { field: 'apartment', kind: 'missing' };
     result.clear = true;
   }
-  if (phone === '') result.error = 'Phone number is missing';
+  if (phone === '') result.error = { field: 'phone', kind: 'missing' };
   return result;
 }
 
@@ -63,6 +98,14 @@ export function propertiesOf(apartment: { property_details?: unknown } | undefin
   return Array.isArray(list) ? (list as PropertyDetails[]) : [];
 }
 
+/**
+ * The properties that the chooser lists and a visitor can pick: the entries of the list that
+ * are records. Every rule that asks whether there is a choice counts these.
+ */
+export function propertyChoices(apartment: { property_details?: unknown } | undefined) {
+  return propertiesOf(apartment).filter(isRecord);
+}
+
 function vehiclesOf(reply: { user_data?: unknown }): ResidentVehicle[] {
   return Array.isArray(reply.user_data) ? (reply.user_data as ResidentVehicle[]) : [];
 }
@@ -73,7 +116,7 @@ export type VerifiedApartment = Replies['authenticate_details'];
 /** The fields of the screen's record that a reply, a pick or "Authorize" reads or sets. */
 export type VerificationFields = {
   apartment: VerifiedApartment | undefined;
-  error: string;
+  error: ErrorLine;
   latitude: number;
   longitude: number;
   apartmentName: string;
@@ -93,14 +136,15 @@ export function applyVerification(
   reply: VerifiedApartment,
 ): { change: Partial<VerificationFields>; storeProperty?: PropertyDetails[] } {
   if (!isStatus(reply, 'success')) {
-    return { change: { error: shownText(reply.api_message), apartment: undefined } };
+    const refused: ErrorLine = { kind: 'refused', message: shownText(reply.api_message) };
+    return { change: { error: refused, apartment: undefined } };
   }
   const properties = propertiesOf(reply);
   if (properties.length > 1) {
     return {
       change: {
         apartment: reply,
-        error: '',
+        error: NO_ERROR,
         residentVehicles: vehiclesOf(reply),
         choosingProperty: true,
         chooserOpen: true,
@@ -108,16 +152,28 @@ export function applyVerification(
     };
   }
   const [only] = properties;
-  if (!only) return { change: {} };
+  // Empty, missing, or one entry that is no record: nothing to show or to store.
+  if (!isRecord(only)) return { change: {} };
   return {
     change: {
       residentVehicles: vehiclesOf(reply),
       apartment: reply,
       ...propertyShown(held, only),
-      error: '',
+      error: NO_ERROR,
     },
     storeProperty: properties,
   };
+}
+
+/**
+ * The fault met in applying an accepted reply that names no property (its list empty,
+ * missing, or one entry that is no record), for the debug console; undefined for any other.
+ */
+export function propertyFault(reply: VerifiedApartment): string | undefined {
+  if (!isStatus(reply, 'success')) return undefined;
+  const properties = propertiesOf(reply);
+  if (properties.length > 1 || isRecord(properties[0])) return undefined;
+  return 'without a property';
 }
 
 /** The preview of a property: its name, and its coordinates by the coordinate rule. */
@@ -135,9 +191,20 @@ export function propertyShown(
 type AuthorizeStep = 'nothing' | 'no-internet' | 'choose-property' | 'chooser' | 'vehicle';
 
 /**
+ * Whether the verified apartment's list of several properties waits for a pick: the chooser
+ * is in property mode and has more than one property to offer.
+ */
+export function awaitingPick(
+  record: Pick<VerificationFields, 'apartment' | 'choosingProperty'>,
+): boolean {
+  return record.choosingProperty && propertyChoices(record.apartment).length > 1;
+}
+
+/**
  * What "Authorize" does. While the verified apartment names several properties and none has
  * been picked for it, the visitor must pick one first (docs/decisions.md: "Several
- * properties and none picked").
+ * properties and none picked"). Entries that are no records are not counted, as the chooser
+ * does not list them.
  */
 export function authorizeStep(
   record: Pick<VerificationFields, 'apartment' | 'choosingProperty' | 'id'>,
@@ -145,16 +212,7 @@ export function authorizeStep(
 ): AuthorizeStep {
   if (!record.apartment) return 'nothing';
   if (!network) return 'no-internet';
-  if (record.choosingProperty && propertiesOf(record.apartment).length > 1)
-    return 'choose-property';
+  if (awaitingPick(record)) return 'choose-property';
   if (typeof record.id === 'string' && record.id !== '') return 'chooser';
   return 'vehicle';
-}
-
-/** The fields whose check the error line tells of: they are marked invalid while it does. */
-export function fieldsInError(error: string): { phone: boolean; apartment: boolean } {
-  return {
-    phone: error === 'Phone number is missing' || error === 'Invalid phone number',
-    apartment: error === 'Apartment number is missing',
-  };
 }

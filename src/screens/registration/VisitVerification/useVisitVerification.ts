@@ -4,6 +4,7 @@ import type { Change } from '@/screens/record';
 import { useRecord } from '@/screens/record';
 import { detailsFromVehicle } from '@/screens/registration/ChooserDialog/choices';
 import type { ChooserDialogProps } from '@/screens/registration/ChooserDialog/ChooserDialog';
+import { useVisit } from '@/screens/registration/visit';
 import { useScreenRequests } from '@/screens/requests';
 import type { RouteParams } from '@/screens/routes';
 import { debugLog } from '@/service/debugLog';
@@ -22,8 +23,11 @@ import {
   apartmentLeaveCheck,
   applyVerification,
   authorizeStep,
+  awaitingPick,
+  NO_ERROR,
   phoneLeaveCheck,
-  propertiesOf,
+  propertyChoices,
+  propertyFault,
   propertyShown,
 } from './rules';
 
@@ -38,12 +42,20 @@ type VisitVerificationState = VerificationFields & {
   chooserWaiting: boolean;
 };
 
+/** The chooser as a new visit finds it: closed, in vehicle mode, with no list waiting. */
+const CHOOSER_AT_REST = {
+  chooserOpen: false,
+  chooserWaiting: false,
+  choosingProperty: false,
+  residentVehicles: [],
+} satisfies Partial<VisitVerificationState>;
+
 function initialState(): VisitVerificationState {
   return {
     phonenumber: '',
     apartmentnumber: '',
     apartment: undefined,
-    error: '',
+    error: NO_ERROR,
     sessionData: undefined,
     noFieldEdited: true,
     chooserWaiting: false,
@@ -79,13 +91,6 @@ function restartSession(
   start.current = onStack.current ? startSession(services, update) : undefined;
 }
 
-/** After a reply and after a pick alike (docs/decisions.md: "A failed write of "Property""). */
-function storeProperty(services: Services, properties: PropertyDetails[]): void {
-  services.store
-    .write('Property', JSON.stringify(properties))
-    .catch((error: unknown) => debugLog('storing "Property" failed', error));
-}
-
 export function useVisitVerification(params: RouteParams['VisitVerification']) {
   const services = useServices();
   const navigator = useNavigator<RouteParams>();
@@ -93,13 +98,18 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
   const { state, current, update } = useRecord(initialState);
   const requests = useScreenRequests();
   const { onStack } = requests;
+  /** After a reply and after a pick alike (docs/decisions.md: "A failed write of "Property""). */
+  const storeProperty = (properties: PropertyDetails[]) =>
+    requests.write('Property', JSON.stringify(properties));
+  const visit = useVisit();
   const onTop = useOnTop(() => {
-    const { chooserWaiting, choosingProperty, apartment } = current.current;
-    if (!chooserWaiting) return;
+    if (!current.current.chooserWaiting) return;
     // Only while the list still stands: a later reply or check may have replaced it.
-    const stands = choosingProperty && propertiesOf(apartment).length > 1;
-    update({ chooserOpen: stands, chooserWaiting: false });
+    update({ chooserOpen: awaitingPick(current.current), chooserWaiting: false });
   });
+
+  // The vehicle step asks, as it sends, whether a list has replaced its property meanwhile.
+  useEffect(() => visit.followFirstStep(() => awaitingPick(current.current)), [visit, current]);
 
   const sessionStart = useRef<SessionStart | undefined>(undefined);
   useEffect(() => {
@@ -117,16 +127,20 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
   }, [network]);
 
   // Shown again with new parameters (after a cancellation): back to the placeholder, an
-  // empty form under the notice, and a new session.
+  // empty form under the notice, and a new session. The registration has ended, and with it
+  // any list that a late reply left waiting (docs/decisions.md, "A late verification reply").
   useNewParams(params, () => {
+    visit.endRegistration();
+    update(CHOOSER_AT_REST);
     readUserId(services.store).then((id) => {
       update({
         sessionData: undefined,
         phonenumber: '',
         apartmentnumber: '',
         apartment: undefined,
-        error: 'Your booking has been cancelled',
+        error: { kind: 'cancelled' },
         id,
+        ...CHOOSER_AT_REST,
       });
       restartSession(sessionStart, onStack, services, update);
     });
@@ -143,17 +157,18 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
       fields: { rentroll_phone_no: phonenumber, rentroll_no: apartmentnumber, userid: id },
       onReply: (reply) => {
         const applied = applyVerification(current.current, reply);
+        const fault = propertyFault(reply);
+        if (fault !== undefined) debugLog(`authenticate_details reply ${fault}`, reply);
         if (applied.change.chooserOpen && !onTop.isOnTop()) {
           // The visitor has moved on with the earlier property (docs/decisions.md, "A late
-          // verification reply"): the list waits for the visitor's return instead of
-          // opening over another screen, and "Property" holds none until a pick, so that
-          // the vehicle step cannot send for the property that this reply replaced.
+          // verification reply"): the list waits in this screen's record for the visitor's
+          // return instead of opening over another screen. "Property" keeps what it holds
+          // until a pick; the vehicle step asks `awaitingPick` before it sends.
           update({ ...applied.change, chooserOpen: false, chooserWaiting: true });
-          storeProperty(services, []);
           return;
         }
         update(applied.change);
-        if (applied.storeProperty) storeProperty(services, applied.storeProperty);
+        if (applied.storeProperty) storeProperty(applied.storeProperty);
       },
     });
   }
@@ -195,7 +210,7 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
   }
 
   function reset() {
-    update({ phonenumber: '', apartmentnumber: '', error: '', apartment: undefined });
+    update({ phonenumber: '', apartmentnumber: '', error: NO_ERROR, apartment: undefined });
   }
 
   function pickProperty(property: PropertyDetails) {
@@ -204,7 +219,7 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
       chooserOpen: false,
       choosingProperty: false,
     });
-    storeProperty(services, [property]);
+    storeProperty([property]);
   }
 
   function pickVehicle(vehicle: ResidentVehicle) {
@@ -229,7 +244,7 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
   const chooser: Omit<ChooserDialogProps, 'opener'> = {
     visible: state.chooserOpen,
     propertyMode: state.choosingProperty,
-    properties: propertiesOf(state.apartment),
+    properties: propertyChoices(state.apartment),
     vehicles: state.residentVehicles,
     onPickProperty: pickProperty,
     onPickVehicle: pickVehicle,
