@@ -157,6 +157,13 @@ export const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   rekeyPlates,
   // The mails of a pass are counted before each new one.
   'CREATE INDEX outbox_by_pass ON outbox(pass_id);',
+  // The passes of an apartment in a day, and the mails of a client address in an hour, are
+  // counted before each new one.
+  `
+  CREATE INDEX passes_by_apartment ON passes(property_id, apartment COLLATE NOCASE, started_at);
+  ALTER TABLE outbox ADD COLUMN client_address TEXT;
+  CREATE INDEX outbox_by_client ON outbox(client_address, created_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -227,6 +234,41 @@ export function migrate(db: Db, file: string): boolean {
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
   return from === 0;
+}
+
+/** One mail as the outbox shows it. */
+export type OutboxRow = {
+  id: number;
+  recipient: string;
+  subject: string;
+  body: string;
+  pass_id: number;
+  created_at: number;
+};
+
+/** Mails the outbox shows at once. */
+export const OUTBOX_PAGE_SIZE = 100;
+
+/**
+ * A page of the outbox, newest first: the mails written before the mail `before` (the newest
+ * without it), and the id to ask for the next page with, if there are earlier mails. It reads one
+ * page of rows and one index entry, however long the outbox is.
+ */
+export function outboxRows(
+  db: Db,
+  before: number | null,
+): { mails: OutboxRow[]; earlier: number | null } {
+  const mails = prepared(
+    db,
+    `SELECT id, recipient, subject, body, pass_id, created_at FROM outbox
+       WHERE id < ? ORDER BY id DESC LIMIT ?`,
+  ).all(before ?? Number.MAX_SAFE_INTEGER, OUTBOX_PAGE_SIZE) as OutboxRow[];
+  const last = mails[mails.length - 1];
+  const more =
+    last !== undefined &&
+    mails.length === OUTBOX_PAGE_SIZE &&
+    prepared(db, 'SELECT 1 FROM outbox WHERE id < ? LIMIT 1').get(last.id) !== undefined;
+  return { mails, earlier: more ? last.id : null };
 }
 
 /** A session ends a day after its last use. */

@@ -6,30 +6,71 @@ import { displayTime } from './displayTime';
 import { plateKey } from './plates';
 
 // The nine endpoints of the operator's service. Each is a row of ENDPOINT_TABLE: the api key
-// it takes (none for the two that need no session), the schema of its own fields, and a
-// handler that works on the database and returns the reply object. Credentials, validation,
-// rate limits and HTTP are the server's business (server.ts).
+// it takes (none for the two that need no session), the schema of its own fields, the rate
+// limits it is under, and a handler that works on the database and returns the reply object.
+// Credentials, validation, counting the limits and HTTP are the routes' business (api.ts).
 
 export type ApiKeyName = 'key_one' | 'key_two';
 
 export type SessionRow = { id: number; user_id: number | null };
 
-/** How much one session may do: bounds that keep a visit from using up guest spaces or mail. */
-export type SessionCaps = {
+/** How much a visit, an apartment and a client may do: bounds on guest spaces and mail. */
+export type Caps = {
   /** Passes that one session may be issued, cancelled ones included. */
   passesPerSession: number;
   /** Addresses that one pass may be mailed to. */
   addressesPerPass: number;
+  /** Passes that one apartment of a property may be issued in a day, cancelled ones included. */
+  passesPerApartmentPerDay: number;
+  /** Mails that one client address may have written in an hour. */
+  mailsPerAddressPerHour: number;
+  /** Mails the outbox keeps; older ones are deleted as new ones are written. */
+  mailsKept: number;
 };
 
-export const DEFAULT_CAPS: SessionCaps = { passesPerSession: 5, addressesPerPass: 3 };
+export const DEFAULT_CAPS: Caps = {
+  passesPerSession: 5,
+  addressesPerPass: 3,
+  passesPerApartmentPerDay: 20,
+  mailsPerAddressPerHour: 20,
+  mailsKept: 10_000,
+};
+
+/** Calls a minute that the rate limits allow (see each endpoint's `limits`). */
+export type Rates = {
+  /** `authenticate_details` per session; a client address gets three times as many. */
+  lookupsPerMinute: number;
+  /** `create_session` per client address. */
+  sessionsPerMinute: number;
+  /** `user_parking_history` per session. */
+  historiesPerMinute: number;
+};
+
+export const DEFAULT_RATES: Rates = {
+  lookupsPerMinute: 10,
+  sessionsPerMinute: 30,
+  historiesPerMinute: 10,
+};
+
+/**
+ * A limit on calls a minute, answered with HTTP 429 past it. One per client address is counted
+ * before anything else; one per session once the session's credentials have been checked.
+ */
+export type RateLimit = {
+  per: 'address' | 'session';
+  perMinute: (rates: Rates) => number;
+  /** What is counted, for the refusal: "Too many look-ups". */
+  what: string;
+};
 
 type OpenContext = {
   db: Db;
   now: number;
   /** The service's public address, for the addresses it hands out (never the request's Host). */
   publicAddress: string;
-  caps: SessionCaps;
+  caps: Caps;
+  /** The client's address: the connection's, or the one a trusted proxy forwarded. */
+  client: string;
 };
 
 /** The context of an endpoint that takes a session: the caller's, already checked. */
@@ -37,9 +78,10 @@ type Context = OpenContext & { session: SessionRow };
 
 type Reply = Record<string, unknown>;
 
-/** What the server runs: the key to check, the fields to validate, and the handler. */
+/** What the routes run: the key to check, the limits to count, the fields to validate, the handler. */
 export type Endpoint = {
   apiKey: ApiKeyName | null;
+  limits: readonly RateLimit[];
   fields: z.ZodType;
   handle(context: OpenContext & { session: SessionRow | null }, fields: unknown): Reply;
 };
@@ -47,9 +89,11 @@ export type Endpoint = {
 function open<S extends z.ZodType>(
   fields: S,
   handle: (context: OpenContext, fields: z.output<S>) => Reply,
+  limits: readonly RateLimit[] = [],
 ): Endpoint {
   return {
     apiKey: null,
+    limits,
     fields,
     handle: (context, valid) => handle(context, valid as z.output<S>),
   };
@@ -59,9 +103,11 @@ function guarded<S extends z.ZodType>(
   apiKey: ApiKeyName,
   fields: S,
   handle: (context: Context, fields: z.output<S>) => Reply,
+  limits: readonly RateLimit[] = [],
 ): Endpoint {
   return {
     apiKey,
+    limits,
     fields,
     handle: ({ session, ...context }, valid) => {
       if (!session) throw new Error('a guarded endpoint ran without a session');
@@ -200,7 +246,9 @@ function passMail(pass: PassView): { subject: string; body: string } {
   };
 }
 
-const MONTH = 30 * 24 * 3_600_000;
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+const MONTH = 30 * DAY;
 
 export const ENDPOINT_TABLE: Record<string, Endpoint> = {
   create_session: open(
@@ -235,6 +283,7 @@ export const ENDPOINT_TABLE: Record<string, Endpoint> = {
         api_keys: keys,
       });
     },
+    [{ per: 'address', perMinute: (rates) => rates.sessionsPerMinute, what: 'new sessions' }],
   ),
 
   authenticate_details: guarded(
@@ -290,6 +339,12 @@ export const ENDPOINT_TABLE: Record<string, Endpoint> = {
         })),
       });
     },
+    // The rent roll cannot be walked through: a client address gets three times a session's
+    // look-ups, since several phones can share one address.
+    [
+      { per: 'address', perMinute: (rates) => rates.lookupsPerMinute * 3, what: 'look-ups' },
+      { per: 'session', perMinute: (rates) => rates.lookupsPerMinute, what: 'look-ups' },
+    ],
   ),
 
   save_vehicle_info: guarded(
@@ -366,6 +421,23 @@ export const ENDPOINT_TABLE: Record<string, Endpoint> = {
         return refusal(
           'warning',
           `This visit has already been issued ${issued} passes, the most that one visit may have.`,
+        );
+      }
+
+      // However many sessions a client makes, an apartment's guest spaces are not used up in a
+      // day; cancelled passes count here too.
+      const ofApartment = (
+        prepared(
+          db,
+          `SELECT COUNT(*) AS n FROM passes
+           WHERE property_id = ? AND apartment = ? COLLATE NOCASE AND started_at > ?`,
+        ).get(verification.id, verification.apartment, now - DAY) as { n: number }
+      ).n;
+      if (ofApartment >= caps.passesPerApartmentPerDay) {
+        return refusal(
+          'warning',
+          `Apartment ${verification.apartment} at ${verification.name} has been issued ` +
+            `${ofApartment} guest passes in the last day, the most that one apartment may have.`,
         );
       }
 
@@ -465,7 +537,7 @@ export const ENDPOINT_TABLE: Record<string, Endpoint> = {
       phoneno: text.nullable().optional(),
     }),
     (context, fields) => {
-      const { db, now, session } = context;
+      const { db, now, session, caps, client } = context;
       // This reply is read through `message` only, whatever its status.
       if (!isMailAddress(fields.email)) {
         return { api_status: 'error', message: 'Please enter a valid e-mail address.' };
@@ -479,10 +551,24 @@ export const ENDPOINT_TABLE: Record<string, Endpoint> = {
                 COALESCE(MAX(recipient = ? COLLATE NOCASE), 0) AS again
            FROM outbox WHERE pass_id = ?`,
       ).get(fields.email, pass.id) as { n: number; again: number };
-      if (!mailed.again && mailed.n >= context.caps.addressesPerPass) {
-        const message = `This pass has already been e-mailed to ${mailed.n} addresses, the most that one pass may be sent to.`;
-        // The app reads `message`; `api_message` says the same to any other caller.
-        return { api_status: 'error', api_message: message, message };
+      // The app reads `message`; `api_message` says the same to any other caller.
+      const refused = (message: string) => ({ api_status: 'error', api_message: message, message });
+      if (!mailed.again && mailed.n >= caps.addressesPerPass) {
+        return refused(
+          `This pass has already been e-mailed to ${mailed.n} addresses, the most that one pass may be sent to.`,
+        );
+      }
+      // However many sessions and passes a client makes, it cannot send mail without end.
+      const fromClient = (
+        prepared(
+          db,
+          'SELECT COUNT(*) AS n FROM outbox WHERE client_address = ? AND created_at > ?',
+        ).get(client, now - HOUR) as { n: number }
+      ).n;
+      if (fromClient >= caps.mailsPerAddressPerHour) {
+        return refused(
+          `${fromClient} e-mails have been sent from this network in the last hour, the most it may send. Please try again later.`,
+        );
       }
 
       // An address hands out its visitor's id only to a session that has shown it knows that
@@ -511,10 +597,13 @@ export const ENDPOINT_TABLE: Record<string, Endpoint> = {
       }
       // The mail tells what the service holds, not what the request claims.
       const mail = passMail(pass);
-      prepared(
+      const { id: mailId } = prepared(
         db,
-        'INSERT INTO outbox (recipient, subject, body, pass_id, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(fields.email, mail.subject, mail.body, pass.id, now);
+        `INSERT INTO outbox (recipient, subject, body, pass_id, created_at, client_address)
+           VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+      ).get(fields.email, mail.subject, mail.body, pass.id, now, client) as { id: number };
+      // Ids only grow, so the mails kept are the newest ones: one indexed delete.
+      prepared(db, 'DELETE FROM outbox WHERE id <= ?').run(mailId - caps.mailsKept);
       return {
         api_status: 'success',
         message: `Your parking pass has been e-mailed to ${fields.email}.`,
@@ -569,5 +658,7 @@ export const ENDPOINT_TABLE: Record<string, Endpoint> = {
         })),
       });
     },
+    // A session cannot guess its way through the visitors' ids.
+    [{ per: 'session', perMinute: (rates) => rates.historiesPerMinute, what: 'history requests' }],
   ),
 };

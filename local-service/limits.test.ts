@@ -285,11 +285,11 @@ describe('time limits', () => {
     }
   });
 
-  it('waits 10 s for a request and 5 s on an idle connection unless told otherwise', async () => {
+  it('waits 10 s for a request, 5 s for its headers and 5 s on an idle connection unless told otherwise', async () => {
     const service = await startTestService();
     try {
       assert.equal(service.app.server.requestTimeout, 10_000);
-      assert.equal(service.app.server.headersTimeout, 10_000);
+      assert.equal(service.app.server.headersTimeout, 5_000);
       assert.equal(service.app.server.keepAliveTimeout, 5_000);
       // A handler that takes longer than that is no slow request: only the arrival is timed.
       assert.equal((await post(service, 'get_faqs')).status, 200);

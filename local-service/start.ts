@@ -22,10 +22,15 @@ export type StartOptions = {
   recognitionsPerMinute?: number;
   lookupsPerMinute?: number;
   sessionsPerMinute?: number;
+  historiesPerMinute?: number;
   allowOrigins?: ServiceOptions['allowOrigins'];
   allowHosts?: ServiceOptions['allowHosts'];
   publicAddress?: ServiceOptions['publicAddress'];
   caps?: ServiceOptions['caps'];
+  trustProxy?: ServiceOptions['trustProxy'];
+  maxConnections?: ServiceOptions['maxConnections'];
+  connectionsPerAddress?: ServiceOptions['connectionsPerAddress'];
+  headersTimeoutMs?: ServiceOptions['headersTimeoutMs'];
   requestTimeoutMs?: ServiceOptions['requestTimeoutMs'];
   keepAliveTimeoutMs?: ServiceOptions['keepAliveTimeoutMs'];
   warn?: ServiceOptions['warn'];
@@ -81,10 +86,15 @@ export async function startLocalService(options: StartOptions): Promise<RunningS
       recognitionsPerMinute: options.recognitionsPerMinute,
       lookupsPerMinute: options.lookupsPerMinute,
       sessionsPerMinute: options.sessionsPerMinute,
+      historiesPerMinute: options.historiesPerMinute,
       allowOrigins: options.allowOrigins,
       allowHosts: options.allowHosts,
       publicAddress: options.publicAddress,
       caps: options.caps,
+      trustProxy: options.trustProxy,
+      maxConnections: options.maxConnections,
+      connectionsPerAddress: options.connectionsPerAddress,
+      headersTimeoutMs: options.headersTimeoutMs,
       requestTimeoutMs: options.requestTimeoutMs,
       keepAliveTimeoutMs: options.keepAliveTimeoutMs,
       warn: options.warn,

@@ -64,9 +64,12 @@ export async function startTestService(
     db: ':memory:',
     lookupsPerMinute: 1000,
     sessionsPerMinute: 1000,
+    historiesPerMinute: 1000,
     // The tests that look for these lines collect them; the rest keep the output clean.
     warn: () => undefined,
     ...options,
+    // Every test calls from one address: the limits per client are raised unless a test sets them.
+    caps: { passesPerApartmentPerDay: 1000, mailsPerAddressPerHour: 1000, ...options.caps },
   });
 }
 

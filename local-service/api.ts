@@ -1,0 +1,143 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+
+import { secretMatches } from './credentials';
+import { type Db, prepared, SESSION_IDLE_MS } from './database';
+import {
+  type ApiKeyName,
+  type Caps,
+  type Endpoint,
+  ENDPOINT_TABLE,
+  type RateLimit,
+  type Rates,
+  type SessionRow,
+} from './endpoints';
+import { envelope } from './envelope';
+
+// The operator's endpoints (`POST /api/<endpoint>`), each run as its row of ENDPOINT_TABLE says:
+// its limits per client address, its credentials, its limits per session, its fields, and its
+// handler in one transaction.
+
+export type ApiOptions = {
+  db: Db;
+  caps: Caps;
+  rates: Rates;
+  /** The address written into replies, once the service knows where it listens. */
+  publicAddress: () => string;
+  clock: () => number;
+};
+
+/** A session's last use is written at most once a minute, so that reads stay reads. */
+const TOUCH_EVERY_MS = 60_000;
+
+/**
+ * Credentials are checked before the fields: a caller without them learns nothing of the body.
+ * A session unused for a day no longer opens anything, whether or not it has been pruned yet.
+ */
+function authenticate(db: Db, body: unknown, apiKey: ApiKeyName, now: number): SessionRow | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const { session_id, authentication_token, api_key } = body as Record<string, unknown>;
+  const sessionId =
+    typeof session_id === 'number' ||
+    (typeof session_id === 'string' && /^\d{1,16}$/.test(session_id))
+      ? Number(session_id)
+      : NaN;
+  if (!Number.isSafeInteger(sessionId)) return null;
+  const row = prepared(
+    db,
+    `SELECT id, user_id, token_hash, key_one_hash, key_two_hash, last_used_at
+       FROM sessions WHERE id = ?`,
+  ).get(sessionId) as
+    | (SessionRow & {
+        token_hash: Buffer;
+        key_one_hash: Buffer;
+        key_two_hash: Buffer;
+        last_used_at: number;
+      })
+    | undefined;
+  if (!row) return null;
+  const keyHash = apiKey === 'key_one' ? row.key_one_hash : row.key_two_hash;
+  // Both compared whatever the first gives, so that timing does not tell which one was wrong.
+  const tokenOk = secretMatches(authentication_token, row.token_hash);
+  const keyOk = secretMatches(api_key, keyHash);
+  if (!tokenOk || !keyOk || row.last_used_at <= now - SESSION_IDLE_MS) return null;
+  if (row.last_used_at <= now - TOUCH_EVERY_MS) {
+    prepared(db, 'UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, row.id);
+  }
+  return { id: row.id, user_id: row.user_id };
+}
+
+/** Thrown inside a request's transaction to undo whatever a refused request wrote. */
+class Refused extends Error {
+  constructor(readonly reply: Record<string, unknown>) {
+    super('refused');
+  }
+}
+
+function describeIssue(issue: { path: PropertyKey[]; message: string }): string {
+  const field = issue.path.map(String).join('.');
+  return field ? `${field}: ${issue.message}` : issue.message;
+}
+
+/** A rate limit, ready to count a request; false once the request is past it. */
+type Counter = (request: FastifyRequest, reply: FastifyReply) => Promise<boolean>;
+
+export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (app, options) => {
+  const { db, caps, rates, clock } = options;
+  // The session a request's credentials opened, for the limits that count per session.
+  const checkedSession = new WeakMap<FastifyRequest, number>();
+  const counter = (limit: RateLimit): Counter => {
+    const count = app.createRateLimit({
+      max: limit.perMinute(rates),
+      timeWindow: 60_000,
+      ...(limit.per === 'session' && {
+        keyGenerator: (request: FastifyRequest) => `session:${checkedSession.get(request)}`,
+      }),
+    });
+    return async (request, reply) => {
+      const counted = await count(request);
+      if (counted.isAllowed || !counted.isExceeded) return true;
+      void reply
+        .code(429)
+        .header('retry-after', String(counted.ttlInSeconds))
+        .send(envelope(`Too many ${limit.what}. Please wait a minute and try again.`));
+      return false;
+    };
+  };
+
+  const route = (name: string, endpoint: Endpoint) => {
+    const byAddress = endpoint.limits.filter((limit) => limit.per === 'address').map(counter);
+    const bySession = endpoint.limits.filter((limit) => limit.per === 'session').map(counter);
+    app.post(`/api/${name}`, async (request, reply) => {
+      for (const allowed of byAddress) if (!(await allowed(request, reply))) return reply;
+      const now = clock();
+      let session: SessionRow | null = null;
+      if (endpoint.apiKey) {
+        session = authenticate(db, request.body, endpoint.apiKey, now);
+        if (!session) return reply.code(401).send(envelope('Not authorised.'));
+        checkedSession.set(request, session.id);
+      }
+      for (const allowed of bySession) if (!(await allowed(request, reply))) return reply;
+      const parsed = endpoint.fields.safeParse(request.body);
+      if (!parsed.success) {
+        return reply.code(400).send(envelope(parsed.error.issues.map(describeIssue).join('; ')));
+      }
+      // One transaction a request: a fault part-way leaves nothing behind, and neither does a
+      // refusal ("error" or "warning"): only a request that succeeded keeps what it wrote.
+      try {
+        const result = db.transaction(() => {
+          const answer = endpoint.handle(
+            { db, now, session, publicAddress: options.publicAddress(), caps, client: request.ip },
+            parsed.data,
+          );
+          if (answer.api_status !== 'success') throw new Refused(answer);
+          return answer;
+        })();
+        return reply.send(result);
+      } catch (error) {
+        if (error instanceof Refused) return reply.send(error.reply);
+        throw error;
+      }
+    });
+  };
+  for (const [name, endpoint] of Object.entries(ENDPOINT_TABLE)) route(name, endpoint);
+};
