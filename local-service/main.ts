@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_CAPS, DEFAULT_RATES } from './endpoints';
+import { splitHost } from './guards';
 import { DatabaseInUse } from './lock';
 import { upstreamAddress } from './recognition';
-import { splitHost } from './guards';
 import { DEFAULT_CONNECTIONS } from './server';
 import { startLocalService } from './start';
 
@@ -52,9 +52,7 @@ const OPTIONS = {
 
 /** The options that take a count: lookups-per-minute, max-connections and the like. */
 type CountOption =
-  | Extract<keyof typeof OPTIONS, `${string}-per-${string}`>
-  | 'outbox-size'
-  | 'max-connections';
+  Extract<keyof typeof OPTIONS, `${string}-per-${string}`> | 'outbox-size' | 'max-connections';
 
 const USAGE = `usage: local-service ${Object.entries(OPTIONS)
   .filter(([name]) => name !== 'help')
