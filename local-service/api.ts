@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { secretMatches } from './credentials';
-import { type Db, prepared, SESSION_IDLE_MS } from './database';
+import { type Db, SESSION_IDLE_MS, sessionCredentials, touchSession } from './database';
 import {
   type ApiKeyName,
   type Caps,
@@ -42,18 +42,7 @@ function authenticate(db: Db, body: unknown, apiKey: ApiKeyName, now: number): S
       ? Number(session_id)
       : NaN;
   if (!Number.isSafeInteger(sessionId)) return null;
-  const row = prepared(
-    db,
-    `SELECT id, user_id, token_hash, key_one_hash, key_two_hash, last_used_at
-       FROM sessions WHERE id = ?`,
-  ).get(sessionId) as
-    | (SessionRow & {
-        token_hash: Buffer;
-        key_one_hash: Buffer;
-        key_two_hash: Buffer;
-        last_used_at: number;
-      })
-    | undefined;
+  const row = sessionCredentials(db, sessionId);
   if (!row) return null;
   const keyHash = apiKey === 'key_one' ? row.key_one_hash : row.key_two_hash;
   // Both compared whatever the first gives, so that timing does not tell which one was wrong.
@@ -61,7 +50,7 @@ function authenticate(db: Db, body: unknown, apiKey: ApiKeyName, now: number): S
   const keyOk = secretMatches(api_key, keyHash);
   if (!tokenOk || !keyOk || row.last_used_at <= now - SESSION_IDLE_MS) return null;
   if (row.last_used_at <= now - TOUCH_EVERY_MS) {
-    prepared(db, 'UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, row.id);
+    touchSession(db, row.id, now);
   }
   return { id: row.id, user_id: row.user_id };
 }
