@@ -196,6 +196,22 @@ describe('the command', () => {
     });
   }
 
+  it('refuses a proxy that is no address, and limits that would refuse everything', async () => {
+    const cases: [string[], RegExp][] = [
+      [['--trust-proxy', 'proxy.example'], /--trust-proxy takes the address of a proxy/],
+      [['--max-connections', '0'], /--max-connections must be at least 1/],
+      [['--connections-per-address', '0'], /--connections-per-address must be at least 1/],
+      [['--outbox-size', '0'], /--outbox-size must be at least 1/],
+      [['--headers-timeout', '0'], /--headers-timeout must be at least 1/],
+      [['--histories-per-minute', 'ten'], /--histories-per-minute must be a whole number/],
+    ];
+    for (const [args, line] of cases) {
+      const { code, stderr } = await run(['--port', '0', '--db', ':memory:', ...args]);
+      assert.equal(code, 2, args.join(' '));
+      assert.match(stderr, line);
+    }
+  });
+
   it('says in one line which setting to change when the port or the database is taken', async () => {
     const file = join(folder, 'operator.sqlite');
     const first = await serviceWithData(file);
