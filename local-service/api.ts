@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
 import { secretMatches } from './credentials';
 import { type Db, SESSION_IDLE_MS, sessionCredentials, touchSession } from './database';
@@ -7,20 +7,18 @@ import {
   type Caps,
   type Endpoint,
   ENDPOINT_TABLE,
-  type RateLimit,
-  type Rates,
   type SessionRow,
 } from './endpoints';
 import { envelope } from './envelope';
+import { countsAs } from './limits';
 
 // The operator's endpoints (`POST /api/<endpoint>`), each run as its row of ENDPOINT_TABLE says:
-// its limits per client address, its credentials, its limits per session, its fields, and its
-// handler in one transaction.
+// its credentials, its fields, and its handler in one transaction. Its limits go with the route
+// (`config.limits`), and the limits plugin counts them (limits.ts).
 
 export type ApiOptions = {
   db: Db;
   caps: Caps;
-  rates: Rates;
   /** The address written into replies, once the service knows where it listens. */
   publicAddress: () => string;
   clock: () => number;
@@ -67,66 +65,57 @@ function describeIssue(issue: { path: PropertyKey[]; message: string }): string 
   return field ? `${field}: ${issue.message}` : issue.message;
 }
 
-/** A rate limit, ready to count a request; false once the request is past it. */
-type Counter = (request: FastifyRequest, reply: FastifyReply) => Promise<boolean>;
-
 export const apiRoutes: FastifyPluginAsync<ApiOptions> = async (app, options) => {
-  const { db, caps, rates, clock } = options;
-  // The session a request's credentials opened, for the limits that count per session.
-  const checkedSession = new WeakMap<FastifyRequest, number>();
-  const counter = (limit: RateLimit): Counter => {
-    const count = app.createRateLimit({
-      max: limit.perMinute(rates),
-      timeWindow: 60_000,
-      ...(limit.per === 'session' && {
-        keyGenerator: (request: FastifyRequest) => `session:${checkedSession.get(request)}`,
-      }),
-    });
-    return async (request, reply) => {
-      const counted = await count(request);
-      if (counted.isAllowed || !counted.isExceeded) return true;
-      void reply
-        .code(429)
-        .header('retry-after', String(counted.ttlInSeconds))
-        .send(envelope(`Too many ${limit.what}. Please wait a minute and try again.`));
-      return false;
-    };
-  };
+  const { db, caps, clock } = options;
+  /** The session that a request's credentials opened, once they are checked. */
+  const sessionOf = new WeakMap<FastifyRequest, SessionRow>();
 
   const route = (name: string, endpoint: Endpoint) => {
-    const byAddress = endpoint.limits.filter((limit) => limit.per === 'address').map(counter);
-    const bySession = endpoint.limits.filter((limit) => limit.per === 'session').map(counter);
-    app.post(`/api/${name}`, async (request, reply) => {
-      for (const allowed of byAddress) if (!(await allowed(request, reply))) return reply;
-      const now = clock();
-      let session: SessionRow | null = null;
-      if (endpoint.apiKey) {
-        session = authenticate(db, request.body, endpoint.apiKey, now);
-        if (!session) return reply.code(401).send(envelope('Not authorised.'));
-        checkedSession.set(request, session.id);
-      }
-      for (const allowed of bySession) if (!(await allowed(request, reply))) return reply;
-      const parsed = endpoint.fields.safeParse(request.body);
-      if (!parsed.success) {
-        return reply.code(400).send(envelope(parsed.error.issues.map(describeIssue).join('; ')));
-      }
-      // One transaction a request: a fault part-way leaves nothing behind, and neither does a
-      // refusal ("error" or "warning"): only a request that succeeded keeps what it wrote.
-      try {
-        const result = db.transaction(() => {
-          const answer = endpoint.handle(
-            { db, now, session, publicAddress: options.publicAddress(), caps, client: request.ip },
-            parsed.data,
-          );
-          if (answer.api_status !== 'success') throw new Refused(answer);
-          return answer;
-        })();
-        return reply.send(result);
-      } catch (error) {
-        if (error instanceof Refused) return reply.send(error.reply);
-        throw error;
-      }
-    });
+    const { apiKey } = endpoint;
+    // Credentials first: a caller without them learns nothing of the body, and only a checked
+    // session is counted against the limits per session.
+    const checkCredentials: preHandlerAsyncHookHandler = async (request, reply) => {
+      if (apiKey === null) return;
+      const session = authenticate(db, request.body, apiKey, clock());
+      if (!session) return reply.code(401).send(envelope('Not authorised.'));
+      sessionOf.set(request, session);
+      countsAs(request, session.id);
+    };
+    app.post(
+      `/api/${name}`,
+      { config: { limits: endpoint.limits }, preHandler: [checkCredentials] },
+      async (request, reply) => {
+        const parsed = endpoint.fields.safeParse(request.body);
+        if (!parsed.success) {
+          return reply.code(400).send(envelope(parsed.error.issues.map(describeIssue).join('; ')));
+        }
+        const now = clock();
+        const session = sessionOf.get(request) ?? null;
+        // One transaction a request: a fault part-way leaves nothing behind, and neither does a
+        // refusal ("error" or "warning"): only a request that succeeded keeps what it wrote.
+        try {
+          const result = db.transaction(() => {
+            const answer = endpoint.handle(
+              {
+                db,
+                now,
+                session,
+                publicAddress: options.publicAddress(),
+                caps,
+                client: request.ip,
+              },
+              parsed.data,
+            );
+            if (answer.api_status !== 'success') throw new Refused(answer);
+            return answer;
+          })();
+          return reply.send(result);
+        } catch (error) {
+          if (error instanceof Refused) return reply.send(error.reply);
+          throw error;
+        }
+      },
+    );
   };
   for (const [name, endpoint] of Object.entries(ENDPOINT_TABLE)) route(name, endpoint);
 };

@@ -39,8 +39,8 @@ import { plateKey } from './plates';
 // The nine endpoints of the operator's service. Each is a row of ENDPOINT_TABLE: the api key
 // it takes (none for the two that need no session), the schema of its own fields, the rate
 // limits it is under, and a handler that applies the service's rules and returns the reply
-// object. The SQL is in database.ts; credentials, validation, counting the limits and HTTP are the
-// routes' business (api.ts).
+// object. The SQL is in database.ts; credentials, validation and HTTP are the routes' business
+// (api.ts), and counting the limits the limits plugin's (limits.ts).
 
 export type ApiKeyName = 'key_one' | 'key_two';
 

@@ -1,6 +1,5 @@
 import { createServer } from 'node:http';
 
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { apiRoutes } from './api';
@@ -10,6 +9,7 @@ import { type Caps, DEFAULT_CAPS, DEFAULT_RATES, ENDPOINT_TABLE } from './endpoi
 import { envelope } from './envelope';
 import { hostGuard, originGuard, ownAddress } from './guards';
 import { iconRoutes } from './icons';
+import { rateLimits } from './limits';
 import { outboxRoutes } from './outboxRoutes';
 import {
   type RecognitionReply,
@@ -138,7 +138,13 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     allowHosts: options.allowHosts,
   });
   await app.register(originGuard, { allowOrigins: options.allowOrigins ?? DEFAULT_ORIGINS, warn });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimits, {
+    rates: {
+      lookupsPerMinute: options.lookupsPerMinute ?? DEFAULT_RATES.lookupsPerMinute,
+      sessionsPerMinute: options.sessionsPerMinute ?? DEFAULT_RATES.sessionsPerMinute,
+      historiesPerMinute: options.historiesPerMinute ?? DEFAULT_RATES.historiesPerMinute,
+    },
+  });
 
   // Everything the framework refuses (not JSON, too large, wrong content type) is a bad
   // request in the service's own envelope; nothing has been written at that point.
@@ -167,11 +173,6 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await app.register(apiRoutes, {
     db,
     caps: { ...DEFAULT_CAPS, ...options.caps },
-    rates: {
-      lookupsPerMinute: options.lookupsPerMinute ?? DEFAULT_RATES.lookupsPerMinute,
-      sessionsPerMinute: options.sessionsPerMinute ?? DEFAULT_RATES.sessionsPerMinute,
-      historiesPerMinute: options.historiesPerMinute ?? DEFAULT_RATES.historiesPerMinute,
-    },
     // The address it hands out is its own, never what a request's Host claims.
     publicAddress: ownAddress(app, options.publicAddress),
     clock,
