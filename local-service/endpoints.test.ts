@@ -452,11 +452,9 @@ describe('plates are compared by their letters and digits alone', () => {
     ['with a dash', (p) => `${p.slice(0, 3)}-${p.slice(3)}`],
     ['with a dot', (p) => `${p.slice(0, 3)}.${p.slice(3)}`],
     ['with an underscore', (p) => `${p.slice(0, 3)}_${p.slice(3)}`],
-    ['with a zero-width space inside', (p) => `${p.slice(0, 3)}\u200b${p.slice(3)}`],
     ['in full-width letters and digits', fullWidth],
     ['with an en dash', (p) => `${p.slice(0, 3)}\u2013${p.slice(3)}`],
     ['with a trailing dot', (p) => `${p}.`],
-    ['with a soft hyphen', (p) => `${p.slice(0, 3)}\u00ad${p.slice(3)}`],
   ];
 
   for (const [how, spell] of spellings) {
@@ -488,7 +486,7 @@ describe('plates are compared by their letters and digits alone', () => {
 
   it('a plate without a letter or digit gets "error" with a message, and writes nothing', async () => {
     const before = written(service);
-    for (const plate of [' ', '---', '.', '\u200b', '\u2013\u2013', '\u00ad', '＿']) {
+    for (const plate of [' ', '---', '.', '\u2013\u2013', '＿']) {
       const answer = await save(plate);
       assert.equal(answer.body.api_status, 'error', JSON.stringify(plate));
       assert.match(String(answer.body.reason), /at least one letter or digit/);
@@ -496,6 +494,26 @@ describe('plates are compared by their letters and digits alone', () => {
     }
     assert.deepEqual(written(service), before);
   });
+
+  // Each is shown as the blocked plate or the one at its limit, or holds a character nobody sees.
+  const hidden: [how: string, plate: string][] = [
+    ['a right-to-left override, shown as BLK1234', '\u202E4321KLB'],
+    ['a right-to-left override, shown as LIM5678', '\u202E8765MIL'],
+    ['a zero-width space', 'BLK\u200b1234'],
+    ['a soft hyphen', 'LIM\u00ad5678'],
+    ['a variation selector', 'BLK1\ufe0f234'],
+    ['nothing but a zero-width space', '\u200b'],
+  ];
+  for (const [how, plate] of hidden) {
+    it(`a plate with ${how} gets "error" that names the character, and writes nothing`, async () => {
+      const before = written(service);
+      const answer = await save(plate);
+      assert.equal(answer.body.api_status, 'error');
+      assert.match(String(answer.body.api_message), /hidden character \(U\+[0-9A-F]{4}\)/);
+      assert.equal(answer.body.reason, answer.body.api_message);
+      assert.deepEqual(written(service), before);
+    });
+  }
 
   it('five tries of the plate at its limit each get the warning and write nothing', async () => {
     const before = written(service);

@@ -248,6 +248,35 @@ function rawExchange(
   });
 }
 
+describe('two Host headers', () => {
+  const cases: [what: string, hosts: (port: string) => string[]][] = [
+    ['a good one and a foreign one', (p) => [`127.0.0.1:${p}`, 'evil.example']],
+    ['a foreign one and a good one', (p) => ['evil.example', `127.0.0.1:${p}`]],
+    ['the same good one twice', (p) => [`127.0.0.1:${p}`, `127.0.0.1:${p}`]],
+  ];
+  for (const [what, hosts] of cases) {
+    it(`${what} are a bad request, and nothing is written`, async () => {
+      const service = await startTestService();
+      try {
+        const { port } = new URL(service.url);
+        const body = JSON.stringify(SESSION_FIELDS);
+        const { reply } = await rawExchange(
+          service,
+          `POST /api/create_session HTTP/1.1\r\n${hosts(port)
+            .map((host) => `Host: ${host}\r\n`)
+            .join('')}Connection: close\r\nContent-Type: application/json\r\n` +
+            `Content-Length: ${body.length}\r\n\r\n${body}`,
+        );
+        assert.match(reply, /^HTTP\/1\.1 400 /);
+        assert.match(reply, /"api_status":"error"/);
+        assert.equal(count(service, 'sessions'), 0);
+      } finally {
+        await service.close();
+      }
+    });
+  }
+});
+
 describe('time limits', () => {
   it('a body that trickles in is answered 408 and closed once the time is up', async () => {
     const service = await startTestService({ requestTimeoutMs: 1_000 });
@@ -285,11 +314,11 @@ describe('time limits', () => {
     }
   });
 
-  it('waits 10 s for a request and 5 s on an idle connection unless told otherwise', async () => {
+  it('waits 10 s for a request, 5 s for its headers and 5 s on an idle connection unless told otherwise', async () => {
     const service = await startTestService();
     try {
       assert.equal(service.app.server.requestTimeout, 10_000);
-      assert.equal(service.app.server.headersTimeout, 10_000);
+      assert.equal(service.app.server.headersTimeout, 5_000);
       assert.equal(service.app.server.keepAliveTimeout, 5_000);
       // A handler that takes longer than that is no slow request: only the arrival is timed.
       assert.equal((await post(service, 'get_faqs')).status, 200);

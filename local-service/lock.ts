@@ -1,10 +1,9 @@
 import {
-  linkSync,
   lstatSync,
-  mkdirSync,
   readFileSync,
   readlinkSync,
   realpathSync,
+  renameSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
@@ -12,12 +11,17 @@ import { basename, dirname, join, resolve } from 'node:path';
 
 import type { Db } from './database';
 
-// A lock file beside the database says which running service holds it, so that a second start
-// (a second `npm start`, or `--reset` by hand) never empties a database that another service is
-// serving. It holds the process id of its owner; one whose process is gone was left by a service
-// that was killed, and is taken over. It stands beside the file itself (its real path), so that a
-// symbolic link to the database meets the same lock; a hard link, which no path gives away, meets
-// SQLite's own exclusive lock, which the service holds for as long as it runs.
+// A second start (a second `npm start`, or `--reset` by hand) never empties a database that
+// another service is serving: the service holds SQLite's exclusive lock on the file for as long as
+// it runs, and whoever holds it holds the database, through whatever path (a symbolic or a hard
+// link) it was opened. The operating system lets that lock go when its process ends, however it
+// ends, so a service that was killed leaves nothing that keeps the next one out.
+//
+// A lock file beside the database (its real path) names the process that holds it, for the
+// message that tells a person which service to stop. It is written only once the database is
+// held, and proves nothing by itself: a process id that it names may be this very process (a
+// service run as process 1 in a container, killed and started again) or an unrelated one that got
+// the id since, so a lock file is simply replaced by the start that gets SQLite's lock.
 
 export class DatabaseInUse extends Error {
   readonly code = 'DATABASE_IN_USE';
@@ -76,31 +80,45 @@ export function realPathOf(file: string): string {
   throw new Error(`${file}: too many levels of symbolic links`);
 }
 
-/** Takes the lock of `file` for this process, or throws DatabaseInUse; returns its release. */
-export function lockDatabase(file: string): () => void {
-  mkdirSync(dirname(resolve(file)), { recursive: true });
-  const lockFile = `${realPathOf(file)}.lock`;
-  // Written whole under a name of its own, then linked into place: linking fails when the lock
-  // exists, and a lock that exists always holds its owner's id.
+const lockFileOf = (file: string) => `${realPathOf(file)}.lock`;
+
+/**
+ * Takes SQLite's exclusive lock on the open database and holds it until the database is closed,
+ * or throws DatabaseInUse when another connection has it (another service, through any path to
+ * the file). It reads and writes nothing.
+ */
+export function holdExclusively(db: Db, file: string): void {
+  db.pragma('locking_mode = EXCLUSIVE');
+  // A held database is reported at once; requests wait for the lock as usual afterwards.
+  const wait = db.pragma('busy_timeout', { simple: true }) as number;
+  db.pragma('busy_timeout = 0');
+  try {
+    db.exec('BEGIN EXCLUSIVE; COMMIT');
+  } catch (error) {
+    if ((error as { code?: string }).code === 'SQLITE_BUSY') {
+      const holder = holderOf(lockFileOf(file));
+      throw new DatabaseInUse(file, holder !== null && isRunning(holder) ? holder : null);
+    }
+    throw error;
+  } finally {
+    db.pragma(`busy_timeout = ${wait}`);
+  }
+}
+
+/**
+ * Writes this process's id into the lock file of a database that it holds (holdExclusively),
+ * in place of whatever an earlier service left there; returns its removal.
+ */
+export function recordHolder(file: string): () => void {
+  const lockFile = lockFileOf(file);
+  // Written whole under a name of its own, then renamed into place: a reader never meets half.
   const draft = `${lockFile}.${process.pid}.${Date.now()}`;
   writeFileSync(draft, `${process.pid}\n`);
   try {
-    for (let attempt = 0; ; attempt += 1) {
-      try {
-        linkSync(draft, lockFile);
-        break;
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      }
-      const holder = holderOf(lockFile);
-      // A second failure means another start took the lock in the meantime.
-      if ((holder !== null && isRunning(holder)) || attempt > 0) {
-        throw new DatabaseInUse(file, holder);
-      }
-      rmSync(lockFile, { force: true });
-    }
-  } finally {
+    renameSync(draft, lockFile);
+  } catch (error) {
     rmSync(draft, { force: true });
+    throw error;
   }
   let released = false;
   return () => {
@@ -108,19 +126,4 @@ export function lockDatabase(file: string): () => void {
     released = true;
     if (holderOf(lockFile) === process.pid) rmSync(lockFile, { force: true });
   };
-}
-
-/**
- * Holds SQLite's exclusive lock on the open database until it is closed, or throws DatabaseInUse
- * when another connection (another service through a hard link) has it. It reads and writes
- * nothing.
- */
-export function holdExclusively(db: Db, file: string): void {
-  db.pragma('locking_mode = EXCLUSIVE');
-  try {
-    db.exec('BEGIN EXCLUSIVE; COMMIT');
-  } catch (error) {
-    if ((error as { code?: string }).code === 'SQLITE_BUSY') throw new DatabaseInUse(file, null);
-    throw error;
-  }
 }

@@ -3,12 +3,15 @@
 // The recognition keys are best given by their environment variables (RECOGNITION_SECRET_KEY,
 // RECOGNITION_UPSTREAM_KEY): a command line can be read by every user of the machine.
 // Prints one line with its address once it answers; Ctrl-C stops it.
+import { isIP } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { DEFAULT_CAPS, DEFAULT_RATES } from './endpoints';
+import { splitHost } from './guards';
 import { DatabaseInUse } from './lock';
 import { upstreamAddress } from './recognition';
-import { splitHost } from './server';
+import { DEFAULT_CONNECTIONS } from './server';
 import { startLocalService } from './start';
 
 /**
@@ -28,10 +31,18 @@ const OPTIONS = {
   'lookups-per-minute': { type: 'string', shows: '<n>' },
   'sessions-per-minute': { type: 'string', shows: '<n>' },
   'recognitions-per-minute': { type: 'string', shows: '<n>' },
+  'histories-per-minute': { type: 'string', shows: '<n>' },
   'passes-per-session': { type: 'string', shows: '<n>' },
   'addresses-per-pass': { type: 'string', shows: '<n>' },
+  'passes-per-apartment-per-day': { type: 'string', shows: '<n>' },
+  'mails-per-address-per-hour': { type: 'string', shows: '<n>' },
+  'outbox-size': { type: 'string', shows: '<n>' },
   'public-address': { type: 'string', shows: '<address>' },
   'allow-host': { type: 'string', shows: '<name>[:<port>]', multiple: true },
+  'trust-proxy': { type: 'string', shows: '<address>', multiple: true },
+  'max-connections': { type: 'string', shows: '<n>' },
+  'connections-per-address': { type: 'string', shows: '<n>' },
+  'headers-timeout': { type: 'string', shows: '<seconds>' },
   'request-timeout': { type: 'string', shows: '<seconds>' },
   'keep-alive-timeout': { type: 'string', shows: '<seconds>' },
   'test-controls': { type: 'boolean' },
@@ -39,8 +50,9 @@ const OPTIONS = {
   help: { type: 'boolean' },
 } as const;
 
-/** The options that take a count of calls or of passes: lookups-per-minute and the like. */
-type CountOption = Extract<keyof typeof OPTIONS, `${string}-per-${string}`>;
+/** The options that take a count: lookups-per-minute, max-connections and the like. */
+type CountOption =
+  Extract<keyof typeof OPTIONS, `${string}-per-${string}`> | 'outbox-size' | 'max-connections';
 
 const USAGE = `usage: local-service ${Object.entries(OPTIONS)
   .filter(([name]) => name !== 'help')
@@ -129,8 +141,22 @@ function main(): void {
       fail(`--allow-host takes a host name such as 10.0.2.2 or phone.example:8443, not "${host}"`);
     }
   }
+  for (const address of values['trust-proxy'] ?? []) {
+    if (isIP(address) === 0) {
+      fail(`--trust-proxy takes the address of a proxy such as 10.0.0.2, not "${address}"`);
+    }
+  }
   const count = (name: CountOption, fallback: number) => whole(values[name], `--${name}`, fallback);
-  const seconds = (name: 'request-timeout' | 'keep-alive-timeout', fallback: number) => {
+  /** A count where 0 would refuse everything, or keep nothing. */
+  const atLeastOne = (name: CountOption, fallback: number) => {
+    const value = count(name, fallback);
+    if (value < 1) fail(`--${name} must be at least 1`);
+    return value;
+  };
+  const seconds = (
+    name: 'request-timeout' | 'headers-timeout' | 'keep-alive-timeout',
+    fallback: number,
+  ) => {
     const value = whole(values[name], `--${name}`, fallback);
     // 0 would mean no limit at all to the HTTP server.
     if (value < 1) fail(`--${name} must be at least 1 (seconds)`);
@@ -149,12 +175,29 @@ function main(): void {
     lookupsPerMinute: count('lookups-per-minute', 10),
     sessionsPerMinute: count('sessions-per-minute', 30),
     recognitionsPerMinute: count('recognitions-per-minute', 20),
+    historiesPerMinute: count('histories-per-minute', DEFAULT_RATES.historiesPerMinute),
     caps: {
       passesPerSession: count('passes-per-session', 5),
       addressesPerPass: count('addresses-per-pass', 3),
+      passesPerApartmentPerDay: count(
+        'passes-per-apartment-per-day',
+        DEFAULT_CAPS.passesPerApartmentPerDay,
+      ),
+      mailsPerAddressPerHour: count(
+        'mails-per-address-per-hour',
+        DEFAULT_CAPS.mailsPerAddressPerHour,
+      ),
+      mailsKept: atLeastOne('outbox-size', DEFAULT_CAPS.mailsKept),
     },
     publicAddress,
     allowHosts: values['allow-host'],
+    trustProxy: values['trust-proxy'],
+    maxConnections: atLeastOne('max-connections', DEFAULT_CONNECTIONS.maxConnections),
+    connectionsPerAddress: atLeastOne(
+      'connections-per-address',
+      DEFAULT_CONNECTIONS.connectionsPerAddress,
+    ),
+    headersTimeoutMs: seconds('headers-timeout', 5),
     requestTimeoutMs: seconds('request-timeout', 10),
     keepAliveTimeoutMs: seconds('keep-alive-timeout', 5),
     log: values.log,

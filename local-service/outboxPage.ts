@@ -1,13 +1,7 @@
+import type { OutboxRow } from './database';
+
 // The outbox as a page for the demo: nothing leaves the machine, so this is where a person
 // sees the e-mails that the service "sent".
-export type OutboxRow = {
-  id: number;
-  recipient: string;
-  subject: string;
-  body: string;
-  pass_id: number;
-  created_at: number;
-};
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -22,7 +16,14 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (character) => ESCAPES[character] ?? character);
 }
 
-export function outboxPage(rows: readonly OutboxRow[]): string {
+/**
+ * One page of mails, newest first. `earlier` is the address of the page before it, `newest` says
+ * whether this is the first page.
+ */
+export function outboxPage(
+  rows: readonly OutboxRow[],
+  links: { earlier: string | null; newest: boolean },
+): string {
   const mails = rows
     .map(
       (row) => `<article>
@@ -39,8 +40,20 @@ export function outboxPage(rows: readonly OutboxRow[]): string {
 </head>
 <body>
 <h1>Outbox</h1>
-<p>${rows.length === 0 ? 'No e-mail has been written yet.' : `${rows.length} e-mail(s), newest first.`}</p>
+<p>${
+    rows.length === 0
+      ? links.newest
+        ? 'No e-mail has been written yet.'
+        : 'No earlier e-mail.'
+      : `${rows.length} e-mail(s), newest first.`
+  }</p>
 ${mails}
+${[
+  links.earlier === null ? '' : `<a href="${escapeHtml(links.earlier)}">Earlier e-mails</a>`,
+  links.newest ? '' : '<a href="/outbox">Newest e-mails</a>',
+]
+  .filter(Boolean)
+  .join(' &middot; ')}
 </body>
 </html>
 `;

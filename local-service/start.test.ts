@@ -138,6 +138,47 @@ describe('a start that cannot serve', () => {
     await service.close();
     assert.equal(existsSync(`${file}.lock`), false, 'the lock was left behind');
   });
+
+  // A killed service's id can come back: as this very process (process 1 of a container started
+  // again), or as any other process. Only SQLite's lock, which a dead process cannot hold, counts.
+  const lockHolders: [what: string, holder: () => { pid: number; stop(): void }][] = [
+    ['this very process', () => ({ pid: process.pid, stop: () => undefined })],
+    [
+      'an unrelated running process',
+      () => {
+        const other = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], {
+          stdio: 'ignore',
+        });
+        return { pid: other.pid as number, stop: () => other.kill() };
+      },
+    ],
+  ];
+  for (const [what, holder] of lockHolders) {
+    it(`takes over a stale lock that names ${what}, and keeps the data`, async () => {
+      const file = join(folder, 'operator.sqlite');
+      await (await serviceWithData(file)).close();
+      const before = rowsIn(file);
+      const named = holder();
+      try {
+        writeFileSync(`${file}.lock`, `${named.pid}\n`);
+        const service = await startTestService({ db: file });
+        try {
+          assert.equal(service.seeded, false);
+          assert.equal(count(service, 'outbox'), before.outbox);
+          // While it runs, the lock is its own and a second start is refused.
+          await assert.rejects(
+            startTestService({ db: file }),
+            (error: unknown) => error instanceof DatabaseInUse && error.pid === process.pid,
+          );
+        } finally {
+          await service.close();
+        }
+        assert.equal(existsSync(`${file}.lock`), false, 'the lock was left behind');
+      } finally {
+        named.stop();
+      }
+    });
+  }
 });
 
 describe('the command', () => {
@@ -154,6 +195,22 @@ describe('the command', () => {
       child.on('exit', (code) => resolve({ code, stderr }));
     });
   }
+
+  it('refuses a proxy that is no address, and limits that would refuse everything', async () => {
+    const cases: [string[], RegExp][] = [
+      [['--trust-proxy', 'proxy.example'], /--trust-proxy takes the address of a proxy/],
+      [['--max-connections', '0'], /--max-connections must be at least 1/],
+      [['--connections-per-address', '0'], /--connections-per-address must be at least 1/],
+      [['--outbox-size', '0'], /--outbox-size must be at least 1/],
+      [['--headers-timeout', '0'], /--headers-timeout must be at least 1/],
+      [['--histories-per-minute', 'ten'], /--histories-per-minute must be a whole number/],
+    ];
+    for (const [args, line] of cases) {
+      const { code, stderr } = await run(['--port', '0', '--db', ':memory:', ...args]);
+      assert.equal(code, 2, args.join(' '));
+      assert.match(stderr, line);
+    }
+  });
 
   it('says in one line which setting to change when the port or the database is taken', async () => {
     const file = join(folder, 'operator.sqlite');

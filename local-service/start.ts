@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { connect, type Db, migrate, pruneSessions, replaceAllData } from './database';
 import { seedDemoData } from './demoData';
-import { holdExclusively, lockDatabase } from './lock';
+import { holdExclusively, recordHolder } from './lock';
 import { buildService, type ServiceOptions } from './server';
 
 export type StartOptions = {
@@ -22,10 +22,15 @@ export type StartOptions = {
   recognitionsPerMinute?: number;
   lookupsPerMinute?: number;
   sessionsPerMinute?: number;
+  historiesPerMinute?: number;
   allowOrigins?: ServiceOptions['allowOrigins'];
   allowHosts?: ServiceOptions['allowHosts'];
   publicAddress?: ServiceOptions['publicAddress'];
   caps?: ServiceOptions['caps'];
+  trustProxy?: ServiceOptions['trustProxy'];
+  maxConnections?: ServiceOptions['maxConnections'];
+  connectionsPerAddress?: ServiceOptions['connectionsPerAddress'];
+  headersTimeoutMs?: ServiceOptions['headersTimeoutMs'];
   requestTimeoutMs?: ServiceOptions['requestTimeoutMs'];
   keepAliveTimeoutMs?: ServiceOptions['keepAliveTimeoutMs'];
   warn?: ServiceOptions['warn'];
@@ -60,19 +65,23 @@ const PRUNE_EVERY_MS = 3_600_000;
 
 /**
  * Starts the service. Nothing in the database is read or changed until the service holds both
- * the database (its lock file) and its port: a start that cannot serve leaves the data as it was.
+ * the database (SQLite's exclusive lock) and its port: a start that cannot serve leaves the data
+ * as it was.
  */
 export async function startLocalService(options: StartOptions): Promise<RunningService> {
   const clock = options.clock ?? Date.now;
   const inFile = options.db !== ':memory:';
-  const release = inFile ? lockDatabase(options.db) : () => undefined;
   const existed = inFile && existsSync(options.db);
+  let release: () => void = () => undefined;
   let db: Db | undefined;
   let app: FastifyInstance | undefined;
   let ready = false;
   try {
     db = connect(options.db);
-    if (inFile) holdExclusively(db, options.db);
+    if (inFile) {
+      holdExclusively(db, options.db);
+      release = recordHolder(options.db);
+    }
     app = await buildService({
       db,
       secretKey: options.secretKey ?? '',
@@ -81,10 +90,15 @@ export async function startLocalService(options: StartOptions): Promise<RunningS
       recognitionsPerMinute: options.recognitionsPerMinute,
       lookupsPerMinute: options.lookupsPerMinute,
       sessionsPerMinute: options.sessionsPerMinute,
+      historiesPerMinute: options.historiesPerMinute,
       allowOrigins: options.allowOrigins,
       allowHosts: options.allowHosts,
       publicAddress: options.publicAddress,
       caps: options.caps,
+      trustProxy: options.trustProxy,
+      maxConnections: options.maxConnections,
+      connectionsPerAddress: options.connectionsPerAddress,
+      headersTimeoutMs: options.headersTimeoutMs,
       requestTimeoutMs: options.requestTimeoutMs,
       keepAliveTimeoutMs: options.keepAliveTimeoutMs,
       warn: options.warn,

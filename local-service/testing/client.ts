@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { Writable } from 'node:stream';
 
 import { DEMO } from '../demoData';
@@ -64,9 +65,12 @@ export async function startTestService(
     db: ':memory:',
     lookupsPerMinute: 1000,
     sessionsPerMinute: 1000,
+    historiesPerMinute: 1000,
     // The tests that look for these lines collect them; the rest keep the output clean.
     warn: () => undefined,
     ...options,
+    // Every test calls from one address: the limits per client are raised unless a test sets them.
+    caps: { passesPerApartmentPerDay: 1000, mailsPerAddressPerHour: 1000, ...options.caps },
   });
 }
 
@@ -215,4 +219,55 @@ export function logCollector(): { stream: Writable; text(): string } {
     }),
     text: () => text,
   };
+}
+
+/**
+ * A request sent from a given address of this machine (127.0.0.2 is a second client on
+ * loopback), with headers of our choosing, which fetch does not allow.
+ */
+export function sendFrom(
+  service: RunningService,
+  localAddress: string,
+  path: string,
+  init: { body?: unknown; headers?: Record<string, string>; timeoutMs?: number } = {},
+): Promise<Answer> {
+  const { port } = new URL(service.url);
+  const sent = init.body === undefined ? undefined : JSON.stringify(init.body);
+  return new Promise((resolve, reject) => {
+    const outgoing = request(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress,
+        path,
+        method: sent === undefined ? 'GET' : 'POST',
+        agent: false,
+        headers: {
+          host: `127.0.0.1:${port}`,
+          ...(sent !== undefined && { 'content-type': 'application/json' }),
+          ...init.headers,
+        },
+        ...(init.timeoutMs !== undefined && { signal: AbortSignal.timeout(init.timeoutMs) }),
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => {
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(response.headers)) {
+            if (typeof value === 'string') headers.set(name, value);
+          }
+          let body: Record<string, unknown>;
+          try {
+            body = JSON.parse(text) as Record<string, unknown>;
+          } catch {
+            body = { unparsed: text };
+          }
+          resolve({ status: response.statusCode ?? 0, headers, body });
+        });
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(sent);
+  });
 }
