@@ -28,16 +28,9 @@ const requireAssets = requireRule
   : 'warn';
 
 module.exports = [
-  {
-    ignores: [
-      'node_modules/**',
-      'dist/**',
-      '.expo/**',
-      'coverage/**',
-      'e2e/artifacts/**',
-      '.tmp/**',
-    ],
-  },
+  { ignores: ['node_modules/**', 'dist/**', '.expo/**', 'coverage/**', 'e2e/artifacts/**'] },
+  // Each checkout's own temporary folder (TMPDIR for its builds and tests).
+  { ignores: ['.tmp/**'] },
   // The native projects that expo prebuild generates.
   { ignores: ['android/**', 'ios/**'] },
   ...expoConfig,

@@ -36,7 +36,7 @@ export function outboxPage(
   return `<!doctype html>
 <html lang="en">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Outbox</title>
-<style>body{font-family:sans-serif;margin:2rem;max-width:40rem}article{border-bottom:1px solid #ccc;padding:1rem 0}.meta{color:#666}</style>
+<style>body{font-family:sans-serif;margin:2rem;max-width:40rem}article{border-bottom:1px solid #ccc;padding:1rem 0}.meta{color:#666}h2,.meta{overflow-wrap:anywhere}pre{white-space:pre-wrap;overflow-wrap:anywhere}</style>
 </head>
 <body>
 <h1>Outbox</h1>

@@ -480,7 +480,8 @@ describe('the template and the React Native it makes', () => {
         scripts: Record<string, string>;
       }
     ).scripts;
-    assert.equal(scripts['native:prebuild'], `expo prebuild --template ${TEMPLATE}`);
+    // There is no internet on the build machines: the script works offline, as the others do.
+    assert.equal(scripts['native:prebuild'], `EXPO_OFFLINE=1 expo prebuild --template ${TEMPLATE}`);
   });
 });
 

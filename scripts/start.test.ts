@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +19,7 @@ import { after, before, describe, it } from 'node:test';
 import type { RunningService } from '../local-service/start';
 import { count, mailPass, registered, startTestService } from '../local-service/testing/client';
 import { freePort } from '../tools/freePort';
-import { buildFolderFor, originNotice, serviceLaunch } from './start';
+import { buildFolderFor, checkService, originNotice, pruneBuilds, serviceLaunch } from './start';
 
 // `npm start` beside a running one: it must stop in one line, before it builds or resets
 // anything, and the running one must keep its data.
@@ -238,3 +247,164 @@ it('takes no argument but --fresh', async () => {
   assert.equal(code, 1);
   assert.equal(stderr, 'npm start takes only --fresh (the demo data seeded anew), not --frsh.\n');
 });
+
+describe('the check that the service answers the page before "ready"', () => {
+  let service: RunningService;
+  let notFound: { url: string; close(): Promise<void> };
+  let closedPort: number;
+  const PAGE = 'http://127.0.0.1:8082';
+  before(async () => {
+    service = await startTestService({ allowOrigins: [PAGE] });
+    const server = createHttpServer((_, response) => response.writeHead(404).end('no such page'));
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    notFound = {
+      url: `http://127.0.0.1:${(server.address() as { port: number }).port}`,
+      close: () => new Promise((done) => server.close(() => done())),
+    };
+    closedPort = await freePort();
+  });
+  after(async () => {
+    await service.close();
+    await notFound.close();
+  });
+
+  it('passes when the service gives the page a session, preflight and all', async () => {
+    assert.deepEqual(await checkService(service.url, PAGE, 8082), { ok: true });
+  });
+
+  for (const [what, address, origin, line] of [
+    [
+      'refuses the page',
+      () => service.url,
+      'http://127.0.0.1:8083',
+      (url: string) =>
+        new RegExp(
+          `^The service at ${url} refuses requests from the web page at http://127\\.0\\.0\\.1:8083\\. .*--allow-origin http://127\\.0\\.0\\.1:8083 .*\\.$`,
+        ),
+    ],
+    [
+      'does not answer',
+      () => `http://127.0.0.1:${closedPort}`,
+      PAGE,
+      (url: string) =>
+        new RegExp(
+          `^The service at ${url} does not answer \\(ECONNREFUSED\\), .*: start it, or set SERVICE_BASE_ADDRESS to a service that answers\\.$`,
+        ),
+    ],
+    [
+      'is no operator service',
+      () => notFound.url,
+      PAGE,
+      (url: string) =>
+        new RegExp(
+          `^The service at ${url} answers create_session with HTTP 404 .*SERVICE_BASE_ADDRESS`,
+        ),
+    ],
+  ] as const) {
+    it(`says in one line, with the setting to change, when the service ${what}`, async () => {
+      const check = await checkService(address(), origin, Number(new URL(origin).port));
+      assert.equal(check.ok, false);
+      if (check.ok) return;
+      assert.doesNotMatch(check.line, /\n/);
+      assert.match(check.line, line(address()));
+    });
+  }
+});
+
+describe('pruning the build folders of earlier starts', () => {
+  let builds: string;
+  before(() => {
+    builds = mkdtempSync(join(tmpdir(), 'npm-start-builds-'));
+  });
+  after(() => rmSync(builds, { recursive: true, force: true }));
+
+  it('removes what no running start serves, and keeps this one and a running one', () => {
+    const folder = (name: string) => mkdirSync(join(builds, name), { recursive: true });
+    for (const name of [
+      'http-127.0.0.1-8787',
+      'http-127.0.0.1-8788',
+      'http-127.0.0.1-8789',
+      'http-127.0.0.1-8790',
+      'http-127.0.0.1-8787.new-111',
+      'http-127.0.0.1-8787.old-222',
+    ]) {
+      folder(name);
+    }
+    // 8788 is served by a running start (222), 8789 by one that has gone (333).
+    writeFileSync(join(builds, 'http-127.0.0.1-8788.pid'), '222');
+    writeFileSync(join(builds, 'http-127.0.0.1-8789.pid'), '333');
+    const pruned = pruneBuilds(builds, join(builds, 'http-127.0.0.1-8787'), (pid) => pid === 222);
+    assert.deepEqual(pruned.sort(), [
+      'http-127.0.0.1-8787.new-111',
+      'http-127.0.0.1-8789',
+      'http-127.0.0.1-8789.pid',
+      'http-127.0.0.1-8790',
+    ]);
+    assert.deepEqual(readdirSync(builds).sort(), [
+      'http-127.0.0.1-8787',
+      'http-127.0.0.1-8787.old-222',
+      'http-127.0.0.1-8788',
+      'http-127.0.0.1-8788.pid',
+    ]);
+  });
+});
+
+/** The processes whose command line holds `text` (Linux's /proc). */
+function processesWith(text: string): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((pid) => {
+      try {
+        return readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ').includes(text);
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}
+
+it(
+  'stops on SIGINT to npm alone, during the build, with one line',
+  { timeout: 60_000 },
+  async () => {
+    const data = mkdtempSync(join(tmpdir(), 'npm-start-stop-'));
+    const [webPort, servicePort] = [await freePort(), await freePort()];
+    const building = `${buildFolderFor(`http://127.0.0.1:${servicePort}`)}.new-`;
+    try {
+      const npm = spawn('npm', ['start'], {
+        cwd: ROOT,
+        env: {
+          ...process.env,
+          SERVICE_BASE_ADDRESS: '',
+          PORT: String(webPort),
+          LOCAL_SERVICE_PORT: String(servicePort),
+          LOCAL_SERVICE_DATA: data,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      npm.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      npm.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      const exited = new Promise<number | null>((resolve) => npm.on('exit', resolve));
+      // A signal to npm alone, as `kill -INT` sends it, not to the terminal's whole group.
+      while (processesWith(`--output-dir ${building}`).length === 0) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      npm.kill('SIGINT');
+      assert.equal(await exited, 0);
+      const lines = output.trim().split('\n');
+      assert.equal(lines.at(-1), 'Stopped the web app and the local operator service.');
+      assert.equal(lines.filter((line) => line.startsWith('Stopped')).length, 1);
+      // The build and the service stopped with it.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      assert.deepEqual(processesWith(`--output-dir ${building}`), []);
+      assert.deepEqual(processesWith(`--port ${servicePort} --db`), []);
+    } finally {
+      rmSync(data, { recursive: true, force: true });
+      for (const name of readdirSync(join(ROOT, '.expo', 'web-start'))) {
+        const path = join('.expo', 'web-start', name);
+        if (path.startsWith(building)) rmSync(join(ROOT, path), { recursive: true, force: true });
+      }
+    }
+  },
+);

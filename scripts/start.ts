@@ -3,6 +3,11 @@
 // and the outbox's. Ctrl-C stops both. With SERVICE_BASE_ADDRESS set, the app is built against
 // that service instead and no local service is started.
 //
+// "Ready" is said only once the service answers create_session from the page's origin, as the
+// page will ask it; otherwise one line says what stands in the way and the setting to change.
+// The build runs in a process group of its own, so that a stop (Ctrl-C, or SIGINT to npm
+// alone) ends it at once instead of after the export.
+//
 // The demo database is kept between starts, so a newcomer's passes, history and outbox are
 // still there after a restart; it is seeded when it is new, and `npm start -- --fresh` seeds
 // it again.
@@ -11,21 +16,75 @@
 // reset, each service address gets a build folder of its own, and each service port a demo
 // database of its own (which the service also locks while it runs).
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { STAND_IN_PREFIX } from '../local-service/recognition';
-import { buildWeb } from '../tools/build-web';
 import { newDemoKey } from '../tools/demoKey';
 import { serveStatic, type StaticServer } from '../tools/serveStatic';
 
 const HOST = '127.0.0.1';
 
+const BUILDS = join('.expo', 'web-start');
+
 /** The folder that `npm start` builds the app into for one service address; never dist/. */
 export function buildFolderFor(serviceAddress: string): string {
-  return join('.expo', 'web-start', serviceAddress.replace(/[^A-Za-z0-9.]+/g, '-'));
+  return join(BUILDS, serviceAddress.replace(/[^A-Za-z0-9.]+/g, '-'));
+}
+
+/** The file beside a build folder that names the `npm start` serving it. */
+const servedBy = (folder: string) => `${folder}.pid`;
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes the build folders that no running `npm start` serves, apart from `keep`: those of
+ * service addresses used before, and the halves of a build that was stopped. A folder that
+ * another start serves (a second demo beside this one) stays.
+ */
+export function pruneBuilds(builds: string, keep: string, running = isRunning): string[] {
+  if (!existsSync(builds)) return [];
+  const live = (name: string) => {
+    const owner = /\.(?:new|old)-(\d+)$/.exec(name)?.[1];
+    if (owner !== undefined) return running(Number(owner));
+    try {
+      return running(Number(readFileSync(servedBy(join(builds, name)), 'utf8')));
+    } catch {
+      return false;
+    }
+  };
+  const pruned: string[] = [];
+  for (const entry of readdirSync(builds, { withFileTypes: true })) {
+    const path = join(builds, entry.name);
+    if (path === keep || servedBy(path) === servedBy(keep)) continue;
+    if (
+      entry.isDirectory()
+        ? live(entry.name)
+        : entry.name.endsWith('.pid') && live(entry.name.slice(0, -4))
+    ) {
+      continue;
+    }
+    rmSync(path, { recursive: true, force: true });
+    pruned.push(entry.name);
+  }
+  return pruned;
 }
 
 /** Whether something already listens on the port (where this script would listen). */
@@ -111,23 +170,45 @@ export function originNotice(serviceAddress: string, webPort: number): string {
 }
 
 let service: ChildProcess | undefined;
+let build: ChildProcess | undefined;
 let web: StaticServer | undefined;
+let served: string | undefined;
 let stopping = false;
 
-function stop(code: number): void {
+/** How long a stop waits for the service to close its database before it leaves anyway. */
+const STOP_WAIT_MS = 800;
+
+function stop(code: number, line?: string): void {
   if (stopping) return;
   stopping = true;
-  service?.kill('SIGTERM');
-  const done = () => process.exit(code);
-  if (web) void web.close().then(done);
-  else done();
+  if (line) console.log(line);
+  // The build's group: npx, expo and Metro's workers with it.
+  if (build?.pid !== undefined && build.exitCode === null) {
+    try {
+      process.kill(-build.pid, 'SIGTERM');
+    } catch {
+      // Ended already.
+    }
+  }
+  if (served) rmSync(servedBy(served), { force: true });
+  const serviceDone = new Promise<void>((done) => {
+    if (!service || service.exitCode !== null || service.signalCode !== null) done();
+    else {
+      service.once('exit', () => done());
+      service.kill('SIGTERM');
+    }
+  });
+  const all = Promise.all([serviceDone, web?.close()]);
+  const leave = () => process.exit(code);
+  void all.then(leave);
+  setTimeout(leave, STOP_WAIT_MS);
 }
 
 /**
  * Starts the service and resolves with its address once it reports that it is ready. A service
  * that stops before that has said why on its own standard error; this then stops quietly.
  */
-function startService({ args, env }: ServiceLaunch): Promise<string> {
+function startService({ args, env }: ServiceLaunch): Promise<{ url: string; seeded: boolean }> {
   return new Promise((resolve) => {
     let ready = false;
     const child = spawn(process.execPath, ['--import', 'tsx', 'local-service/main.ts', ...args], {
@@ -140,7 +221,7 @@ function startService({ args, env }: ServiceLaunch): Promise<string> {
       const found = /ready at (\S+)/.exec(line);
       if (found) {
         ready = true;
-        resolve(found[1] as string);
+        resolve({ url: found[1] as string, seeded: /fresh demo data/.test(line) });
       } else console.log(line);
     });
     child.once('exit', () => {
@@ -151,13 +232,27 @@ function startService({ args, env }: ServiceLaunch): Promise<string> {
   });
 }
 
+/** Exports the app into `folder`, in a process group of its own; resolves with its success. */
+function exportInto(folder: string, env: NodeJS.ProcessEnv): Promise<boolean> {
+  return new Promise((resolve) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'scripts/build-web.ts', '--output-dir', folder],
+      { stdio: ['ignore', 'inherit', 'inherit'], env, detached: true },
+    );
+    build = child;
+    child.once('error', () => resolve(false));
+    child.once('exit', (code) => resolve(code === 0));
+  });
+}
+
 /** Builds into a fresh folder beside the target, then puts it in place of the earlier build. */
-function buildInto(folder: string, env: NodeJS.ProcessEnv): boolean {
+async function buildInto(folder: string, env: NodeJS.ProcessEnv): Promise<boolean> {
   mkdirSync(dirname(folder), { recursive: true });
   const fresh = `${folder}.new-${process.pid}`;
   const earlier = `${folder}.old-${process.pid}`;
   rmSync(fresh, { recursive: true, force: true });
-  if (!buildWeb(fresh, env)) {
+  if (!(await exportInto(fresh, env)) || stopping) {
     rmSync(fresh, { recursive: true, force: true });
     return false;
   }
@@ -165,6 +260,68 @@ function buildInto(folder: string, env: NodeJS.ProcessEnv): boolean {
   renameSync(fresh, folder);
   rmSync(earlier, { recursive: true, force: true });
   return true;
+}
+
+type Check = { ok: true } | { ok: false; line: string };
+
+/**
+ * Asks the service for a session as the page at `origin` will: the browser's preflight, then
+ * the POST, each with the page's Origin. Says in one line what is wrong, and what to change.
+ */
+export async function checkService(
+  serviceAddress: string,
+  origin: string,
+  webPort: number,
+  timeoutMs = 5_000,
+): Promise<Check> {
+  const address = `${serviceAddress}/api/create_session`;
+  const allowsOrigin = (reply: Response) =>
+    [origin, '*'].includes(reply.headers.get('access-control-allow-origin') ?? '');
+  const refused = (): Check => ({
+    ok: false,
+    line: `The service at ${serviceAddress} refuses requests from the web page at ${origin}. ${originNotice(serviceAddress, webPort)}`,
+  });
+  const noSession = (status: number): Check => ({
+    ok: false,
+    line: `The service at ${serviceAddress} answers create_session with HTTP ${status} and no session, so the first screen waits on its placeholder: set SERVICE_BASE_ADDRESS to the operator service's address.`,
+  });
+  try {
+    const preflight = await fetch(address, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    // The local service answers a page it refuses with 403; a host that is no operator service
+    // answers its own error.
+    if (!preflight.ok && preflight.status !== 403) return noSession(preflight.status);
+    if (!preflight.ok || !allowsOrigin(preflight)) return refused();
+    const reply = await fetch(address, {
+      method: 'POST',
+      headers: { Origin: origin, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        device_id: `npm-start-${process.pid}`,
+        user_lat: '',
+        user_long: '',
+        device_push_id: '',
+        last_page_visited: '',
+      }),
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    if (!allowsOrigin(reply)) return refused();
+    const body = (await reply.json().catch(() => null)) as { session_id?: unknown } | null;
+    if (!reply.ok || body?.session_id === undefined) return noSession(reply.status);
+    return { ok: true };
+  } catch (error) {
+    const cause = (error as { cause?: { code?: string } }).cause?.code ?? (error as Error).name;
+    return {
+      ok: false,
+      line: `The service at ${serviceAddress} does not answer (${cause}), so the first screen waits on its placeholder: start it, or set SERVICE_BASE_ADDRESS to a service that answers.`,
+    };
+  }
 }
 
 async function main(): Promise<void> {
@@ -184,13 +341,17 @@ async function main(): Promise<void> {
     fail(portTaken(servicePort, 'LOCAL_SERVICE_PORT', 'the local operator service'));
   }
 
-  process.on('SIGINT', () => stop(0));
-  process.on('SIGTERM', () => stop(0));
+  const stopLine = ownService
+    ? 'Stopped the web app and the local operator service.'
+    : 'Stopped the web app.';
+  process.on('SIGINT', () => stop(0, stopLine));
+  process.on('SIGTERM', () => stop(0, stopLine));
 
   const env = { ...process.env };
   let serviceAddress = process.env.SERVICE_BASE_ADDRESS as string;
+  let seeded = false;
   if (ownService) {
-    serviceAddress = await startService(
+    ({ url: serviceAddress, seeded } = await startService(
       serviceLaunch({
         servicePort,
         webPort,
@@ -198,7 +359,7 @@ async function main(): Promise<void> {
         fresh,
         env: process.env,
       }),
-    );
+    ));
     env.SERVICE_BASE_ADDRESS = serviceAddress;
     if (!process.env.RECOGNITION_BASE_ADDRESS) {
       env.RECOGNITION_BASE_ADDRESS = serviceAddress;
@@ -207,7 +368,9 @@ async function main(): Promise<void> {
   }
 
   const folder = buildFolderFor(serviceAddress);
-  if (!buildInto(folder, env)) {
+  pruneBuilds(BUILDS, folder);
+  if (!(await buildInto(folder, env))) {
+    if (stopping) return;
     console.error('The web export failed.');
     stop(1);
     return;
@@ -220,10 +383,24 @@ async function main(): Promise<void> {
     stop(1);
     return;
   }
-  const outbox = ownService
-    ? `\nThe outbox (the e-mails it "sent"): ${serviceAddress}/outbox`
-    : `\n${originNotice(serviceAddress, webPort)}`;
-  console.log(`\nThe app is ready: open ${web.url}${outbox}\n(Ctrl-C stops it.)\n`);
+  served = folder;
+  writeFileSync(servedBy(folder), String(process.pid));
+  const check = await checkService(serviceAddress, web.url, webPort);
+  if (stopping) return;
+  if (!check.ok) {
+    console.error(`\nThe web app is served at ${web.url}. ${check.line}\n(Ctrl-C stops it.)\n`);
+    return;
+  }
+  const lines = [`The app is ready: open ${web.url}`];
+  if (ownService) {
+    lines.push(
+      seeded
+        ? 'Demo data: seeded anew.'
+        : 'Demo data: kept from the last start (npm start -- --fresh seeds it again).',
+      `The outbox (the e-mails it "sent"): ${serviceAddress}/outbox`,
+    );
+  }
+  console.log(`\n${lines.join('\n')}\n(Ctrl-C stops it.)\n`);
 }
 
 if (require.main === module) {

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { CACHE_IMMUTABLE, CACHE_REVALIDATE, serveStatic, type StaticServer } from './serveStatic';
 import { BASE_HEADERS, formatHeaders, headerRules, HEADERS_FILE } from './webHeaders';
@@ -42,6 +43,23 @@ function get(
     });
     sent.on('error', reject);
     sent.end();
+  });
+}
+
+/** A request written to the socket as it stands, for what an HTTP client will not send. */
+function raw(base: string, text: string): Promise<{ status: number; head: string }> {
+  return new Promise((resolve, reject) => {
+    const { hostname, port } = new URL(base);
+    const socket = connect(Number(port), hostname, () => socket.write(text));
+    let received = '';
+    socket.on('data', (chunk: Buffer) => {
+      received += chunk.toString('latin1');
+      const end = received.indexOf('\r\n\r\n');
+      if (end === -1) return;
+      socket.destroy();
+      resolve({ status: Number(received.split(' ')[1]), head: received.slice(0, end) });
+    });
+    socket.on('error', reject);
   });
 }
 
@@ -117,6 +135,47 @@ describe('the static server of the web export', () => {
     const missing = await get(web.url, `/_expo/static/js/web/index-${'f'.repeat(32)}.js`);
     assert.equal(missing.status, 404);
     assert.equal(missing.headers['x-content-type-options'], 'nosniff');
+  });
+
+  for (const path of [
+    '/_expo/static/js/web/index',
+    '/_expo/',
+    '/_expo',
+    '/assets/assets/icons/visit',
+  ]) {
+    it(`answers ${path}, a path without a file where only files live, with 404`, async () => {
+      const reply = await get(web.url, path);
+      assert.equal(reply.status, 404);
+      assert.equal(reply.body.length, 0);
+      assert.equal(reply.headers['cache-control'], undefined);
+    });
+  }
+
+  it('takes an absolute-form request target as its path', async () => {
+    const { port } = new URL(web.url);
+    const page = await raw(
+      web.url,
+      `GET http://127.0.0.1:${port}/settings HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`,
+    );
+    assert.equal(page.status, 200);
+    assert.match(page.head, /cache-control: no-cache/i);
+    const hashed = await raw(
+      web.url,
+      `GET http://127.0.0.1:${port}${script} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`,
+    );
+    assert.equal(hashed.status, 200);
+    assert.match(hashed.head, /cache-control: public, max-age=31536000, immutable/i);
+  });
+
+  it('answers a request with two Host headers with 400', async () => {
+    const { port } = new URL(web.url);
+    const reply = await raw(
+      web.url,
+      `GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nHost: elsewhere.example\r\n\r\n`,
+    );
+    assert.equal(reply.status, 400);
+    const one = await raw(web.url, `GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+    assert.equal(one.status, 200);
   });
 
   it('sends pictures as they are, compressed already', async () => {
@@ -201,9 +260,130 @@ describe("the static server with the export's _headers", () => {
     });
   }
 
+  it('sends the policy with the page for an absolute-form request target too', async () => {
+    const { port } = new URL(web.url);
+    for (const path of ['/', '/settings']) {
+      const reply = await raw(
+        web.url,
+        `GET http://127.0.0.1:${port}${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`,
+      );
+      assert.equal(reply.status, 200);
+      assert.ok(reply.head.includes(`Content-Security-Policy: ${POLICY}`), reply.head);
+      assert.match(reply.head, /Cache-Control: no-cache/);
+    }
+  });
+
   it('sends the manifest as a manifest, and never the _headers file itself', async () => {
     const manifest = await get(web.url, '/manifest.webmanifest');
     assert.equal(manifest.headers['content-type'], 'application/manifest+json');
     assert.equal((await get(web.url, `/${HEADERS_FILE}`)).status, 404);
   });
+});
+
+describe("the static server with the export's compressed copies", () => {
+  let folder: string;
+  let web: StaticServer;
+  const both = `/_expo/index-${HASH}.js`;
+  const gzOnly = `/_expo/style-${HASH}.css`;
+  const font = `/assets/face.${HASH}.woff2`;
+  // Copies unlike what the server would make itself, to tell which was sent.
+  const copy = (name: string) => `the export's ${name}`;
+
+  before(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'serve-static-copies-'));
+    mkdirSync(join(folder, '_expo'));
+    mkdirSync(join(folder, 'assets'));
+    writeFileSync(join(folder, 'index.html'), PAGE);
+    for (const path of [both, gzOnly]) writeFileSync(join(folder, path), SCRIPT);
+    writeFileSync(join(folder, `${both}.br`), brotliCompressSync(copy('.br')));
+    writeFileSync(join(folder, `${both}.gz`), gzipSync(copy('.gz')));
+    writeFileSync(join(folder, `${gzOnly}.gz`), gzipSync(copy('.gz')));
+    writeFileSync(join(folder, font), PICTURE);
+    writeFileSync(join(folder, `${font}.br`), brotliCompressSync(copy('.br')));
+    web = await serveStatic(folder);
+  });
+
+  after(async () => {
+    await web.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  for (const [path, accept, encoding, text] of [
+    [both, 'gzip, deflate, br', 'br', copy('.br')],
+    [both, 'gzip', 'gzip', copy('.gz')],
+    [both, 'br;q=0, gzip', 'gzip', copy('.gz')],
+    [both, 'identity', undefined, SCRIPT],
+    [gzOnly, 'gzip, br', 'gzip', copy('.gz')],
+    // No copy that the browser takes: compressed here, as for an export without copies.
+    [gzOnly, 'br', 'br', SCRIPT],
+    [font, 'br', 'br', copy('.br')],
+    [font, 'gzip', undefined, PICTURE.toString()],
+  ] as const) {
+    it(`sends ${path.split('/').pop()} for "${accept}" as ${encoding ?? 'it is'}`, async () => {
+      const reply = await get(web.url, path, { 'Accept-Encoding': accept });
+      assert.equal(reply.status, 200);
+      assert.equal(reply.headers['content-encoding'], encoding);
+      assert.equal(reply.headers.vary, 'Accept-Encoding');
+      assert.equal(Number(reply.headers['content-length']), reply.body.length);
+      assert.equal(reply.headers['cache-control'], CACHE_IMMUTABLE);
+      assert.equal(decoded(reply), text);
+    });
+  }
+
+  it('answers HEAD and a repeated ETag for a copy as for the file', async () => {
+    const first = await get(web.url, both, { 'Accept-Encoding': 'br' });
+    const again = await get(web.url, both, {
+      'Accept-Encoding': 'br',
+      'If-None-Match': String(first.headers.etag),
+    });
+    assert.equal(again.status, 304);
+    const plain = await get(web.url, both, { 'If-None-Match': String(first.headers.etag) });
+    assert.equal(plain.status, 200);
+    const head = await get(web.url, both, { 'Accept-Encoding': 'br' }, 'HEAD');
+    assert.equal(head.headers['content-length'], first.headers['content-length']);
+  });
+});
+
+describe('the static server with silent connections', () => {
+  let folder: string;
+  let web: StaticServer;
+  before(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'serve-static-silent-'));
+    writeFileSync(join(folder, 'index.html'), PAGE);
+    web = await serveStatic(folder, { requestTimeoutMs: 500, keepAliveTimeoutMs: 300 });
+  });
+  after(async () => {
+    await web.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  /** Opens a connection, writes `text` and resolves once the server has closed it. */
+  const closedAfter = (text: string) =>
+    new Promise<string>((resolve, reject) => {
+      const { hostname, port } = new URL(web.url);
+      const socket = connect(Number(port), hostname, () => socket.write(text));
+      let received = '';
+      socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(received));
+    });
+
+  for (const [what, text] of [
+    ['that sends nothing', ''],
+    ['that stops half-way through its headers', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
+  ] as const) {
+    it(`closes a connection ${what} once its time is up`, { timeout: 10_000 }, async () => {
+      const received = await closedAfter(text);
+      assert.doesNotMatch(received, /200 OK/);
+    });
+  }
+
+  it(
+    'closes a kept-alive connection that stays idle after its answer',
+    { timeout: 10_000 },
+    async () => {
+      const received = await closedAfter('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      assert.match(received, /^HTTP\/1\.1 200 OK/);
+    },
+  );
 });

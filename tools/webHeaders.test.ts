@@ -78,8 +78,18 @@ describe('the web export headers', () => {
   it('gives each path one value of each header, the way every host reads the file alike', () => {
     const folder = mkdtempSync(join(tmpdir(), 'web-headers-'));
     try {
-      mkdirSync(join(folder, '_expo'));
-      for (const name of ['index.html', 'manifest.webmanifest', 'sw.js', '_headers']) {
+      mkdirSync(join(folder, '_expo/static/js'), { recursive: true });
+      mkdirSync(join(folder, 'assets'));
+      for (const name of [
+        'index.html',
+        'manifest.webmanifest',
+        'sw.js',
+        '_headers',
+        '_expo/a.js',
+        '_expo/static/js/c.js',
+        '_expo/static/js/c.js.br',
+        'assets/b.png',
+      ]) {
         writeFileSync(join(folder, name), '');
       }
       const rules = parseHeaders(formatHeaders(headerRules(folder, "default-src 'self'")));
@@ -97,12 +107,19 @@ describe('the web export headers', () => {
         headersFor(rules, '/manifest.webmanifest')['Content-Type'],
         'application/manifest+json',
       );
-      assert.equal(
-        headersFor(rules, '/_expo/a.js')['Cache-Control'],
-        'public, max-age=31536000, immutable',
-      );
+      for (const path of ['/_expo/a.js', '/_expo/static/js/c.js', '/assets/b.png']) {
+        assert.equal(
+          headersFor(rules, path)['Cache-Control'],
+          'public, max-age=31536000, immutable',
+        );
+      }
+      // What a host sends in place of a missing file is never cached for long, and a compressed
+      // copy is sent for its file's path, not its own.
+      for (const path of ['/_expo/gone.js', '/_expo/static/js/gone', '/assets/x', '/x']) {
+        assert.equal(headersFor(rules, path)['Cache-Control'], undefined, path);
+      }
+      assert.ok(!rules.some((rule) => rule.path.endsWith('.br')));
       assert.equal(headersFor(rules, '/sw.js')['Cache-Control'], 'no-cache');
-      assert.equal(headersFor(rules, '/x')['Cache-Control'], undefined);
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }

@@ -2,8 +2,8 @@
 // export as `_headers` (the file that common static hosts read), and the static server of
 // `npm start` and the browser tests serves what that file says.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 
 export const HEADERS_FILE = '_headers';
 
@@ -84,24 +84,49 @@ export function contentSecurityPolicy(addresses: PageAddresses, styleTexts: stri
 
 export type HeaderRule = { path: string; headers: Record<string, string> };
 
+/** The folders of the export whose files carry a content hash in their names. */
+export const HASHED_FOLDERS = ['_expo', 'assets'];
+
+/** A `.br` or `.gz` that stands beside the file it compresses. */
+const isCompressedCopy = (file: string) =>
+  /\.(br|gz)$/.test(file) && existsSync(file.replace(/\.(br|gz)$/, ''));
+
+/**
+ * The files of a folder of the export and of its subfolders, as request paths, sorted. A
+ * compressed copy that stands beside its file (`.br`, `.gz`) is no path of its own: hosts send
+ * it for the file's path.
+ */
+function filesUnder(exportDir: string, folder: string): string[] {
+  const root = join(exportDir, folder);
+  if (!existsSync(root)) return [];
+  return readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name))
+    .filter((file) => !isCompressedCopy(file))
+    .map((file) => `/${relative(exportDir, file).split(sep).join('/')}`)
+    .sort();
+}
+
 /**
  * The rules for an export. Each header name is given by one rule per path only, since hosts
  * differ in what they do with a name that two matching rules give (some join the values).
- * The files with hashed names (under /_expo/ and /assets/) are cached for a year; every other
- * file of the export's root is cached only after asking. A route of the app (a path without
- * a file) gets the host's own caching of the page, which asks again on every host that reads
- * this file.
+ * The files with hashed names (under /_expo/ and /assets/) are cached for a year, each named
+ * by its own path: a rule for the whole folder would also give a year to the page that a host
+ * sends in place of a missing file there. Every other file of the export's root is cached only
+ * after asking. A route of the app (a path without a file) gets the host's own caching of the
+ * page, which asks again on every host that reads this file.
  */
 export function headerRules(exportDir: string, policy: string): HeaderRule[] {
   const rootFiles = readdirSync(exportDir, { withFileTypes: true })
     .filter((entry) => entry.isFile() && entry.name !== HEADERS_FILE)
+    .filter((entry) => !isCompressedCopy(join(exportDir, entry.name)))
     .map((entry) => entry.name)
     .sort();
   const revalidate = { 'Cache-Control': CACHE_REVALIDATE };
+  const hashed = HASHED_FOLDERS.flatMap((folder) => filesUnder(exportDir, folder));
   return [
     { path: '/*', headers: { 'Content-Security-Policy': policy, ...BASE_HEADERS } },
-    { path: '/_expo/*', headers: { 'Cache-Control': CACHE_IMMUTABLE } },
-    { path: '/assets/*', headers: { 'Cache-Control': CACHE_IMMUTABLE } },
+    ...hashed.map((path) => ({ path, headers: { 'Cache-Control': CACHE_IMMUTABLE } })),
     { path: '/', headers: revalidate },
     ...rootFiles.map((name) => ({
       path: `/${name}`,
