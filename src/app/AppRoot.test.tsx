@@ -53,6 +53,8 @@ describe('start-up', () => {
     const { fake } = await startApp();
 
     expect(screen.getByText(' hold on for a second', exactly)).toBeOnTheScreen();
+    // Both waiting screens have the app's name as their level-1 heading, for screen readers.
+    expect(screen.getByRole('header', { name: 'Guest Parking Pass' })).toBeOnTheScreen();
     expect(fake.requests).toHaveLength(0);
     expect(Object.keys(jest.mocked(Font.loadAsync).mock.calls[0]![0] as object)).toEqual([
       'ubuntu-regular',
@@ -69,6 +71,7 @@ describe('start-up', () => {
     });
     expect(screen.queryByText(' hold on for a second', exactly)).toBeNull();
     expect(screen.getByText(' hold on for a seconds', exactly)).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Guest Parking Pass' })).toBeOnTheScreen();
     expect(fake.requests.map((request) => request.endpoint)).toEqual(['create_session']);
   });
 
@@ -76,6 +79,8 @@ describe('start-up', () => {
     jest.mocked(Font.loadAsync).mockImplementationOnce(() => Promise.reject(new Error('no font')));
     const { fake } = await startApp();
     expect(screen.getByText(' hold on for a second', exactly)).toBeOnTheScreen();
+    // Both waiting screens have the app's name as their level-1 heading, for screen readers.
+    expect(screen.getByRole('header', { name: 'Guest Parking Pass' })).toBeOnTheScreen();
     expect(fake.requests).toHaveLength(0);
   });
 });

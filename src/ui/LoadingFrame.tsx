@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { BlankHeader } from './headers';
+import { LOADING } from './placeholderTexts';
 import { ScreenFrame } from './ScreenFrame';
 
 /** What a screen shows while its code is still on its way: the frame and a spinner. */
@@ -8,7 +9,7 @@ export function LoadingFrame() {
   return (
     <ScreenFrame header={<BlankHeader />}>
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" />
+        <ActivityIndicator accessibilityLabel={LOADING} />
       </View>
     </ScreenFrame>
   );
