@@ -122,6 +122,7 @@ const PLACEHOLDER_CSS = [
     'align-items:stretch;position:relative;z-index:0;box-sizing:border-box;margin:0;padding:0;' +
     'min-width:0;min-height:0;border:0 solid #000}',
   '.predrawn{flex:1 1 0%;align-items:center;justify-content:center}',
+  '.predrawn .status{align-items:center}',
   '.predrawn .spinner{align-items:center;justify-content:center}',
   '.predrawn .spinner div{width:20px;height:20px;animation:predrawn-spin .75s linear infinite}',
   '.predrawn svg{display:block}',
@@ -141,6 +142,7 @@ const escaped = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt
 const PLACEHOLDER_HTML =
   '<main class="predrawn">' +
   `<h1 class="unseen">${escaped(APP_NAME_HEADING)}</h1>` +
+  '<div class="status">' +
   `<div class="spinner" role="progressbar" aria-label="${LOADING}" aria-valuemin="0" ` +
   'aria-valuemax="1"><div>' +
   '<svg height="100%" viewBox="0 0 32 32" width="100%">' +
@@ -148,7 +150,7 @@ const PLACEHOLDER_HTML =
   circle('stroke-dasharray="80" stroke-dashoffset="60"') +
   '</svg></div></div>' +
   `<p dir="auto">${escaped(ROOT_PLACEHOLDER_TEXT)}</p>` +
-  '</main>';
+  '</div></main>';
 
 /** The page with the root's placeholder drawn into its root element, and its style. */
 export function withPredrawnPlaceholder(html: string): string {

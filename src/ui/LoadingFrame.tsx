@@ -3,13 +3,16 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { BlankHeader } from './headers';
 import { LOADING } from './placeholderTexts';
 import { ScreenFrame } from './ScreenFrame';
+import { WaitingStatus } from './WaitingStatus';
 
 /** What a screen shows while its code is still on its way: the frame and a spinner. */
 export function LoadingFrame() {
   return (
     <ScreenFrame header={<BlankHeader />}>
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel={LOADING} />
+        <WaitingStatus>
+          <ActivityIndicator accessibilityLabel={LOADING} />
+        </WaitingStatus>
       </View>
     </ScreenFrame>
   );

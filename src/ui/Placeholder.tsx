@@ -2,6 +2,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Label } from './Label';
 import { APP_NAME_HEADING, LOADING } from './placeholderTexts';
+import { UNSEEN } from './unseen';
+import { WaitingStatus } from './WaitingStatus';
 import { webOnly } from './webProps';
 
 /**
@@ -16,14 +18,15 @@ export function Placeholder({ text }: { text: string }) {
       <Label accessibilityRole="header" {...webOnly({ 'aria-level': 1 })} style={styles.unseen}>
         {APP_NAME_HEADING}
       </Label>
-      <ActivityIndicator accessibilityLabel={LOADING} />
-      <Label>{text}</Label>
+      <WaitingStatus>
+        <ActivityIndicator accessibilityLabel={LOADING} />
+        <Label>{text}</Label>
+      </WaitingStatus>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // Out of the layout and not painted, yet read by screen readers.
-  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  unseen: UNSEEN,
 });

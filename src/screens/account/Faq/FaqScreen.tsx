@@ -4,11 +4,14 @@ import type { FaqEntry } from '@/service/endpoints';
 import { COLOURS } from '@/ui/colours';
 import { BackArrowHeader } from '@/ui/headers';
 import { Label } from '@/ui/Label';
+import { SpokenNotice } from '@/ui/LiveLine';
 import { RefreshControl } from '@/ui/RefreshControl';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 
 import { entryOf, isOpen } from './rules';
 import { useFaq } from './useFaq';
+
+const REFRESHING = 'Refreshing';
 
 type EntryProps = {
   entry: FaqEntry;
@@ -66,6 +69,7 @@ export function FaqScreen() {
           <RefreshControl refreshing={state.refreshing} onRefresh={screen._onRefresh} />
         }
       />
+      <SpokenNotice text={state.refreshing ? REFRESHING : ''} />
     </ScreenFrame>
   );
 }

@@ -19,6 +19,7 @@ import type { VehicleDetails } from '@/service/endpoints';
 import { flush } from '@/service/testing/fakeTransport';
 import type { PlateRead } from '@/service/testing/recognitionReply';
 import { recognitionReply } from '@/service/testing/recognitionReply';
+import { LIVE_LINE_FILL_DELAY_MS } from '@/ui/LiveLine';
 
 // The camera is replaced at the module's edge: a view whose pictures and permission answers
 // the test settles when it likes, in the order it likes. The recognition goes through the
@@ -99,8 +100,11 @@ const lastOf = <T,>(list: T[]): T => {
 
 const answerPermission = (status: string) =>
   settle(() => lastOf(mockCamera.permissions).resolve({ status }));
-const deliverPicture = (picture: Picture = { base64: PICTURE }) =>
-  settle(() => lastOf(mockCamera.pictures).resolve(picture));
+/** Hands over the picture; the card comes back, and its result region fills a moment later. */
+async function deliverPicture(picture: Picture = { base64: PICTURE }, fill = true) {
+  await settle(() => lastOf(mockCamera.pictures).resolve(picture));
+  if (fill) await act(async () => void jest.advanceTimersByTime(LIVE_LINE_FILL_DELAY_MS));
+}
 const failPicture = () => settle(() => lastOf(mockCamera.pictures).reject(new Error('busy')));
 
 /** The app on its first screen, with the plate scan pushed over it. */
@@ -483,8 +487,26 @@ describe('leaving', () => {
 });
 
 describe(`the result read out on ${Platform.OS}`, () => {
+  it('the result region is back, empty, before "Processing please wait" fills it', async () => {
+    await openScanPlate('granted');
+    await press('Open camera');
+    await press('Take picture');
+    await deliverPicture(undefined, false);
+    const region = () =>
+      screen.UNSAFE_root.findAll(
+        (node) => node.props.accessibilityLiveRegion === 'polite' && typeof node.type === 'string',
+      );
+    expect(region()).not.toHaveLength(0);
+    // iOS announces the wait instead; TalkBack, like a browser, reads only a change.
+    expect(screen.queryByText('Processing please wait') !== null).toBe(Platform.OS === 'ios');
+    await act(async () => void jest.advanceTimersByTime(LIVE_LINE_FILL_DELAY_MS));
+    expect(screen.getByText('Processing please wait')).toBeOnTheScreen();
+  });
+
   it('iOS hears the wait, the plate and "No license plate identified"; Android reads the live region', async () => {
-    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation();
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
+      .mockImplementation();
     announce.mockClear();
     const harness = await openScanPlate('granted');
     await capture();
