@@ -64,3 +64,39 @@ test("the page draws the root's placeholder before any script runs, and the app'
   await assertNamedParts(running, "the app's placeholder");
   await running.close();
 });
+
+test("where less motion is asked for, the pre-drawn spinner and the app's stand still", async (t) => {
+  const app = await openApp(t, {
+    noServiceWorker: true,
+    beforeLoad: async (page) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.route(/\.js$/, (route) => route.abort());
+    },
+  });
+  /** The play state of every animation under the page's spinners. */
+  const playStates = (page: Page) =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('[role="progressbar"], [role="progressbar"] *'))
+        .map((element) => getComputedStyle(element))
+        .filter((style) => style.animationName !== 'none')
+        .map((style) => style.animationPlayState),
+    );
+  await app.page.getByText(TEXT, { exact: true }).waitFor();
+  assert.deepEqual(await playStates(app.page), ['paused']);
+
+  const running = await app.page
+    .context()
+    .browser()!
+    .newPage({
+      viewport: app.page.viewportSize()!,
+      serviceWorkers: 'block',
+      reducedMotion: 'reduce',
+    });
+  await running.route(/\.woff2$/, () => undefined);
+  await running.goto(app.web.url);
+  await running.waitForFunction(() => document.querySelector('#root .predrawn') === null);
+  await running.getByText(TEXT, { exact: true }).waitFor();
+  const states = await playStates(running);
+  assert.ok(states.length > 0 && states.every((state) => state === 'paused'), String(states));
+  await running.close();
+});

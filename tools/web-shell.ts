@@ -132,6 +132,8 @@ const PLACEHOLDER_CSS = [
     'color:#000;font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,' +
     'sans-serif;white-space:pre-wrap;overflow-wrap:break-word;text-align:start}',
   '@keyframes predrawn-spin{0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}}',
+  // It stands still where the system asks for less motion, as the app's does.
+  '@media (prefers-reduced-motion:reduce){.predrawn .spinner div{animation-play-state:paused}}',
 ].join('');
 
 const circle = (extra: string) =>

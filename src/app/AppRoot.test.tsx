@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
-import { Alert } from 'react-native';
+import { AccessibilityInfo, Alert } from 'react-native';
 
 import {
   answer,
@@ -103,6 +103,28 @@ describe('the navigator', () => {
       ['VisitVerification', undefined],
     ]);
     expect(screen.queryByText('VisitVerification')).toBeNull();
+  });
+
+  it('slides screens in, and makes them simply appear while the system asks for less motion', async () => {
+    let follow: (reduced: boolean) => void = () => undefined;
+    const asked = jest.mocked(AccessibilityInfo.isReduceMotionEnabled);
+    asked.mockResolvedValue(true);
+    jest
+      .spyOn(AccessibilityInfo, 'addEventListener')
+      .mockImplementation((event: string, handler: unknown) => {
+        if (event === 'reduceMotionChanged') follow = handler as (reduced: boolean) => void;
+        return { remove: () => undefined } as ReturnType<typeof AccessibilityInfo.addEventListener>;
+      });
+    await renderNavigator(createFakeServices().services);
+    /** The animation that the stack's card of the first screen is given. */
+    const animation = () =>
+      screen.UNSAFE_root.findAll((node) => node.props.scene?.descriptor?.options !== undefined)[0]
+        ?.props.scene.descriptor.options.animation;
+    expect(animation()).toBe('none');
+    await act(async () => follow(false));
+    expect(animation()).toBe('default');
+    asked.mockResolvedValue(false);
+    jest.restoreAllMocks();
   });
 });
 

@@ -1,8 +1,9 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { BlankHeader } from './headers';
 import { LOADING } from './placeholderTexts';
 import { ScreenFrame } from './ScreenFrame';
+import { Spinner } from './Spinner';
 import { WaitingStatus } from './WaitingStatus';
 
 /** What a screen shows while its code is still on its way: the frame and a spinner. */
@@ -11,7 +12,7 @@ export function LoadingFrame() {
     <ScreenFrame header={<BlankHeader />}>
       <View style={styles.centre}>
         <WaitingStatus>
-          <ActivityIndicator accessibilityLabel={LOADING} />
+          <Spinner accessibilityLabel={LOADING} />
         </WaitingStatus>
       </View>
     </ScreenFrame>

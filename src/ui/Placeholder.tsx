@@ -1,7 +1,8 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Label } from './Label';
 import { APP_NAME_HEADING, LOADING } from './placeholderTexts';
+import { Spinner } from './Spinner';
 import { UNSEEN } from './unseen';
 import { WaitingStatus } from './WaitingStatus';
 import { webOnly } from './webProps';
@@ -19,7 +20,7 @@ export function Placeholder({ text }: { text: string }) {
         {APP_NAME_HEADING}
       </Label>
       <WaitingStatus>
-        <ActivityIndicator accessibilityLabel={LOADING} />
+        <Spinner accessibilityLabel={LOADING} />
         <Label>{text}</Label>
       </WaitingStatus>
     </View>

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { useAnnouncement } from '@/ui/announce';
 import { StepCard } from '@/ui/Card';
@@ -13,6 +13,7 @@ import { moveFocusTo } from '@/ui/screenFocus';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import type { WindowFractions } from '@/ui/sizes';
 import { statusBarHeight, useWindowSizes } from '@/ui/sizes';
+import { Spinner } from '@/ui/Spinner';
 
 import { CameraMode } from './CameraMode';
 import type { ResultArea } from './rules';
@@ -52,7 +53,7 @@ function Result({ area }: { area: ResultArea }) {
     case 'processing':
       return (
         <>
-          <ActivityIndicator accessibilityLabel={PROCESSING} />
+          <Spinner accessibilityLabel={PROCESSING} />
           <Label>{PROCESSING}</Label>
         </>
       );
