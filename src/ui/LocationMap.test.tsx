@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
 import type * as ReactModule from 'react';
 import type { View as ViewType } from 'react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { Label } from './Label';
 import { LocationMap } from './LocationMap';

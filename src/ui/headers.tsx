@@ -10,6 +10,7 @@ import type { Navigator } from './navigation';
 import { ScreenTitle } from './ScreenTitle';
 import type { WindowFractions } from './sizes';
 import { FIXED, useWindowSizes } from './sizes';
+import { useTouchSlop } from './touchTargets';
 
 // Three cells side by side, 1 : 4 : 1, on the brand orange. The glyphs that the design
 // keeps in the bar's own colour are there to balance the title; they are hidden from
@@ -104,6 +105,8 @@ export function PassHeader({
   heading?: boolean;
 }) {
   const glyph = useGlyphSizes();
+  // The glyph itself is the touchable; its slop gives it the phones' minimum area.
+  const gearSlop = useTouchSlop();
   return (
     <Bar
       left={<HiddenMenu size={glyph.large} />}
@@ -113,6 +116,7 @@ export function PassHeader({
           accessibilityRole="button"
           accessibilityLabel="Settings"
           onPress={() => navigator.move('Settings')}
+          {...gearSlop}
         >
           <Feather name="settings" size={glyph.small} color={COLOURS.white} aria-hidden />
         </TouchableOpacity>

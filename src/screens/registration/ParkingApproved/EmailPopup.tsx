@@ -10,6 +10,7 @@ import { PillButton } from '@/ui/PillButton';
 import { Popup } from '@/ui/Popup';
 import type { WindowFractions } from '@/ui/sizes';
 import { useWindowSizes } from '@/ui/sizes';
+import { FieldTouchArea } from '@/ui/touchTargets';
 import { requiredField, useWebAttribute } from '@/ui/webProps';
 
 const PROMPT = 'Enter your email address';
@@ -80,7 +81,8 @@ export function EmailPopup({
           style={[styles.error, sizes.text, error === '' && styles.errorAbsent]}
         />
         <Label style={[styles.prompt, sizes.text]}>{PROMPT}</Label>
-        <View
+        <FieldTouchArea
+          field={field}
           testID="email-box"
           style={[styles.box, sizes.box, error !== '' ? styles.boxError : styles.boxPlain]}
         >
@@ -100,7 +102,7 @@ export function EmailPopup({
             blurOnSubmit={false}
             style={[styles.field, sizes.text]}
           />
-        </View>
+        </FieldTouchArea>
         <PillButton label="Save it" look="primary" onPress={onSave} />
       </View>
     </Popup>

@@ -20,6 +20,7 @@ import { flush } from '@/service/testing/fakeTransport';
 import type { PlateRead } from '@/service/testing/recognitionReply';
 import { recognitionReply } from '@/service/testing/recognitionReply';
 import { LIVE_LINE_FILL_DELAY_MS } from '@/ui/LiveLine';
+import { MIN_TOUCH } from '@/ui/touchTargets';
 
 // The camera is replaced at the module's edge: a view whose pictures and permission answers
 // the test settles when it likes, in the order it likes. The recognition goes through the
@@ -483,6 +484,24 @@ describe('leaving', () => {
     expect(screen.getByText('Your Visit Verification')).toBeOnTheScreen();
     expect(harness.fake.requests).toHaveLength(requests);
     expect(harness.alerts()).toEqual([]);
+  });
+});
+
+describe(`the camera's controls on ${Platform.OS}`, () => {
+  it('each reaches the minimum touch area by its slop, the close cross too', async () => {
+    await openScanPlate('granted');
+    await press('Open camera');
+    const labels = Platform.OS === 'ios' ? ['Close camera', 'Take picture'] : ['Take picture'];
+    for (const label of labels) {
+      const control = screen.getByRole('button', { name: label });
+      // The cross is 0.1 W across; the shutter's ring 0.11 H.
+      const size = label === 'Close camera' ? 39 : 93;
+      await act(async () =>
+        fireEvent(control, 'layout', { nativeEvent: { layout: { width: size, height: size } } }),
+      );
+      const slop = control.props.hitSlop as { top: number; bottom: number } | undefined;
+      expect(size + (slop?.top ?? 0) + (slop?.bottom ?? 0)).toBeGreaterThanOrEqual(MIN_TOUCH);
+    }
   });
 });
 
