@@ -28,7 +28,16 @@ const requireAssets = requireRule
   : 'warn';
 
 module.exports = [
-  { ignores: ['node_modules/**', 'dist/**', '.expo/**', 'coverage/**', 'e2e/artifacts/**'] },
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      '.expo/**',
+      'coverage/**',
+      'e2e/artifacts/**',
+      '.tmp/**',
+    ],
+  },
   // The native projects that expo prebuild generates.
   { ignores: ['android/**', 'ios/**'] },
   ...expoConfig,

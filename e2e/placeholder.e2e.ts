@@ -84,14 +84,11 @@ test("where less motion is asked for, the pre-drawn spinner and the app's stand 
   await app.page.getByText(TEXT, { exact: true }).waitFor();
   assert.deepEqual(await playStates(app.page), ['paused']);
 
-  const running = await app.page
-    .context()
-    .browser()!
-    .newPage({
-      viewport: app.page.viewportSize()!,
-      serviceWorkers: 'block',
-      reducedMotion: 'reduce',
-    });
+  const running = await app.page.context().browser()!.newPage({
+    viewport: app.page.viewportSize()!,
+    serviceWorkers: 'block',
+    reducedMotion: 'reduce',
+  });
   await running.route(/\.woff2$/, () => undefined);
   await running.goto(app.web.url);
   await running.waitForFunction(() => document.querySelector('#root .predrawn') === null);

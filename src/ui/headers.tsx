@@ -53,15 +53,14 @@ function HiddenMenu({ size }: { size: number }) {
 
 type TitleProps = { text: string; face: 'ubuntu' | 'default'; heading?: boolean };
 
-/** The bar's title; on a screen without a card title of its own, the screen's heading. */
+/**
+ * The bar's title; on a screen without a card title of its own, the screen's heading. A title
+ * too long for one line (a long property name, wider letter spacing) wraps, and the bar grows.
+ */
 function Title({ text, face, heading = false }: TitleProps) {
   const style = [styles.title, face === 'ubuntu' && styles.titleFace];
-  if (heading) return <ScreenTitle text={text} numberOfLines={1} style={style} />;
-  return (
-    <Label numberOfLines={1} style={style}>
-      {text}
-    </Label>
-  );
+  if (heading) return <ScreenTitle text={text} style={style} />;
+  return <Label style={style}>{text}</Label>;
 }
 
 const glyphSizes = ({ h }: WindowFractions) => ({ large: h(0.04), small: h(0.03) });
