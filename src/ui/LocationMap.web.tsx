@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { COLOURS } from './colours';
+import { FORCED_COLOURS_OUTLINE, useForcedColours } from './forcedColours';
 import type { LocationMapProps } from './locationMapProps';
 import { degrees, useViewFollowsPosition } from './locationMapProps';
 import { useReducedMotion } from './reducedMotion';
@@ -73,6 +74,7 @@ export function LocationMap({
   // Leaflet reads its animations when the map is made: a map follows the setting as it stood
   // when it was drawn.
   const reducedMotion = useRef(useReducedMotion());
+  const forcedColours = useForcedColours();
 
   useEffect(() => {
     latestOnDrop.current = onDrop;
@@ -127,7 +129,7 @@ export function LocationMap({
   }, [width, height]);
 
   return (
-    <View style={[styles.box, { width, height }]}>
+    <View style={[styles.box, { width, height }, forcedColours && FORCED_COLOURS_OUTLINE]}>
       <div ref={container} role="region" aria-label="Location map" style={mapStyle} />
       {children ? <View style={[StyleSheet.absoluteFill, styles.overlay]}>{children}</View> : null}
     </View>

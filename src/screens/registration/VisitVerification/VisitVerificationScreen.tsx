@@ -10,6 +10,7 @@ import { settings } from '@/service/settings';
 import { Card, StackedBand } from '@/ui/Card';
 import { COLOURS } from '@/ui/colours';
 import { FONTS } from '@/ui/fonts';
+import { FORCED_COLOURS_EDGE, useForcedColours } from '@/ui/forcedColours';
 import { HeaderBar } from '@/ui/headers';
 import { FontAwesome, Ionicons } from '@/ui/icons';
 import { useKeyboardHeight } from '@/ui/keyboard';
@@ -87,10 +88,12 @@ const FIELDS = [
 /** A labelled field with its glyph at the right end; the label is also its accessible name. */
 function Field({ label, glyph, sizes, invalid, ...input }: FieldProps) {
   const field = useRef<TextInput>(null);
+  // Forced colours draw the whole box, not only the rule under it.
+  const forcedColours = useForcedColours();
   return (
     <>
       <Label style={[styles.fieldLabel, sizes.label]}>{label}</Label>
-      <FieldTouchArea field={field} style={styles.field}>
+      <FieldTouchArea field={field} style={[styles.field, forcedColours && FORCED_COLOURS_EDGE]}>
         <TextInput
           ref={field}
           accessibilityLabel={label}
