@@ -56,7 +56,8 @@ export function webManifest() {
     start_url: '/',
     scope: '/',
     display: 'standalone',
-    orientation: 'portrait',
+    // The frame follows a window held either way (docs/accessibility.md: "Orientation").
+    orientation: 'any',
     theme_color: BRAND_ORANGE,
     background_color: BRAND_ORANGE,
     icons: [
