@@ -253,6 +253,7 @@ const config = (): ExpoConfig => ({
   name: 'Guest Parking Pass',
   slug: 'guest-parking-pass',
   version: '1.0.0',
+  // Upright only: the frame cannot scroll on the phones (docs/accessibility.md: "Orientation").
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/app/icon.png',

@@ -345,3 +345,57 @@ test('after the window narrows, the first screen fits its fields into the new on
   assert.ok(apartment && map && map.y >= apartment.y + apartment.height, 'the map is below');
   assert.ok(map && map.x + map.width <= 300, 'the map is inside');
 });
+
+test('after a cancellation the focus waits on the named status, and the notice is read once the form is back', async (t) => {
+  const app = await openApp(t);
+  const page = app.page;
+  await page.getByText('Your Visit Verification').waitFor();
+  // The pass, then a cancellation whose new session is held back.
+  await verifyResident(page, '5551234567', '101');
+  await page.getByText('Maple Court Apartments').waitFor();
+  await button(page, 'Authorize').click();
+  await enterVehicle(page, KIA);
+  await page.getByText('Park in marked guest spaces only').waitFor();
+  await button(page, 'I Agree & Accept').click();
+  await page.getByText('Guest Parking Approved').waitFor();
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/create_session', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await watchLiveRegions(page);
+  await button(page, 'Cancel it').click();
+  await button(page, 'OK').click();
+  await page.getByText(' hold on for a seconds').waitFor();
+  await focusLandsOn(page, 'div Loading', 'while the new session is on its way');
+  assert.equal(await page.getByRole('status', { name: 'Loading' }).count(), 1);
+  assert.equal(
+    await page.getByRole('heading', { level: 1, name: 'Guest Parking Pass' }).count(),
+    1,
+  );
+  await checkAccessibility(page, 'the first screen waiting for its new session');
+  release();
+  await focusLandsOn(page, 'h1 Your Visit Verification', 'once the form is back');
+  await until(
+    async () => (await textsReadOut(page)).includes('Your booking has been cancelled'),
+    'the notice read out',
+  );
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test('"Load More History" says how many passes it added', async (t) => {
+  const app = await openApp(t, { stored: { id: DEMO_VISITOR_ID } });
+  const page = app.page;
+  await page.getByText('Your Visit Verification').waitFor();
+  await button(page, 'Settings').click();
+  await button(page, 'Parking History').click();
+  await page.getByText(' Expires on: ', { exact: false }).first().waitFor();
+  await watchLiveRegions(page);
+  await button(page, 'Load More History').click();
+  await until(
+    async () => (await textsReadOut(page)).some((text) => /^\d+ more pass(es)?$/.test(text)),
+    '"N more passes" read out',
+  );
+  assert.deepEqual(app.pageErrors, []);
+});

@@ -110,6 +110,10 @@ test('on a touch screen, pulling the FAQ down from its top refreshes it, with th
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
   await indicator.waitFor();
+  // Said too: a live region that was in the page before now holds the word.
+  await page
+    .locator('[aria-live="polite"]', { hasText: 'Refreshing' })
+    .waitFor({ state: 'attached' });
   assert.equal(app.sent('get_faqs').length, 2);
   release();
   await indicator.waitFor({ state: 'detached' });

@@ -121,7 +121,7 @@ test('a zoom makes every text grow: at 200% a title is twice as large, at 400% t
   assert.deepEqual(await layoutProblems(page), []);
 });
 
-test('in forced colours, buttons, settings rows and the popup keep their edges, and the unseen glyphs stay unseen', async (t) => {
+test('in forced colours, buttons, fields, chooser tiles, the map, settings rows, the popup and the alert keep their edges, the grey "Authorize" is drawn in GrayText, and the unseen glyphs stay unseen', async (t) => {
   const app = await openApp(t);
   const page = app.page;
   await page.emulateMedia({ forcedColors: 'active' });
@@ -139,6 +139,54 @@ test('in forced colours, buttons, settings rows and the popup keep their edges, 
 
   await page.getByText('Your Visit Verification').waitFor();
   assertEdge(await button(page, 'Authorize').evaluate(edgeOf, 'border'), 'Authorize');
+  /** Every side of a box's border, as forced colours paint it. */
+  const bordersOf = (element: Element) => {
+    const style = getComputedStyle(element.parentElement!);
+    return ['Top', 'Right', 'Bottom', 'Left'].map((side) => ({
+      width: style.getPropertyValue(`border-${side.toLowerCase()}-width`),
+      colour: style.getPropertyValue(`border-${side.toLowerCase()}-color`),
+    }));
+  };
+  for (const label of ['RESIDENT PHONE NUMBER', 'APARTMENT NUMBER']) {
+    const sides = await page.getByLabel(label, { exact: true }).evaluate(bordersOf);
+    sides.forEach((side) => assertEdge(side, `the field ${label}`));
+  }
+  // The grey "Authorize" is drawn in the system's colour for what cannot act yet.
+  const greyText = await page.evaluate(() => {
+    const probe = document.createElement('span');
+    probe.style.color = 'GrayText';
+    document.body.append(probe);
+    const colour = getComputedStyle(probe).color;
+    probe.remove();
+    return colour;
+  });
+  const authorizeLook = () =>
+    button(page, 'Authorize').evaluate((element) => ({
+      label: getComputedStyle(element.querySelector('div') ?? element).color,
+      edge: getComputedStyle(element).borderTopColor,
+    }));
+  assert.deepEqual(await authorizeLook(), { label: greyText, edge: greyText });
+
+  await verifyResident(page, '5559876543', '12B');
+  await page.getByText('Choose your current apartment').waitFor();
+  assertEdge(
+    await button(page, 'Maple Court Apartments').evaluate(edgeOf, 'border'),
+    'a chooser tile',
+  );
+  await button(page, 'Maple Court Apartments').click();
+  const map = page.getByLabel('Location map');
+  await map.waitFor();
+  assertEdge(
+    await map.evaluate((element) => {
+      const style = getComputedStyle(element.parentElement!);
+      return { width: style.outlineWidth, colour: style.outlineColor };
+    }),
+    "the map's box",
+  );
+  const usable = await authorizeLook();
+  assert.notEqual(usable.label, greyText, 'the usable "Authorize"');
+  await page.reload();
+  await page.getByText('Your Visit Verification').waitFor();
   // The menu glyph is there, but not painted.
   const opacities = await page
     .getByTestId('unseen-glyph')
@@ -153,6 +201,15 @@ test('in forced colours, buttons, settings rows and the popup keep their edges, 
   await button(page, 'Save it').click();
   assertEdge(await page.getByRole('dialog').evaluate(edgeOf, 'outline'), 'the popup');
   await page.keyboard.press('Escape');
+  // The alert has its edge, and the page does not show through around it.
+  await button(page, 'Cancel it').click();
+  const alert = page.getByRole('alertdialog');
+  assertEdge(await alert.evaluate(edgeOf, 'outline'), 'the alert');
+  const backdrop = await alert.evaluate(
+    (element) => getComputedStyle(element.parentElement!).backgroundColor,
+  );
+  assert.match(backdrop, /^rgb\(/, `the layer around the alert is opaque, not ${backdrop}`);
+  await button(page, 'Cancel').click();
 
   await button(page, 'Settings').click();
   assertEdge(await button(page, 'FAQ & Contact Us').evaluate(edgeOf, 'border'), 'a settings row');

@@ -74,6 +74,8 @@ test('the page links a valid manifest with its icons, a description and a robots
   assert.equal(manifest.name, 'Guest Parking Pass');
   assert.equal(manifest.short_name, 'Parking Pass');
   assert.equal(manifest.display, 'standalone');
+  // Installed, it may be held either way, as the page may.
+  assert.equal(manifest.orientation, 'any');
   assert.equal(manifest.theme_color, '#FF8C00');
   assert.match(manifest.background_color, /^#[0-9A-Fa-f]{6}$/);
   // A test's browser window is a private one, which Chromium never installs from.

@@ -47,7 +47,9 @@ describe('the web shell', () => {
     const drawn = withPredrawnPlaceholder(page);
     assert.equal(withPredrawnPlaceholder(drawn), drawn);
     const root = drawn.slice(drawn.indexOf('<div id="root">'), drawn.indexOf('<script'));
-    assert.match(root, /role="progressbar"/);
+    assert.match(root, /^<div id="root"><main class="predrawn">/);
+    assert.match(root, /<h1 class="unseen">Guest Parking Pass<\/h1>/);
+    assert.match(root, /role="progressbar" aria-label="Loading"/);
     assert.match(root, /<p dir="auto"> hold on for a second<\/p>/);
     assert.doesNotMatch(drawn, /\s(on[a-z]+|style)=/);
     assert.match(drawn.slice(0, drawn.indexOf('</head>')), /<style id="predrawn">[^<]+<\/style>/);

@@ -14,7 +14,7 @@ import { generateSW } from 'workbox-build';
 
 // The pre-drawn placeholder shows the app's own text, so that the app's hand-over is seamless.
 // eslint-disable-next-line no-restricted-imports
-import { ROOT_PLACEHOLDER_TEXT } from '@/ui/placeholderTexts';
+import { APP_NAME_HEADING, LOADING, ROOT_PLACEHOLDER_TEXT } from '@/ui/placeholderTexts';
 
 import appConfig, { BRAND_ORANGE } from '../app.config';
 import {
@@ -56,7 +56,8 @@ export function webManifest() {
     start_url: '/',
     scope: '/',
     display: 'standalone',
-    orientation: 'portrait',
+    // The frame follows a window held either way (docs/accessibility.md: "Orientation").
+    orientation: 'any',
     theme_color: BRAND_ORANGE,
     background_color: BRAND_ORANGE,
     icons: [
@@ -112,7 +113,9 @@ export function withStylesheetsLate(html: string): string {
  * (a spinner and, under it, the text in the default face, centred): the browser draws it
  * before any script has run, and the app's first render replaces the root's content with
  * its own, which looks the same. The spinner's circles take their colours as SVG attributes,
- * since the page's policy allows no inline style attribute.
+ * since the page's policy allows no inline style attribute. Like the app's, it is the page's
+ * main landmark, its spinner is named and its level-1 heading names the app without being
+ * drawn.
  */
 const PLACEHOLDER_CSS = [
   'body{margin:0;-webkit-text-size-adjust:100%;text-size-adjust:100%}',
@@ -120,27 +123,37 @@ const PLACEHOLDER_CSS = [
     'align-items:stretch;position:relative;z-index:0;box-sizing:border-box;margin:0;padding:0;' +
     'min-width:0;min-height:0;border:0 solid #000}',
   '.predrawn{flex:1 1 0%;align-items:center;justify-content:center}',
+  '.predrawn .status{align-items:center}',
   '.predrawn .spinner{align-items:center;justify-content:center}',
   '.predrawn .spinner div{width:20px;height:20px;animation:predrawn-spin .75s linear infinite}',
   '.predrawn svg{display:block}',
+  '.predrawn .unseen{position:absolute;width:1px;height:1px;overflow:hidden;opacity:0;margin:0;' +
+    'font-size:inherit}',
   '.predrawn p{display:block;position:relative;box-sizing:border-box;margin:0;padding:0;' +
     'color:#000;font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,' +
     'sans-serif;white-space:pre-wrap;overflow-wrap:break-word;text-align:start}',
   '@keyframes predrawn-spin{0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}}',
+  // It stands still where the system asks for less motion, as the app's does.
+  '@media (prefers-reduced-motion:reduce){.predrawn .spinner div{animation-play-state:paused}}',
 ].join('');
 
 const circle = (extra: string) =>
   `<circle cx="16" cy="16" fill="none" r="14" stroke-width="4" stroke="#1976d2" ${extra}></circle>`;
 
+const escaped = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+
 const PLACEHOLDER_HTML =
-  '<div class="predrawn">' +
-  '<div class="spinner" role="progressbar" aria-valuemin="0" aria-valuemax="1"><div>' +
+  '<main class="predrawn">' +
+  `<h1 class="unseen">${escaped(APP_NAME_HEADING)}</h1>` +
+  '<div class="status">' +
+  `<div class="spinner" role="progressbar" aria-label="${LOADING}" aria-valuemin="0" ` +
+  'aria-valuemax="1"><div>' +
   '<svg height="100%" viewBox="0 0 32 32" width="100%">' +
   circle('opacity="0.2"') +
   circle('stroke-dasharray="80" stroke-dashoffset="60"') +
   '</svg></div></div>' +
-  `<p dir="auto">${ROOT_PLACEHOLDER_TEXT.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</p>` +
-  '</div>';
+  `<p dir="auto">${escaped(ROOT_PLACEHOLDER_TEXT)}</p>` +
+  '</div></main>';
 
 /** The page with the root's placeholder drawn into its root element, and its style. */
 export function withPredrawnPlaceholder(html: string): string {

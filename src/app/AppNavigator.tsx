@@ -1,4 +1,8 @@
+import { useMemo } from 'react';
+import { Platform } from 'react-native';
+
 import type { RouteParams } from '@/screens/routes';
+import { useReducedMotion } from '@/ui/reducedMotion';
 import { screenFocusListeners } from '@/ui/screenFocus';
 
 import { SCREENS } from './screens';
@@ -11,14 +15,25 @@ const Stack = createAppStack<RouteParams>();
 const SCREEN_OPTIONS = { headerShown: false } as const;
 
 // The title, never drawn by the navigator, names the page on the web; each showing of a
-// screen moves the focus to the screen's own title.
-const screenOptions = ({ route }: { route: { name: keyof RouteParams } }) => ({
-  ...SCREEN_OPTIONS,
-  title: SCREEN_TITLES[route.name],
-});
+// screen moves the focus to the screen's own title. The phones' screens slide in and out,
+// and simply appear while the system asks for less motion (the stack has no such setting of
+// its own); a browser's stack slides nothing.
+// The stack turns iOS's back swipe off with the slides; the swipe, which follows the finger,
+// stays.
+const REDUCED_MOTION = { animation: 'none', gestureEnabled: Platform.OS === 'ios' } as const;
+
+const screenOptionsWith =
+  (reducedMotion: boolean) =>
+  ({ route }: { route: { name: keyof RouteParams } }) => ({
+    ...SCREEN_OPTIONS,
+    title: SCREEN_TITLES[route.name],
+    ...(reducedMotion ? REDUCED_MOTION : {}),
+  });
 
 /** The eight routes, in registration order; every screen draws its own header. */
 export function AppNavigator() {
+  const reducedMotion = useReducedMotion();
+  const screenOptions = useMemo(() => screenOptionsWith(reducedMotion), [reducedMotion]);
   return (
     <Stack.Navigator
       initialRouteName="VisitVerification"

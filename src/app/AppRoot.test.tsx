@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
-import { Alert } from 'react-native';
+import { AccessibilityInfo, Alert } from 'react-native';
 
 import {
   answer,
@@ -53,6 +53,8 @@ describe('start-up', () => {
     const { fake } = await startApp();
 
     expect(screen.getByText(' hold on for a second', exactly)).toBeOnTheScreen();
+    // Both waiting screens have the app's name as their level-1 heading, for screen readers.
+    expect(screen.getByRole('header', { name: 'Guest Parking Pass' })).toBeOnTheScreen();
     expect(fake.requests).toHaveLength(0);
     expect(Object.keys(jest.mocked(Font.loadAsync).mock.calls[0]![0] as object)).toEqual([
       'ubuntu-regular',
@@ -69,6 +71,7 @@ describe('start-up', () => {
     });
     expect(screen.queryByText(' hold on for a second', exactly)).toBeNull();
     expect(screen.getByText(' hold on for a seconds', exactly)).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Guest Parking Pass' })).toBeOnTheScreen();
     expect(fake.requests.map((request) => request.endpoint)).toEqual(['create_session']);
   });
 
@@ -76,6 +79,8 @@ describe('start-up', () => {
     jest.mocked(Font.loadAsync).mockImplementationOnce(() => Promise.reject(new Error('no font')));
     const { fake } = await startApp();
     expect(screen.getByText(' hold on for a second', exactly)).toBeOnTheScreen();
+    // Both waiting screens have the app's name as their level-1 heading, for screen readers.
+    expect(screen.getByRole('header', { name: 'Guest Parking Pass' })).toBeOnTheScreen();
     expect(fake.requests).toHaveLength(0);
   });
 });
@@ -98,6 +103,28 @@ describe('the navigator', () => {
       ['VisitVerification', undefined],
     ]);
     expect(screen.queryByText('VisitVerification')).toBeNull();
+  });
+
+  it('slides screens in, and makes them simply appear while the system asks for less motion', async () => {
+    let follow: (reduced: boolean) => void = () => undefined;
+    const asked = jest.mocked(AccessibilityInfo.isReduceMotionEnabled);
+    asked.mockResolvedValue(true);
+    jest
+      .spyOn(AccessibilityInfo, 'addEventListener')
+      .mockImplementation((event: string, handler: unknown) => {
+        if (event === 'reduceMotionChanged') follow = handler as (reduced: boolean) => void;
+        return { remove: () => undefined } as ReturnType<typeof AccessibilityInfo.addEventListener>;
+      });
+    await renderNavigator(createFakeServices().services);
+    /** The animation that the stack's card of the first screen is given. */
+    const animation = () =>
+      screen.UNSAFE_root.findAll((node) => node.props.scene?.descriptor?.options !== undefined)[0]
+        ?.props.scene.descriptor.options.animation;
+    expect(animation()).toBe('none');
+    await act(async () => follow(false));
+    expect(animation()).toBe('default');
+    asked.mockResolvedValue(false);
+    jest.restoreAllMocks();
   });
 });
 

@@ -5,9 +5,9 @@ import { PassCard } from '@/screens/registration/ParkingApproved/PassCard';
 import { PassHeader } from '@/ui/headers';
 import { renderDom } from '@/ui/testing/dom';
 
-// A one-line label in a browser: react-native-web's `white-space: nowrap` would collapse runs
-// of blanks and drop those at the line's ends. The texts are shown as the service sent them,
-// blank for blank, and a text too long for its line still ends in an ellipsis.
+// The labels that hold one line of the service's text in a box of their own. The texts are
+// shown as the service sent them, blank for blank, and a text too long for its line wraps
+// (wider text spacing, a narrow window), so that none is cut off with an ellipsis.
 
 const navigator = { move: jest.fn(), back: jest.fn() };
 
@@ -53,12 +53,11 @@ describe('one-line labels on the web', () => {
       <HistoryList key="h" showData={[ROW]} />,
       ' Expired on: today',
     ],
-  ])('%s keeps its blanks, on one line with its ellipsis', async (_, element, text) => {
+  ])('%s keeps its blanks, and wraps rather than cutting', async (_, element, text) => {
     const { unmount } = await renderDom(element);
     const style = drawn(text);
-    expect(style.whiteSpace).toBe('pre');
-    expect([style.overflowX, style.overflowY]).toEqual(['hidden', 'hidden']);
-    expect(style.textOverflow).toBe('ellipsis');
+    expect(style.whiteSpace).toBe('pre-wrap');
+    expect(style.textOverflow).not.toBe('ellipsis');
     await unmount();
   });
 });

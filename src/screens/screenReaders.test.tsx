@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, Modal, Platform } from 'react-native';
+import { AccessibilityInfo, Modal, Platform, RefreshControl } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import {
@@ -14,6 +14,8 @@ import {
   SESSION,
   touchOutsidePopup,
 } from '@/screens/testing/harness';
+import { flush } from '@/service/testing/fakeTransport';
+import { LIVE_LINE_FILL_DELAY_MS } from '@/ui/LiveLine';
 import { FIELD_HINTS } from '@/ui/webProps';
 
 // What the phones' screen readers get where the web's get live regions, dialogs and
@@ -49,8 +51,10 @@ afterEach(() => {
 function expectReadOut(text: string) {
   const line = screen.getByText(text, exactly);
   expect(line.props.accessibilityLiveRegion).toBe('polite');
-  const said = announced.mock.calls.map(([words]) => words);
-  if (Platform.OS === 'ios') expect(said).toContain(text);
+  // iOS queues it behind what VoiceOver is saying.
+  const queued = jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions).mock.calls;
+  const said = [...announced.mock.calls.map(([words]) => words), ...queued.map(([words]) => words)];
+  if (Platform.OS === 'ios') expect(queued).toContainEqual([text, { queue: true }]);
   else expect(said).not.toContain(text);
 }
 
@@ -92,6 +96,7 @@ describe(`error lines and notices on ${Platform.OS}`, () => {
   it('an empty line says nothing', async () => {
     await renderWithSession();
     expect(announced).not.toHaveBeenCalled();
+    expect(AccessibilityInfo.announceForAccessibilityWithOptions).not.toHaveBeenCalled();
   });
 });
 
@@ -148,5 +153,79 @@ describe(`the chooser on ${Platform.OS}`, () => {
     if (Platform.OS === 'ios') await act(async () => fireEvent(closing, 'dismiss'));
     expect(harness.stack()).toEqual(['VisitVerification', 'VerifyVehicle']);
     expect(lastFocused()).not.toBe('Authorize');
+  });
+});
+
+describe(`waits and notices on ${Platform.OS}`, () => {
+  /** Everything said, in order: iOS's queued announcements, Android's live lines filled. */
+  const fillLines = () => act(async () => void jest.advanceTimersByTime(LIVE_LINE_FILL_DELAY_MS));
+  const queued = () =>
+    jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions).mock.calls.map(([t]) => t);
+  /** A notice read out: iOS queues it; TalkBack reads the live line it fills. */
+  function expectNotice(text: string) {
+    if (Platform.OS === 'ios') expect(queued()).toContain(text);
+    const line = screen.getByText(text, { ...exactly, includeHiddenElements: true });
+    expect(line.props.accessibilityLiveRegion).toBe('polite');
+  }
+
+  it('a cancellation gives the focus to the wait, then to the title, and the notice is said after the title', async () => {
+    const harness = await renderWithSession({ stored: { Property: PROPERTY } });
+    await harness.push('ParkingApproved');
+    await harness.move('VisitVerification', { cancelled: 'yes' });
+    expect(lastFocused()).toBe('Loading');
+    expect(screen.getByRole('header', { name: 'Guest Parking Pass' })).toBeOnTheScreen();
+    await answer(harness.fake, 'create_session', { ...SESSION, session_id: 42 });
+    await fillLines();
+    const title = focused.mock.lastCall?.[0] as ReactTestInstance | undefined;
+    expect(title?.props.children).toBe('Your Visit Verification');
+    expectNotice('Your booking has been cancelled');
+    if (Platform.OS === 'ios') {
+      const notice = jest
+        .mocked(AccessibilityInfo.announceForAccessibilityWithOptions)
+        .mock.calls.findIndex(([text]) => text === 'Your booking has been cancelled');
+      const noticeOrder = jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions).mock
+        .invocationCallOrder[notice]!;
+      expect(Math.max(...focused.mock.invocationCallOrder)).toBeLessThan(noticeOrder);
+    }
+  });
+
+  it('a pull on the FAQ says "Refreshing"', async () => {
+    const harness = await renderWithSession();
+    await harness.push('Settings');
+    await harness.push('Faq');
+    await answer(harness.fake, 'get_faqs', { api_status: 'success', questions: [] });
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      await flush();
+    });
+    await fillLines();
+    expectNotice('Refreshing');
+  });
+
+  it('each effective "Load More History" says how many passes it added, even the same count again', async () => {
+    const harness = await renderWithSession();
+    await harness.push('Settings');
+    await harness.push('ParkingHistory');
+    const entry = {
+      Vehicle_Plate: 'P',
+      Prop_name: 'Maple Court',
+      status: 'Active',
+      expire_at: 'x',
+    };
+    await answer(harness.fake, 'user_parking_history', {
+      api_status: 'success',
+      history: Array.from({ length: 31 }, () => entry),
+    });
+    const said: string[] = [];
+    for (const expected of ['10 more passes', '10 more passes', '1 more pass']) {
+      await press('Load More History');
+      await fillLines();
+      expectNotice(expected);
+      said.push(expected);
+    }
+    if (Platform.OS === 'ios') expect(queued()).toEqual(said);
+    // Nothing more to show: nothing is said.
+    await press('Load More History');
+    if (Platform.OS === 'ios') expect(queued()).toEqual(said);
   });
 });

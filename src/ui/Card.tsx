@@ -7,6 +7,7 @@ import { DismissKeyboardArea } from './DismissKeyboardArea';
 import type { FontKey } from './fonts';
 import { FONTS } from './fonts';
 import { Footer } from './Footer';
+import { GROWS_WITH_CONTENT } from './growsWithContent';
 import { Label } from './Label';
 import { LiveLine } from './LiveLine';
 import { PillButton } from './PillButton';
@@ -54,7 +55,7 @@ export function Card({
   const Band = keyboardAway ? DismissKeyboardArea : View;
   return (
     <View style={styles.card}>
-      <Band style={[styles.titleBlock, { flex: bands[0] }]}>
+      <Band style={[styles.titleBlock, { flex: bands[0] }, GROWS_WITH_CONTENT]}>
         {icon}
         {title !== undefined && (
           <ScreenTitle text={title} style={[styles.title, { fontSize: titleSize }]} />
@@ -69,7 +70,7 @@ export function Card({
         )}
       </Band>
       <Band style={[styles.content, { flex: bands[1] }]}>{children}</Band>
-      <View style={{ flex: bands[2] }}>{bottom}</View>
+      <View style={[{ flex: bands[2] }, GROWS_WITH_CONTENT]}>{bottom}</View>
     </View>
   );
 }

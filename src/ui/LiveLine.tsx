@@ -4,11 +4,28 @@ import { Platform } from 'react-native';
 
 import { useAnnouncement } from './announce';
 import { Label } from './Label';
+import { UNSEEN } from './unseen';
 
 /** How long a line that arrives with its text stays empty in a browser. */
 export const LIVE_LINE_FILL_DELAY_MS = 100;
 
 type Props = Omit<TextProps, 'children'> & { text: string };
+
+/**
+ * Whether a live region drawn now may hold its text: false for a moment after it is drawn
+ * where its reader reads only changes (`where`: the browsers, and also TalkBack for a region
+ * drawn anew with its text), true from then on and at once elsewhere.
+ */
+export function useFilledLater(where: 'web' | 'web and Android' = 'web'): boolean {
+  const later = Platform.OS === 'web' || (where === 'web and Android' && Platform.OS === 'android');
+  const [filled, setFilled] = useState(!later);
+  useEffect(() => {
+    if (filled) return undefined;
+    const fill = setTimeout(() => setFilled(true), LIVE_LINE_FILL_DELAY_MS);
+    return () => clearTimeout(fill);
+  }, [filled]);
+  return filled;
+}
 
 /**
  * A line whose text is read out when it appears or changes: an error line, a notice, a
@@ -20,15 +37,29 @@ type Props = Omit<TextProps, 'children'> & { text: string };
  * drawn empty first and filled a moment later.
  */
 export function LiveLine({ text, ...label }: Props) {
-  const [inPage, setInPage] = useState(Platform.OS !== 'web');
-  useEffect(() => {
-    if (inPage) return undefined;
-    const fill = setTimeout(() => setInPage(true), LIVE_LINE_FILL_DELAY_MS);
-    return () => clearTimeout(fill);
-  }, [inPage]);
+  const inPage = useFilledLater();
   useAnnouncement(text);
   return (
     <Label {...label} accessibilityLiveRegion="polite">
+      {inPage ? text : ''}
+    </Label>
+  );
+}
+
+/**
+ * A notice that only screen readers get ("Refreshing", "10 more passes"): a live line out of
+ * the layout and not painted. Each new `count` is a new notice, said again even when its text
+ * is the same as the last one's.
+ */
+export function SpokenNotice({ text, count = 0 }: { text: string; count?: number }) {
+  return <NoticeLine key={count} text={text} />;
+}
+
+function NoticeLine({ text }: { text: string }) {
+  const inPage = useFilledLater('web and Android');
+  useAnnouncement(text);
+  return (
+    <Label accessibilityLiveRegion="polite" style={UNSEEN}>
       {inPage ? text : ''}
     </Label>
   );

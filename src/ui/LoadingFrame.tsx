@@ -1,14 +1,19 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { BlankHeader } from './headers';
+import { LOADING } from './placeholderTexts';
 import { ScreenFrame } from './ScreenFrame';
+import { Spinner } from './Spinner';
+import { WaitingStatus } from './WaitingStatus';
 
 /** What a screen shows while its code is still on its way: the frame and a spinner. */
 export function LoadingFrame() {
   return (
     <ScreenFrame header={<BlankHeader />}>
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" />
+        <WaitingStatus>
+          <Spinner accessibilityLabel={LOADING} />
+        </WaitingStatus>
       </View>
     </ScreenFrame>
   );

@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 import type { View as ViewType } from 'react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { Label } from './Label';
 import { LocationMap } from './LocationMap';
@@ -20,8 +21,18 @@ jest.mock('react-native-maps', () => {
     initialRegion?: object;
   }): ReturnType<typeof createElement> {
     const [view, setView] = useState(props.initialRegion);
-    useImperativeHandle(ref, () => ({ animateToRegion: (region: object) => setView(region) }), []);
-    return createElement(View, { ...props, view, testID: 'map-view' } as object);
+    const [duration, setDuration] = useState<number | undefined>(undefined);
+    useImperativeHandle(
+      ref,
+      () => ({
+        animateToRegion: (region: object, ms?: number) => {
+          setView(region);
+          setDuration(ms);
+        },
+      }),
+      [],
+    );
+    return createElement(View, { ...props, view, duration, testID: 'map-view' } as object);
   }
   const Marker = (props: object): ReturnType<typeof createElement> =>
     createElement(View, { ...props, testID: 'marker' });
@@ -71,6 +82,21 @@ describe('location map', () => {
     rerender(at(40.75, NaN));
     expect(mapProps().view).toEqual(region(40.75, 0));
   });
+
+  it.each([
+    [false, undefined],
+    [true, 0],
+  ])(
+    'with less motion asked for: %s, a new position is moved to in %s ms (undefined: the glide)',
+    async (reduced, duration) => {
+      jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValueOnce(reduced);
+      const { rerender } = render(at(40.7128, -74.006));
+      await act(async () => undefined);
+      rerender(at(40.75, -73.99));
+      expect(mapProps().view).toEqual(region(40.75, -73.99));
+      expect(mapProps().duration).toBe(duration);
+    },
+  );
 
   it('a drop after a drag reports where the marker was dropped, and the view stays', () => {
     const { rerender } = render(at(40.7128, -74.006));

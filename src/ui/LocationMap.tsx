@@ -6,6 +6,7 @@ import MapView, { Marker } from 'react-native-maps';
 import { COLOURS } from './colours';
 import type { LocationMapProps } from './locationMapProps';
 import { degrees, useViewFollowsPosition } from './locationMapProps';
+import { useReducedMotion } from './reducedMotion';
 
 /** The view spans this many degrees of latitude and of longitude, around the marker. */
 const SPAN = 0.1;
@@ -22,9 +23,17 @@ export function LocationMap({
   // caller gives, as placed afresh; a drop of the marker leaves it where the visitor has it.
   const [initialRegion] = useState(() => regionAround(degrees(latitude), degrees(longitude)));
   const map = useRef<MapView>(null);
-  const moveView = useCallback((latitude: number, longitude: number) => {
-    map.current?.animateToRegion(regionAround(latitude, longitude));
-  }, []);
+  const reducedMotion = useReducedMotion();
+  // With less motion asked for, the view jumps to the new place instead of gliding there.
+  const moveView = useCallback(
+    (latitude: number, longitude: number) => {
+      map.current?.animateToRegion(
+        regionAround(latitude, longitude),
+        reducedMotion ? 0 : undefined,
+      );
+    },
+    [reducedMotion],
+  );
   const noteDrop = useViewFollowsPosition(latitude, longitude, moveView);
 
   const onDragEnd = (event: MarkerDragStartEndEvent) => {

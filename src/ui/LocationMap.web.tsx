@@ -6,8 +6,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { COLOURS } from './colours';
+import { FORCED_COLOURS_OUTLINE, useForcedColours } from './forcedColours';
 import type { LocationMapProps } from './locationMapProps';
 import { degrees, useViewFollowsPosition } from './locationMapProps';
+import { useReducedMotion } from './reducedMotion';
 
 // react-native-maps has no web build, so the browser draws the same preview with Leaflet,
 // created by hand on a plain div that React never touches again: Leaflet adds its own
@@ -69,6 +71,10 @@ export function LocationMap({
     map.current?.fitBounds(boundsAround(L.latLng(latitude, longitude)), { animate: false });
   }, []);
   const noteDrop = useViewFollowsPosition(latitude, longitude, moveView);
+  // Leaflet reads its animations when the map is made: a map follows the setting as it stood
+  // when it was drawn.
+  const reducedMotion = useRef(useReducedMotion());
+  const forcedColours = useForcedColours();
 
   useEffect(() => {
     latestOnDrop.current = onDrop;
@@ -76,7 +82,12 @@ export function LocationMap({
 
   useEffect(() => {
     if (!container.current) return undefined;
-    const created = L.map(container.current, { attributionControl: false });
+    const created = L.map(container.current, {
+      attributionControl: false,
+      zoomAnimation: !reducedMotion.current,
+      fadeAnimation: !reducedMotion.current,
+      markerZoomAnimation: !reducedMotion.current,
+    });
     created.fitBounds(boundsAround(first));
     // keyboard: false, or the pin becomes a nameless button in the tab order that no key
     // can move.
@@ -118,7 +129,7 @@ export function LocationMap({
   }, [width, height]);
 
   return (
-    <View style={[styles.box, { width, height }]}>
+    <View style={[styles.box, { width, height }, forcedColours && FORCED_COLOURS_OUTLINE]}>
       <div ref={container} role="region" aria-label="Location map" style={mapStyle} />
       {children ? <View style={[StyleSheet.absoluteFill, styles.overlay]}>{children}</View> : null}
     </View>

@@ -6,7 +6,7 @@ import { Platform, Pressable, StyleSheet } from 'react-native';
 import { COLOURS } from './colours';
 import type { FontKey } from './fonts';
 import { FONTS } from './fonts';
-import { FORCED_COLOURS_EDGE, useForcedColours } from './forcedColours';
+import { FORCED_COLOURS_EDGE, SYSTEM_GREY_TEXT, useForcedColours } from './forcedColours';
 import { Label } from './Label';
 import type { WindowFractions } from './sizes';
 import { useWindowSizes } from './sizes';
@@ -59,15 +59,25 @@ export function PillButton({ label, look, onPress, labelFont = FONTS.title, ref 
         forcedColours && FORCED_COLOURS_EDGE,
         size,
         looks[look],
+        forcedColours && unusable && styles.forcedUnusable,
         pressed && styles.pressed,
       ]}
     >
-      <Label style={[styles.label, { fontFamily: labelFont }]}>{label}</Label>
+      <Label
+        style={[
+          styles.label,
+          { fontFamily: labelFont },
+          forcedColours && unusable && styles.forcedUnusableLabel,
+        ]}
+      >
+        {label}
+      </Label>
     </Pressable>
   );
 }
 
-const pillSize = ({ w, h }: WindowFractions) => ({ width: w(0.4), height: h(0.06) });
+// At least 0.06 H tall: a label that wraps (wider letter spacing, a narrow window) makes it taller.
+const pillSize = ({ w, h }: WindowFractions) => ({ width: w(0.4), minHeight: h(0.06) });
 
 const styles = StyleSheet.create({
   pill: {
@@ -81,6 +91,10 @@ const styles = StyleSheet.create({
   // The dimming of a touched button.
   pressed: { opacity: 0.2 },
   label: { color: COLOURS.white, textAlign: 'center' },
+  // Forced colours paint both fills alike: a button that cannot act yet is drawn in the
+  // system's colour for that, as a disabled control would be.
+  forcedUnusable: { borderColor: SYSTEM_GREY_TEXT },
+  forcedUnusableLabel: { color: SYSTEM_GREY_TEXT },
 });
 
 const looks = StyleSheet.create({

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { useRef } from 'react';
 import type { GestureResponderEvent, StyleProp, ViewStyle } from 'react-native';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { COLOURS } from './colours';
+import { Spinner } from './Spinner';
 
 /** How far a finger must pull the list down from its top to start a refresh. */
 export const PULL_DISTANCE = 64;
@@ -60,7 +61,7 @@ export function RefreshControl({ refreshing, onRefresh, style, children }: Props
       {children}
       {refreshing && (
         <View pointerEvents="none" style={styles.indicator}>
-          <ActivityIndicator accessibilityLabel="Refreshing" color={COLOURS.fieldText} />
+          <Spinner accessibilityLabel="Refreshing" color={COLOURS.fieldText} />
         </View>
       )}
     </View>

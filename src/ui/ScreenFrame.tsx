@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { COLOURS } from './colours';
+import { GROWS_WITH_CONTENT } from './growsWithContent';
 import type { WindowFractions } from './sizes';
 import { statusBarHeight, useWindowSizes } from './sizes';
 
@@ -21,7 +22,7 @@ export function ScreenFrame({ header, children, headerHeight = 'split' }: Props)
   const sizes = useWindowSizes(frameSizes);
   const layout = {
     column: { marginTop: sizes.statusBar },
-    header: headerHeight === 'split' ? { flex: 0.6 } : sizes.fixedHeader,
+    header: headerHeight === 'split' ? [{ flex: 0.6 }, GROWS_WITH_CONTENT] : sizes.fixedHeader,
     body: headerHeight === 'split' ? { flex: 9 } : { flex: 1 },
   };
   return (

@@ -8,6 +8,7 @@ import { dismissAlert, enqueueAlert, openAlerts, subscribeToAlerts } from './ale
 import type { AlertButton, AlertsModule } from './alerts.types';
 import { COLOURS } from './colours';
 import { FONTS } from './fonts';
+import { FORCED_COLOURS_OUTLINE, useForcedColours } from './forcedColours';
 import { Label } from './Label';
 
 // A browser has no Alert.alert of the platform's (react-native-web's does nothing), so the
@@ -50,6 +51,7 @@ const messageId = (alert: OpenAlert) => `alert-message-${alert.id}`;
 
 function AlertLayer({ alert }: { alert: OpenAlert }) {
   const firstButton = useRef<View>(null);
+  const forcedColours = useForcedColours();
   // Escape is the browser's back button: it closes only an alert that may be dismissed.
   const escape = () => {
     if (alert.cancelable) dismissAlert(alert.id);
@@ -64,13 +66,13 @@ function AlertLayer({ alert }: { alert: OpenAlert }) {
   };
 
   return (
-    <WindowLayer onEscape={escape} style={styles.layer}>
+    <WindowLayer onEscape={escape} style={[styles.layer, forcedColours && styles.forcedLayer]}>
       <View
         role="alertdialog"
         aria-modal
         aria-label={alertName(alert)}
         aria-describedby={messageId(alert)}
-        style={styles.dialog}
+        style={[styles.dialog, forcedColours && FORCED_COLOURS_OUTLINE]}
       >
         {alert.title !== '' && <Label style={styles.title}>{alert.title}</Label>}
         <Label nativeID={messageId(alert)} style={styles.message}>
@@ -104,6 +106,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.4)',
   },
+  // Forced colours paint every fill in the page's own colour, keeping its transparency: the
+  // dimming would be gone and the page would show through. Opaque, the layer hides the page.
+  forcedLayer: { backgroundColor: COLOURS.white },
   dialog: {
     minWidth: 260,
     maxWidth: 360,

@@ -27,3 +27,17 @@ export function useForcedColours(): boolean {
 
 /** An edge that forced colours paint in the system's colour; transparent, so unseen otherwise. */
 export const FORCED_COLOURS_EDGE = { borderWidth: 1, borderColor: 'transparent' } as const;
+
+/** An edge drawn outside the box, which leaves its content where it is; unseen otherwise. */
+export const FORCED_COLOURS_OUTLINE = {
+  outlineWidth: 1,
+  outlineStyle: 'solid',
+  outlineColor: 'transparent',
+} as const;
+
+/**
+ * The system's colour for what cannot be used now (GrayText), which forced colours keep as
+ * given. react-native-web passes a colour through only as a variable, so it is the fallback
+ * of one that is never set.
+ */
+export const SYSTEM_GREY_TEXT = 'var(--system-grey-text, GrayText)';

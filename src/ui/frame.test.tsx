@@ -115,8 +115,8 @@ describe('window-relative sizes', () => {
     withWindow(400, 1600);
     const tall = renderFrame();
 
-    expect(normal.button).toMatchObject({ width: 160, height: 48 });
-    expect(tall.button).toMatchObject({ width: 160, height: 96 });
+    expect(normal.button).toMatchObject({ width: 160, minHeight: 48 });
+    expect(tall.button).toMatchObject({ width: 160, minHeight: 96 });
     expect(normal.gear.fontSize).toBe(24);
     expect(tall.gear.fontSize).toBe(48);
     for (const frame of [normal, tall]) {

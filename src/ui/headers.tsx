@@ -10,6 +10,7 @@ import type { Navigator } from './navigation';
 import { ScreenTitle } from './ScreenTitle';
 import type { WindowFractions } from './sizes';
 import { FIXED, useWindowSizes } from './sizes';
+import { useTouchSlop } from './touchTargets';
 
 // Three cells side by side, 1 : 4 : 1, on the brand orange. The glyphs that the design
 // keeps in the bar's own colour are there to balance the title; they are hidden from
@@ -52,15 +53,14 @@ function HiddenMenu({ size }: { size: number }) {
 
 type TitleProps = { text: string; face: 'ubuntu' | 'default'; heading?: boolean };
 
-/** The bar's title; on a screen without a card title of its own, the screen's heading. */
+/**
+ * The bar's title; on a screen without a card title of its own, the screen's heading. A title
+ * too long for one line (a long property name, wider letter spacing) wraps, and the bar grows.
+ */
 function Title({ text, face, heading = false }: TitleProps) {
   const style = [styles.title, face === 'ubuntu' && styles.titleFace];
-  if (heading) return <ScreenTitle text={text} numberOfLines={1} style={style} />;
-  return (
-    <Label numberOfLines={1} style={style}>
-      {text}
-    </Label>
-  );
+  if (heading) return <ScreenTitle text={text} style={style} />;
+  return <Label style={style}>{text}</Label>;
 }
 
 const glyphSizes = ({ h }: WindowFractions) => ({ large: h(0.04), small: h(0.03) });
@@ -104,6 +104,8 @@ export function PassHeader({
   heading?: boolean;
 }) {
   const glyph = useGlyphSizes();
+  // The glyph itself is the touchable; its slop gives it the phones' minimum area.
+  const gearSlop = useTouchSlop();
   return (
     <Bar
       left={<HiddenMenu size={glyph.large} />}
@@ -113,6 +115,7 @@ export function PassHeader({
           accessibilityRole="button"
           accessibilityLabel="Settings"
           onPress={() => navigator.move('Settings')}
+          {...gearSlop}
         >
           <Feather name="settings" size={glyph.small} color={COLOURS.white} aria-hidden />
         </TouchableOpacity>

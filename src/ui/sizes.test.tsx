@@ -55,7 +55,7 @@ describe('sizes follow the window', () => {
       footer: style(screen.getByText('Powered by www.example.com')).fontSize,
     });
     expect(sizes()).toMatchObject({
-      button: { width: 160, height: 48 },
+      button: { width: 160, minHeight: 48 },
       gear: { fontSize: 24 },
       title: 20,
       footer: 13,
@@ -63,7 +63,7 @@ describe('sizes follow the window', () => {
 
     resizeWindow(440, 1600);
     expect(sizes()).toMatchObject({
-      button: { width: 176, height: 96 },
+      button: { width: 176, minHeight: 96 },
       gear: { fontSize: 48 },
       title: 20,
       footer: 13,

@@ -4,11 +4,15 @@ import type { FaqEntry } from '@/service/endpoints';
 import { COLOURS } from '@/ui/colours';
 import { BackArrowHeader } from '@/ui/headers';
 import { Label } from '@/ui/Label';
+import { SpokenNotice } from '@/ui/LiveLine';
 import { RefreshControl } from '@/ui/RefreshControl';
 import { ScreenFrame } from '@/ui/ScreenFrame';
+import { useTouchSlop } from '@/ui/touchTargets';
 
 import { entryOf, isOpen } from './rules';
 import { useFaq } from './useFaq';
+
+const REFRESHING = 'Refreshing';
 
 type EntryProps = {
   entry: FaqEntry;
@@ -22,6 +26,8 @@ type EntryProps = {
  */
 export function Entry({ entry, open, onPress }: EntryProps) {
   const { question, answer } = entryOf(entry);
+  // The question's text is the touchable; its slop reaches into the entry's padding.
+  const slop = useTouchSlop();
   return (
     <View style={styles.entry}>
       <TouchableOpacity
@@ -32,6 +38,7 @@ export function Entry({ entry, open, onPress }: EntryProps) {
         accessibilityValue={Platform.OS === 'ios' && !open ? { text: 'collapsed' } : undefined}
         aria-expanded={open}
         onPress={onPress}
+        {...slop}
       >
         <Label style={styles.question}>{question}</Label>
       </TouchableOpacity>
@@ -66,6 +73,7 @@ export function FaqScreen() {
           <RefreshControl refreshing={state.refreshing} onRefresh={screen._onRefresh} />
         }
       />
+      <SpokenNotice text={state.refreshing ? REFRESHING : ''} />
     </ScreenFrame>
   );
 }

@@ -16,19 +16,18 @@ type Props = {
   showData: readonly HistoryEntry[] | undefined;
 };
 
-type RowProps = { entry: HistoryEntry; height: number };
+type RowProps = { entry: HistoryEntry; minHeight: number };
 
-/** One pass: plate and property, then its status and expiry in green or red. */
-const HistoryRow = memo(function HistoryRow({ entry, height }: RowProps) {
+/**
+ * One pass: plate and property, then its status and expiry in green or red. A line too long
+ * for the row's width wraps, and the row grows with it.
+ */
+const HistoryRow = memo(function HistoryRow({ entry, minHeight }: RowProps) {
   const { vehicle, status, active } = rowText(entry);
   return (
-    <View style={[styles.row, { height }]}>
-      <Label numberOfLines={1} style={styles.vehicle}>
-        {vehicle}
-      </Label>
-      <Label numberOfLines={1} style={active ? styles.active : styles.expired}>
-        {status}
-      </Label>
+    <View style={[styles.row, { minHeight }]}>
+      <Label style={styles.vehicle}>{vehicle}</Label>
+      <Label style={active ? styles.active : styles.expired}>{status}</Label>
     </View>
   );
 });
@@ -40,7 +39,7 @@ const keyOfRow = (_: HistoryEntry, index: number) => String(index);
 /**
  * The rows on show in a scrolling list, or "No history to display" while nothing has
  * arrived. A history may run to thousands of entries: only the rows near the visible ones
- * are drawn, and each row's fixed height lets the list place any row without measuring.
+ * are drawn. Rows grow with their text, so the list measures them as they are drawn.
  */
 export function HistoryList({ showData }: Props) {
   const sizes = useWindowSizes(layout);
@@ -48,15 +47,7 @@ export function HistoryList({ showData }: Props) {
   const scrollRegion = useScrollRegion('Parking history');
 
   const renderItem = useCallback<ListRenderItem<HistoryEntry>>(
-    ({ item }) => <HistoryRow entry={item} height={rowHeight} />,
-    [rowHeight],
-  );
-  const getItemLayout = useCallback(
-    (_: ArrayLike<HistoryEntry> | null | undefined, index: number) => ({
-      length: rowHeight,
-      offset: rowHeight * index,
-      index,
-    }),
+    ({ item }) => <HistoryRow entry={item} minHeight={rowHeight} />,
     [rowHeight],
   );
 
@@ -74,7 +65,6 @@ export function HistoryList({ showData }: Props) {
       data={showData}
       keyExtractor={keyOfRow}
       renderItem={renderItem}
-      getItemLayout={getItemLayout}
       // A page is about what the list area shows at once.
       initialNumToRender={PAGE_SIZE}
     />
@@ -94,7 +84,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: COLOURS.secondary,
   },
-  vehicle: { color: COLOURS.fieldText },
-  active: { color: COLOURS.passGreen },
-  expired: { color: COLOURS.error },
+  // Each line clips at its box's sides, as a line of its own does.
+  vehicle: { color: COLOURS.fieldText, overflow: 'hidden' },
+  active: { color: COLOURS.passGreen, overflow: 'hidden' },
+  expired: { color: COLOURS.error, overflow: 'hidden' },
 });

@@ -5,12 +5,14 @@ import { COLOURS } from '@/ui/colours';
 import { Footer } from '@/ui/Footer';
 import { BackArrowHeader } from '@/ui/headers';
 import { Label } from '@/ui/Label';
+import { SpokenNotice } from '@/ui/LiveLine';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import type { WindowFractions } from '@/ui/sizes';
 import { useWindowSizes } from '@/ui/sizes';
 
 import { HistoryList } from './HistoryList';
+import { morePassesText } from './rules';
 import { useParkingHistory } from './useParkingHistory';
 
 /**
@@ -21,6 +23,7 @@ import { useParkingHistory } from './useParkingHistory';
 export function ParkingHistoryScreen() {
   const screen = useParkingHistory();
   const sizes = useWindowSizes(layout);
+  const { revealed } = screen.state;
 
   return (
     <ScreenFrame
@@ -43,6 +46,10 @@ export function ParkingHistoryScreen() {
         <View style={styles.footer}>
           <Footer look="history" />
         </View>
+        <SpokenNotice
+          text={revealed.presses > 0 ? morePassesText(revealed.added) : ''}
+          count={revealed.presses}
+        />
       </CardPanel>
     </ScreenFrame>
   );

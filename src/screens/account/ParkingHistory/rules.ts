@@ -22,6 +22,11 @@ export function shownAfterPress(total: number, shown: number): number {
   return Math.min(shown + PAGE_SIZE, total);
 }
 
+/** What a screen reader hears after a press has revealed `added` more entries. */
+export function morePassesText(added: number): string {
+  return added === 1 ? '1 more pass' : `${added} more passes`;
+}
+
 /**
  * The reply's history as it came, or absent when it is not a list. The list is kept as it
  * is, not copied or checked entry by entry: a history can run to thousands of entries, and

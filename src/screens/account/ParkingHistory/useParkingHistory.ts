@@ -22,10 +22,18 @@ type ParkingHistoryState = {
   id: string | undefined;
   /** Absent until the store has been read, and when it holds none. */
   sessionData: SessionData | undefined;
+  /** What the last effective press revealed, and how many such presses there were. */
+  revealed: { added: number; presses: number };
 };
 
 function initialState(): ParkingHistoryState {
-  return { history: undefined, shownEntries: undefined, id: undefined, sessionData: undefined };
+  return {
+    history: undefined,
+    shownEntries: undefined,
+    id: undefined,
+    sessionData: undefined,
+    revealed: { added: 0, presses: 0 },
+  };
 }
 
 export function useParkingHistory() {
@@ -67,12 +75,15 @@ export function useParkingHistory() {
 
   // Stable, so that the list's rows are not drawn again because the handler changed.
   const loadMore = useCallback(() => {
-    update(({ history, shownEntries }) => {
+    update(({ history, shownEntries, revealed }) => {
       if (!history || !shownEntries) return {};
       const count = shownAfterPress(history.length, shownEntries.length);
       if (count === shownEntries.length) return {};
       // Only the entries on show are copied, never the whole history.
-      return { shownEntries: history.slice(0, count) };
+      return {
+        shownEntries: history.slice(0, count),
+        revealed: { added: count - shownEntries.length, presses: revealed.presses + 1 },
+      };
     });
   }, [update]);
 

@@ -7,6 +7,7 @@ import { isRecord } from '@/service/json';
 import { shownText } from '@/service/shownText';
 import { COLOURS } from '@/ui/colours';
 import { FONTS } from '@/ui/fonts';
+import { FORCED_COLOURS_EDGE, useForcedColours } from '@/ui/forcedColours';
 import { Label } from '@/ui/Label';
 import { PillButton } from '@/ui/PillButton';
 import { Popup } from '@/ui/Popup';
@@ -31,6 +32,7 @@ export type ChooserDialogProps = {
 /** The first screen's popup; it keeps nothing of its own and works on that screen's record. */
 export function ChooserDialog(props: ChooserDialogProps) {
   const sizes = useWindowSizes(layout);
+  const forcedColours = useForcedColours();
   // A property pick closes the popup and turns it to vehicle mode at once; while it fades
   // out it keeps showing the mode it was open in.
   const [propertyMode, setPropertyMode] = useState(props.propertyMode);
@@ -82,7 +84,7 @@ export function ChooserDialog(props: ChooserDialogProps) {
             accessibilityRole="button"
             accessibilityLabel={tile.text}
             onPress={tile.onPress}
-            style={[styles.tile, sizes.tile]}
+            style={[styles.tile, sizes.tile, forcedColours && FORCED_COLOURS_EDGE]}
           >
             <Label style={styles.tileText}>{tile.text}</Label>
           </TouchableOpacity>
@@ -106,7 +108,8 @@ export function ChooserDialog(props: ChooserDialogProps) {
 function layout({ w, h }: WindowFractions) {
   return {
     popup: { width: w(0.8), height: h(0.6) },
-    tile: { width: w(0.65), height: h(0.06) },
+    // At least 0.06 H tall, taller when its text wraps.
+    tile: { width: w(0.65), minHeight: h(0.06) },
   };
 }
 

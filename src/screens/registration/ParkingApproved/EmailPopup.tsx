@@ -10,6 +10,7 @@ import { PillButton } from '@/ui/PillButton';
 import { Popup } from '@/ui/Popup';
 import type { WindowFractions } from '@/ui/sizes';
 import { useWindowSizes } from '@/ui/sizes';
+import { FieldTouchArea } from '@/ui/touchTargets';
 import { requiredField, useWebAttribute } from '@/ui/webProps';
 
 const PROMPT = 'Enter your email address';
@@ -80,7 +81,8 @@ export function EmailPopup({
           style={[styles.error, sizes.text, error === '' && styles.errorAbsent]}
         />
         <Label style={[styles.prompt, sizes.text]}>{PROMPT}</Label>
-        <View
+        <FieldTouchArea
+          field={field}
           testID="email-box"
           style={[styles.box, sizes.box, error !== '' ? styles.boxError : styles.boxPlain]}
         >
@@ -100,7 +102,7 @@ export function EmailPopup({
             blurOnSubmit={false}
             style={[styles.field, sizes.text]}
           />
-        </View>
+        </FieldTouchArea>
         <PillButton label="Save it" look="primary" onPress={onSave} />
       </View>
     </Popup>
@@ -110,7 +112,8 @@ export function EmailPopup({
 function layout({ w, h }: WindowFractions) {
   return {
     popup: { width: w(0.8), height: h(0.3) },
-    box: { width: w(0.66), height: h(0.055), paddingHorizontal: w(0.02) },
+    // At least this tall, and taller when the system's text size makes the address taller.
+    box: { width: w(0.66), minHeight: h(0.055), paddingHorizontal: w(0.02) },
     text: { fontSize: w(0.04) },
   };
 }
@@ -123,5 +126,7 @@ const styles = StyleSheet.create({
   box: { borderWidth: 1, justifyContent: 'center' },
   boxPlain: { borderColor: COLOURS.fieldLine },
   boxError: { borderColor: COLOURS.error },
-  field: { flex: 1, color: COLOURS.fieldText, paddingVertical: 0 },
+  // At least as tall as its text, and filling the box (so that a browser's focus ring goes
+  // round the whole box): flexGrow alone keeps the text's height as its least.
+  field: { flexGrow: 1, color: COLOURS.fieldText, paddingVertical: 0 },
 });

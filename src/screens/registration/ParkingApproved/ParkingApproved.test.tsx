@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Keyboard, Modal } from 'react-native';
+import type { ViewStyle } from 'react-native';
+import { Keyboard, Modal, StyleSheet } from 'react-native';
 
 import type { Harness, LookRow } from '@/screens/testing/harness';
 import {
@@ -247,6 +248,19 @@ describe('the e-mail popup', () => {
       autoCapitalize: 'none',
       autoCorrect: false,
     });
+    // Its box grows with it: a least height rather than a fixed one, and the field, which
+    // fills the box, never shrinks below its own text.
+    const box = StyleSheet.flatten(screen.getByTestId('email-box').props.style) as ViewStyle;
+    expect(box.height).toBeUndefined();
+    expect(box.minHeight).toBeGreaterThan(0);
+    const drawn = StyleSheet.flatten(field.props.style) as ViewStyle;
+    expect(drawn).toMatchObject({ flexGrow: 1 });
+    expect([drawn.height, drawn.flex, drawn.flexBasis, drawn.maxHeight]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('typing keeps the error; a valid address clears it, closes the popup and posts the pass', async () => {

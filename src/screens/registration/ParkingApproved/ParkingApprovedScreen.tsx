@@ -1,10 +1,11 @@
 import { useRef } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { COLOURS } from '@/ui/colours';
 import { PassHeader } from '@/ui/headers';
 import { useTitleFocus } from '@/ui/screenFocus';
 import { ScreenFrame } from '@/ui/ScreenFrame';
+import { Spinner } from '@/ui/Spinner';
 import { webOnly } from '@/ui/webProps';
 
 import { EmailPopup } from './EmailPopup';
@@ -24,7 +25,7 @@ function Waiting({ takesFocus }: { takesFocus: boolean }) {
   useTitleFocus(spinner, takesFocus);
   return (
     <View style={styles.waiting}>
-      <ActivityIndicator
+      <Spinner
         ref={spinner}
         size="large"
         color={COLOURS.brand}

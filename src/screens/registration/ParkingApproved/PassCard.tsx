@@ -36,7 +36,8 @@ function layout({ w, h }: WindowFractions) {
     panel: { width: w(0.8), paddingVertical: h(0.012) },
     panelContent: { width: w(0.67), marginLeft: w(0.06) },
     gap: { height: h(0.008) },
-    band: { width: w(0.4), height: h(0.025) },
+    // At least 0.025 H tall, taller when the permit wraps.
+    band: { width: w(0.4), minHeight: h(0.025) },
     bandText: { fontSize: h(0.016) },
   };
 }
@@ -100,9 +101,7 @@ export function PassCard({ data, onCancel, onSave, saveButton }: Props) {
             <Time label="ISSUED" colour={COLOURS.passGreen} value={pass.startedAt} />
             <View style={sizes.gap} />
             <View style={[styles.band, sizes.band]}>
-              <Label numberOfLines={1} style={[styles.bandText, sizes.bandText]}>
-                {pass.permit}
-              </Label>
+              <Label style={[styles.bandText, sizes.bandText]}>{pass.permit}</Label>
             </View>
           </View>
         </View>

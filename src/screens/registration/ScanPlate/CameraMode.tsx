@@ -10,6 +10,7 @@ import { Ionicons } from '@/ui/icons';
 import type { LabelHandle } from '@/ui/Label';
 import { Label } from '@/ui/Label';
 import { moveFocusTo } from '@/ui/screenFocus';
+import { useTouchSlop } from '@/ui/touchTargets';
 import { webOnly } from '@/ui/webProps';
 
 import { zoomAfterKey, zoomText } from './rules';
@@ -48,12 +49,14 @@ function CameraButton({
   style: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
+  const slop = useTouchSlop();
   return (
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
       style={style}
+      {...slop}
     >
       {children}
     </TouchableOpacity>

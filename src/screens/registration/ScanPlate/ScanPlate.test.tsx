@@ -19,6 +19,8 @@ import type { VehicleDetails } from '@/service/endpoints';
 import { flush } from '@/service/testing/fakeTransport';
 import type { PlateRead } from '@/service/testing/recognitionReply';
 import { recognitionReply } from '@/service/testing/recognitionReply';
+import { LIVE_LINE_FILL_DELAY_MS } from '@/ui/LiveLine';
+import { MIN_TOUCH } from '@/ui/touchTargets';
 
 // The camera is replaced at the module's edge: a view whose pictures and permission answers
 // the test settles when it likes, in the order it likes. The recognition goes through the
@@ -99,8 +101,11 @@ const lastOf = <T,>(list: T[]): T => {
 
 const answerPermission = (status: string) =>
   settle(() => lastOf(mockCamera.permissions).resolve({ status }));
-const deliverPicture = (picture: Picture = { base64: PICTURE }) =>
-  settle(() => lastOf(mockCamera.pictures).resolve(picture));
+/** Hands over the picture; the card comes back, and its result region fills a moment later. */
+async function deliverPicture(picture: Picture = { base64: PICTURE }, fill = true) {
+  await settle(() => lastOf(mockCamera.pictures).resolve(picture));
+  if (fill) await act(async () => void jest.advanceTimersByTime(LIVE_LINE_FILL_DELAY_MS));
+}
 const failPicture = () => settle(() => lastOf(mockCamera.pictures).reject(new Error('busy')));
 
 /** The app on its first screen, with the plate scan pushed over it. */
@@ -482,9 +487,45 @@ describe('leaving', () => {
   });
 });
 
+describe(`the camera's controls on ${Platform.OS}`, () => {
+  it('each reaches the minimum touch area by its slop, the close cross too', async () => {
+    await openScanPlate('granted');
+    await press('Open camera');
+    const labels = Platform.OS === 'ios' ? ['Close camera', 'Take picture'] : ['Take picture'];
+    for (const label of labels) {
+      const control = screen.getByRole('button', { name: label });
+      // The cross is 0.1 W across; the shutter's ring 0.11 H.
+      const size = label === 'Close camera' ? 39 : 93;
+      await act(async () =>
+        fireEvent(control, 'layout', { nativeEvent: { layout: { width: size, height: size } } }),
+      );
+      const slop = control.props.hitSlop as { top: number; bottom: number } | undefined;
+      expect(size + (slop?.top ?? 0) + (slop?.bottom ?? 0)).toBeGreaterThanOrEqual(MIN_TOUCH);
+    }
+  });
+});
+
 describe(`the result read out on ${Platform.OS}`, () => {
+  it('the result region is back, empty, before "Processing please wait" fills it', async () => {
+    await openScanPlate('granted');
+    await press('Open camera');
+    await press('Take picture');
+    await deliverPicture(undefined, false);
+    const region = () =>
+      screen.UNSAFE_root.findAll(
+        (node) => node.props.accessibilityLiveRegion === 'polite' && typeof node.type === 'string',
+      );
+    expect(region()).not.toHaveLength(0);
+    // iOS announces the wait instead; TalkBack, like a browser, reads only a change.
+    expect(screen.queryByText('Processing please wait') !== null).toBe(Platform.OS === 'ios');
+    await act(async () => void jest.advanceTimersByTime(LIVE_LINE_FILL_DELAY_MS));
+    expect(screen.getByText('Processing please wait')).toBeOnTheScreen();
+  });
+
   it('iOS hears the wait, the plate and "No license plate identified"; Android reads the live region', async () => {
-    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation();
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
+      .mockImplementation();
     announce.mockClear();
     const harness = await openScanPlate('granted');
     await capture();

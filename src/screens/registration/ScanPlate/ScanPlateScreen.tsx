@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { useAnnouncement } from '@/ui/announce';
 import { StepCard } from '@/ui/Card';
@@ -8,10 +8,12 @@ import { FONTS } from '@/ui/fonts';
 import { HeaderBar } from '@/ui/headers';
 import { FontAwesome } from '@/ui/icons';
 import { Label } from '@/ui/Label';
+import { useFilledLater } from '@/ui/LiveLine';
 import { moveFocusTo } from '@/ui/screenFocus';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import type { WindowFractions } from '@/ui/sizes';
 import { statusBarHeight, useWindowSizes } from '@/ui/sizes';
+import { Spinner } from '@/ui/Spinner';
 
 import { CameraMode } from './CameraMode';
 import type { ResultArea } from './rules';
@@ -51,13 +53,27 @@ function Result({ area }: { area: ResultArea }) {
     case 'processing':
       return (
         <>
-          <ActivityIndicator accessibilityLabel={PROCESSING} />
+          <Spinner accessibilityLabel={PROCESSING} />
           <Label>{PROCESSING}</Label>
         </>
       );
     case 'message':
       return <Label>{area.text}</Label>;
   }
+}
+
+/**
+ * The result as a live region. The camera view replaces the card, so the region is drawn anew
+ * with the wait already in it when the view closes: it stays empty for a moment, so that the
+ * browsers and TalkBack, which read only a change, read the wait.
+ */
+function ResultRegion({ area }: { area: ResultArea }) {
+  const inPage = useFilledLater('web and Android');
+  return (
+    <View style={styles.result} accessibilityLiveRegion="polite">
+      {inPage && <Result area={area} />}
+    </View>
+  );
 }
 
 /**
@@ -125,9 +141,7 @@ export function ScanPlateScreen() {
             <Image source={guideRight} style={sizes.guide} resizeMode="stretch" />
           </View>
         </View>
-        <View style={styles.result} accessibilityLiveRegion="polite">
-          <Result area={area} />
-        </View>
+        <ResultRegion area={area} />
       </StepCard>
     </ScreenFrame>
   );

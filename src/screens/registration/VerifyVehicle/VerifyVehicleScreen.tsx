@@ -1,4 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
+import type { ReactNode, RefObject } from 'react';
+import { useRef } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
 import {
   KeyboardAvoidingView,
@@ -19,6 +21,7 @@ import { Label } from '@/ui/Label';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import type { WindowFractions } from '@/ui/sizes';
 import { useWindowSizes } from '@/ui/sizes';
+import { FieldTouchArea } from '@/ui/touchTargets';
 import { requiredField } from '@/ui/webProps';
 
 import type { VehicleField } from './rules';
@@ -50,6 +53,15 @@ function layout({ w, h }: WindowFractions) {
   };
 }
 
+/**
+ * A field with its label: on the phones one touch area, so that the field's box, drawn
+ * shorter than the platform's minimum, is reached by its label too.
+ */
+function FieldArea({ children }: { children: (input: RefObject<TextInput | null>) => ReactNode }) {
+  const input = useRef<TextInput>(null);
+  return <FieldTouchArea field={input}>{children(input)}</FieldTouchArea>;
+}
+
 export function VerifyVehicleScreen({ route }: Props) {
   const screen = useVerifyVehicle(route.params);
   const { state } = screen;
@@ -77,23 +89,28 @@ export function VerifyVehicleScreen({ route }: Props) {
             >
               <DismissKeyboardArea style={sizes.column}>
                 {FIELDS.map(({ field, label, keyboard }) => (
-                  <View key={field}>
-                    <Label style={[styles.fieldLabel, sizes.label]}>
-                      {label}
-                      <Label style={styles.mark}> *</Label>
-                    </Label>
-                    <TextInput
-                      accessibilityLabel={label}
-                      {...requiredField(inError.includes(field), ERROR_LINE)}
-                      allowFontScaling={false}
-                      value={state[field]}
-                      onChangeText={(text) => screen.change(field, text)}
-                      keyboardType={keyboard}
-                      autoCorrect={false}
-                      style={[styles.box, sizes.box]}
-                    />
-                    <View style={sizes.gap} />
-                  </View>
+                  <FieldArea key={field}>
+                    {(input) => (
+                      <>
+                        <Label style={[styles.fieldLabel, sizes.label]}>
+                          {label}
+                          <Label style={styles.mark}> *</Label>
+                        </Label>
+                        <TextInput
+                          ref={input}
+                          accessibilityLabel={label}
+                          {...requiredField(inError.includes(field), ERROR_LINE)}
+                          allowFontScaling={false}
+                          value={state[field]}
+                          onChangeText={(text) => screen.change(field, text)}
+                          keyboardType={keyboard}
+                          autoCorrect={false}
+                          style={[styles.box, sizes.box]}
+                        />
+                        <View style={sizes.gap} />
+                      </>
+                    )}
+                  </FieldArea>
                 ))}
                 <Label style={[styles.note, sizes.label]}>
                   {'NOTE : '}

@@ -10,6 +10,7 @@ import { settings } from '@/service/settings';
 import { Card, StackedBand } from '@/ui/Card';
 import { COLOURS } from '@/ui/colours';
 import { FONTS } from '@/ui/fonts';
+import { FORCED_COLOURS_EDGE, useForcedColours } from '@/ui/forcedColours';
 import { HeaderBar } from '@/ui/headers';
 import { FontAwesome, Ionicons } from '@/ui/icons';
 import { useKeyboardHeight } from '@/ui/keyboard';
@@ -21,6 +22,7 @@ import { SESSION_PLACEHOLDER_TEXT } from '@/ui/placeholderTexts';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import type { WindowFractions } from '@/ui/sizes';
 import { useWindowSizes } from '@/ui/sizes';
+import { FieldTouchArea, useTouchSlop } from '@/ui/touchTargets';
 import { requiredField } from '@/ui/webProps';
 
 import { errorText, fieldsInError, showsMap } from './rules';
@@ -85,11 +87,15 @@ const FIELDS = [
 
 /** A labelled field with its glyph at the right end; the label is also its accessible name. */
 function Field({ label, glyph, sizes, invalid, ...input }: FieldProps) {
+  const field = useRef<TextInput>(null);
+  // Forced colours draw the whole box, not only the rule under it.
+  const forcedColours = useForcedColours();
   return (
     <>
       <Label style={[styles.fieldLabel, sizes.label]}>{label}</Label>
-      <View style={styles.field}>
+      <FieldTouchArea field={field} style={[styles.field, forcedColours && FORCED_COLOURS_EDGE]}>
         <TextInput
+          ref={field}
           accessibilityLabel={label}
           {...requiredField(invalid, ERROR_LINE)}
           allowFontScaling={false}
@@ -98,13 +104,14 @@ function Field({ label, glyph, sizes, invalid, ...input }: FieldProps) {
           {...input}
         />
         {glyph({ size: sizes.glyph, color: COLOURS.fieldText, 'aria-hidden': true })}
-      </View>
+      </FieldTouchArea>
     </>
   );
 }
 
 export function VisitVerificationScreen({ route }: Props) {
   const screen = useVisitVerification(route.params);
+  const resetSlop = useTouchSlop(RESET_SLOP);
   const { state } = screen;
   const sizes = useWindowSizes(layout);
   const keyboardHeight = useKeyboardHeight();
@@ -150,7 +157,7 @@ export function VisitVerificationScreen({ route }: Props) {
                   accessibilityRole="button"
                   accessibilityLabel="Reset"
                   onPress={screen.reset}
-                  hitSlop={RESET_SLOP}
+                  {...resetSlop}
                 >
                   <Label style={styles.resetText}>Reset</Label>
                 </TouchableOpacity>
