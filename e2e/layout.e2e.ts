@@ -4,8 +4,8 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openApp } from './harness';
-import { layoutProblems, WINDOWS } from './layout';
-import { button, enterVehicle, mailPass, registerToPass, verifyResident } from './steps';
+import { layoutProblems, WINDOWS, ZOOM_400 } from './layout';
+import { button, enterVehicle, mailPass, NISSAN, registerToPass, verifyResident } from './steps';
 
 // Every screen on every window that a visitor may have: phones upright and sideways, tablets,
 // laptops and a zoomed page. On each, nothing is drawn over anything, every control is hit
@@ -25,9 +25,13 @@ const settle = (page: Page) =>
   );
 
 /** The problems of the page as it stands, on each window in turn, named by window. */
-async function problemsOnEveryWindow(page: Page, state: string): Promise<string[]> {
+async function problemsOnEveryWindow(
+  page: Page,
+  state: string,
+  windows: readonly { width: number; height: number; as: string }[] = WINDOWS,
+): Promise<string[]> {
   const found: string[] = [];
-  for (const window of WINDOWS) {
+  for (const window of windows) {
     await page.setViewportSize({ width: window.width, height: window.height });
     await settle(page);
     for (const problem of await layoutProblems(page)) {
@@ -119,6 +123,121 @@ test('a zoom makes every text grow: at 200% a title is twice as large, at 400% t
   await page.setViewportSize({ width: 320, height: 200 });
   await settle(page);
   assert.deepEqual(await layoutProblems(page), []);
+});
+
+/** A popup or an alert is checked on every window and at 400% zoom, its shortest. */
+const POPUP_WINDOWS = [...WINDOWS, ZOOM_400];
+
+test('both choosers lay out on every window and at 400% zoom: heading, every tile and "New car" in reach', async (t) => {
+  const app = await openApp(t, { stored: { id: DEMO_VISITOR_ID } });
+  const page = app.page;
+  const found: string[] = [];
+  const popup = page.getByRole('dialog');
+
+  await verifyResident(page, '5559876543', '12B');
+  await popup.getByText('Choose your current apartment').waitFor();
+  found.push(...(await problemsOnEveryWindow(page, 'the property chooser', POPUP_WINDOWS)));
+  await popup.getByRole('button').first().click();
+  await popup.waitFor({ state: 'detached' });
+
+  await button(page, 'Authorize').click();
+  await popup.getByText('Select your car from', { exact: false }).waitFor();
+  found.push(...(await problemsOnEveryWindow(page, 'the vehicle chooser', POPUP_WINDOWS)));
+
+  assert.deepEqual(found, []);
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test('every alert and the e-mail popup with its error lay out on every window and at 400% zoom', async (t) => {
+  const app = await openApp(t);
+  const page = app.page;
+  const found: string[] = [];
+  const alert = page.getByRole('alertdialog');
+  const closeAlert = async () => {
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+  };
+
+  await verifyResident(page, '5551234567', '101');
+  await page.getByText('Maple Court Apartments').waitFor();
+  await button(page, 'Authorize').click();
+  await enterVehicle(page, { ...NISSAN, plate: 'BLK1234' });
+  await alert.getByText('is blocked!', { exact: false }).waitFor();
+  found.push(...(await problemsOnEveryWindow(page, 'the blocked-plate alert', POPUP_WINDOWS)));
+  await closeAlert();
+
+  await page.getByLabel('LICENSE PLATE NUMBER', { exact: true }).fill('LIM5678');
+  await button(page, 'Looks Good').click();
+  await alert.getByText('has used all 20 guest passes', { exact: false }).waitFor();
+  found.push(...(await problemsOnEveryWindow(page, 'the limit alert', POPUP_WINDOWS)));
+  await closeAlert();
+
+  await page.getByText('Your Visit Verification').waitFor();
+  await button(page, 'Authorize').click();
+  await enterVehicle(page, KIA);
+  await page.getByText('Park in marked guest spaces only').waitFor();
+  await button(page, 'I Agree & Accept').click();
+  await page.getByText('6KIA777', { exact: false }).first().waitFor();
+
+  const popup = page.getByRole('dialog');
+  await button(page, 'Save it').click();
+  await popup.getByRole('button', { name: 'Save it', exact: true }).click();
+  await popup.getByText('Email field can not be empty').waitFor();
+  found.push(
+    ...(await problemsOnEveryWindow(page, 'the e-mail popup with its error', POPUP_WINDOWS)),
+  );
+
+  await mailPass(page, 'visitor@example.com');
+  await alert.waitFor();
+  found.push(...(await problemsOnEveryWindow(page, 'the mail alert', POPUP_WINDOWS)));
+  await closeAlert();
+
+  await button(page, 'Cancel it').click();
+  await alert.getByText('Do you want to cancel your parking spot?').waitFor();
+  found.push(...(await problemsOnEveryWindow(page, 'the cancel confirmation', POPUP_WINDOWS)));
+
+  assert.deepEqual(found, []);
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test('at 400% zoom the keyboard reaches every tile of a chooser taller than the window, its heading shown as it opens', async (t) => {
+  const app = await openApp(t, { stored: { id: DEMO_VISITOR_ID } });
+  const page = app.page;
+  await page.setViewportSize(ZOOM_400);
+  await settle(page);
+  const popup = page.getByRole('dialog');
+  await verifyResident(page, '5559876543', '12B');
+  const heading = popup.getByText('Choose your current apartment');
+  await heading.waitFor();
+  /** Whether the element's box lies whole in the window. */
+  const shown = (element: Element) => {
+    const box = element.getBoundingClientRect();
+    return box.top >= 0 && box.left >= 0 && box.bottom <= innerHeight && box.right <= innerWidth;
+  };
+  assert.ok(await heading.evaluate(shown), 'the heading is in the window');
+
+  const tiles = await popup.getByRole('button').count();
+  assert.ok(tiles >= 3);
+  const reached: string[] = [];
+  for (let stop = 0; stop < tiles + 1; stop += 1) {
+    const focused = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement;
+      const box = element.getBoundingClientRect();
+      return {
+        name: element.getAttribute('aria-label') ?? '',
+        role: element.getAttribute('role'),
+        // A pixel of slack: boxes fall on fractions of a pixel.
+        shown: box.top >= -1 && box.bottom <= innerHeight + 1,
+      };
+    });
+    if (focused.role === 'button') {
+      assert.ok(focused.shown, `${focused.name} is in the window when it has the focus`);
+      reached.push(focused.name);
+    }
+    await page.keyboard.press('Tab');
+  }
+  assert.equal(new Set(reached).size, tiles);
+  assert.deepEqual(app.pageErrors, []);
 });
 
 test('in forced colours, buttons, settings rows and the popup keep their edges, and the unseen glyphs stay unseen', async (t) => {
