@@ -64,7 +64,7 @@ function AlertLayer({ alert }: { alert: OpenAlert }) {
   };
 
   return (
-    <WindowLayer onEscape={escape} style={styles.layer}>
+    <WindowLayer onEscape={escape} closesOnEscape={alert.cancelable} style={styles.layer}>
       <View
         role="alertdialog"
         aria-modal
