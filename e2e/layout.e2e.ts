@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp } from './harness';
+import { openApp, until } from './harness';
 import { layoutProblems, WINDOWS, ZOOM_400 } from './layout';
 import { button, enterVehicle, mailPass, NISSAN, registerToPass, verifyResident } from './steps';
 
@@ -237,6 +237,59 @@ test('at 400% zoom the keyboard reaches every tile of a chooser taller than the 
     await page.keyboard.press('Tab');
   }
   assert.equal(new Set(reached).size, tiles);
+  assert.deepEqual(app.pageErrors, []);
+});
+
+/** Where the shown screen's header stands against the window's top: 0 when it opens at its top. */
+const headerTop = (page: Page) =>
+  page.getByRole('banner').evaluate((header) => Math.round(header.getBoundingClientRect().top));
+
+test('every screen opens at its top: after "Cancel it" sideways, after "Load More History" on a laptop, back from Settings', async (t) => {
+  const app = await openApp(t, { stored: { id: DEMO_VISITOR_ID } });
+  const page = app.page;
+  await page.setViewportSize({ width: 844, height: 390 });
+  await page.getByText('Your Visit Verification').waitFor();
+
+  // A return from Settings, scrolled to its end, shows step 1 from its top.
+  await button(page, 'Settings').click();
+  await page.getByText('FAQ & Contact Us').waitFor();
+  await page.mouse.move(422, 200);
+  await page.mouse.wheel(0, 1000);
+  await until(async () => (await headerTop(page)) < 0, 'Settings scrolled');
+  await page.goBack();
+  await page.getByText('Your Visit Verification').waitFor();
+  await until(async () => (await headerTop(page)) === 0, 'step 1 at its top');
+
+  // "Cancel it" lies low on the pass; the first screen that the cancellation shows again
+  // starts at its top.
+  await verifyResident(page, '5551234567', '101');
+  await page.getByText('Maple Court Apartments').waitFor();
+  await button(page, 'Authorize').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'New car' }).click();
+  await enterVehicle(page, KIA);
+  await page.getByText('Park in marked guest spaces only').waitFor();
+  await button(page, 'I Agree & Accept').click();
+  await page.getByText('6KIA777', { exact: false }).first().waitFor();
+  await button(page, 'Cancel it').click();
+  assert.ok((await headerTop(page)) < 0, 'the pass is scrolled to "Cancel it"');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByText('Your booking has been cancelled').waitFor();
+  await until(
+    async () => (await headerTop(page)) === 0,
+    'step 1 at its top after the cancellation',
+  );
+
+  // "Load More History" lies at the history's end; Settings, shown again, starts at its top.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await button(page, 'Settings').click();
+  await button(page, 'Parking History').click();
+  await page.getByText(' Expires on: ', { exact: false }).first().waitFor();
+  await button(page, 'Load More History').click();
+  // Ten rows more: the three active passes come first, then the ended ones.
+  await page.getByText(' Expired on: ', { exact: false }).nth(16).waitFor();
+  await page.goBack();
+  await page.getByText('FAQ & Contact Us').waitFor();
+  await until(async () => (await headerTop(page)) === 0, 'Settings at its top');
   assert.deepEqual(app.pageErrors, []);
 });
 

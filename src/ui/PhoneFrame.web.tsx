@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
+import { useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { COLOURS } from './colours';
+import { FrameScroll } from './frameScroll';
 import { useFrameSize } from './sizes';
 
 /**
@@ -11,10 +13,22 @@ import { useFrameSize } from './sizes';
  */
 export function PhoneFrame({ children }: { children: ReactNode }) {
   const { width, height } = useFrameSize();
+  const scroller = useRef<View>(null);
+  const scroll = useMemo(
+    () => ({
+      toTop: () => {
+        const element = scroller.current as unknown as HTMLElement | null;
+        if (element && element.scrollTop !== 0) element.scrollTop = 0;
+      },
+    }),
+    [],
+  );
   return (
-    <View style={styles.window}>
-      <View style={[styles.frame, { width, height }]}>{children}</View>
-    </View>
+    <FrameScroll.Provider value={scroll}>
+      <View ref={scroller} style={styles.window}>
+        <View style={[styles.frame, { width, height }]}>{children}</View>
+      </View>
+    </FrameScroll.Provider>
   );
 }
 
