@@ -38,11 +38,14 @@ function PopupLayer(props: Omit<Props, 'visible'>) {
       returnFocusTo={props.returnFocusTo}
       style={styles.layer}
     >
-      {/* For the pointer only: the keyboard closes the popup with Escape. */}
+      {/* For the pointer only: the keyboard closes the popup with Escape. A touch here leaves
+          the focus where it is, so that the popup's field loses it only when the popup says. */}
       <Pressable
         testID="popup-outside"
         aria-hidden
         tabIndex={-1}
+        // react-native-web passes it on to the page's element; React Native's types lack it.
+        {...({ onMouseDown: keepFocus } as object)}
         onPress={props.onTouchOutside}
         style={[StyleSheet.absoluteFill, styles.scrim]}
       />
@@ -68,6 +71,8 @@ function PopupLayer(props: Omit<Props, 'visible'>) {
     </WindowLayer>
   );
 }
+
+const keepFocus = (event: { preventDefault: () => void }) => event.preventDefault();
 
 /** The popup's content at its own height, in a window that is shorter. */
 function Scrolling({

@@ -24,6 +24,9 @@ export type EmailPopupProps = {
   onSave: () => void;
   onTouchOutside: () => void;
   onBackButton: () => void;
+  /** The field takes or loses the focus (a browser's stand-in for its keyboard). */
+  onFieldFocus?: () => void;
+  onFieldBlur?: () => void;
   /** The phones: the control that opened the popup, which gets the focus back. */
   opener?: RefObject<unknown>;
 };
@@ -57,6 +60,8 @@ export function EmailPopup({
   onSave,
   onTouchOutside,
   onBackButton,
+  onFieldFocus,
+  onFieldBlur,
   opener,
 }: EmailPopupProps) {
   const sizes = useWindowSizes(layout);
@@ -92,6 +97,8 @@ export function EmailPopup({
             placeholderTextColor={COLOURS.placeholder}
             value={text}
             onChangeText={onChangeText}
+            onFocus={onFieldFocus}
+            onBlur={onFieldBlur}
             multiline={false}
             // The keyboard's Enter sends, as "Save it" does; the field keeps the focus, so
             // that an address that is refused can be mended at once.

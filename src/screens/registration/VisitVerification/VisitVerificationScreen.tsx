@@ -14,6 +14,7 @@ import { HeaderBar } from '@/ui/headers';
 import { FontAwesome, Ionicons } from '@/ui/icons';
 import { useKeyboardHeight } from '@/ui/keyboard';
 import { Label } from '@/ui/Label';
+import { focusTakenByLayer } from '@/ui/layerFocus';
 import { LocationMap } from '@/ui/LazyLocationMap';
 import { PillButton } from '@/ui/PillButton';
 import { Placeholder } from '@/ui/Placeholder';
@@ -84,7 +85,7 @@ const FIELDS = [
 ] as const;
 
 /** A labelled field with its glyph at the right end; the label is also its accessible name. */
-function Field({ label, glyph, sizes, invalid, ...input }: FieldProps) {
+function Field({ label, glyph, sizes, invalid, onBlur, ...input }: FieldProps) {
   return (
     <>
       <Label style={[styles.fieldLabel, sizes.label]}>{label}</Label>
@@ -96,6 +97,10 @@ function Field({ label, glyph, sizes, invalid, ...input }: FieldProps) {
           placeholderTextColor={COLOURS.placeholder}
           style={[styles.input, sizes.input]}
           {...input}
+          // A list opening over the field takes the focus: that is no leaving of it.
+          onBlur={(event) => {
+            if (!focusTakenByLayer()) onBlur?.(event);
+          }}
         />
         {glyph({ size: sizes.glyph, color: COLOURS.fieldText, 'aria-hidden': true })}
       </View>
