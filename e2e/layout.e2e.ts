@@ -293,6 +293,77 @@ test('every screen opens at its top: after "Cancel it" sideways, after "Load Mor
   assert.deepEqual(app.pageErrors, []);
 });
 
+/** The colour that the page fills the point (x, y) with: the first fill under it. */
+const fillAt = (page: Page, x: number, y: number) =>
+  page.evaluate(
+    ([x, y]) => {
+      for (
+        let element = document.elementFromPoint(x!, y!);
+        element;
+        element = element.parentElement
+      ) {
+        const fill = getComputedStyle(element).backgroundColor;
+        if (fill !== 'rgba(0, 0, 0, 0)') return fill;
+      }
+      return 'none';
+    },
+    [x, y],
+  );
+
+const BRAND_ORANGE = 'rgb(255, 140, 0)';
+
+test('on a wide window the frame stands on a quiet page: the orange header stops at the frame, whose title and gear it holds', async (t) => {
+  const app = await openApp(t);
+  const page = app.page;
+  await page.getByText('Your Visit Verification').waitFor();
+  for (const window of WINDOWS.filter(({ width }) => width > 480)) {
+    await page.setViewportSize(window);
+    await settle(page);
+    const header = await page
+      .getByRole('banner')
+      .evaluate((banner) => banner.getBoundingClientRect().toJSON() as DOMRect);
+    const middle = Math.round(header.top + header.height / 2);
+    const what = `${window.width}×${window.height}`;
+    // The band is the frame's: orange inside it, the quiet page just beyond each edge.
+    assert.equal(await fillAt(page, Math.round(header.left) + 2, middle), BRAND_ORANGE, what);
+    assert.notEqual(await fillAt(page, Math.round(header.left) - 4, middle), BRAND_ORANGE, what);
+    assert.notEqual(await fillAt(page, Math.round(header.right) + 4, middle), BRAND_ORANGE, what);
+    assert.notEqual(await fillAt(page, 2, window.height - 2), BRAND_ORANGE, what);
+    const title = await page.getByText('Get Your Parking Pass').boundingBox();
+    const gear = await button(page, 'Settings').boundingBox();
+    assert.ok(title && gear);
+    assert.ok(Math.abs(title.x + title.width / 2 - (header.left + header.width / 2)) < 1, what);
+    assert.ok(gear.x >= header.left && gear.x + gear.width <= header.right + 1, what);
+  }
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test("a focused e-mail field shows one border, its box's, and no ring of the browser inside it", async (t) => {
+  const app = await openApp(t);
+  const page = app.page;
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await registerToPass(page, KIA);
+  await button(page, 'Save it').click();
+  const field = page.getByRole('dialog').getByPlaceholder('Email');
+  const look = () =>
+    field.evaluate((input) => {
+      const ring = getComputedStyle(input);
+      const box = getComputedStyle(input.parentElement!);
+      return {
+        focused: input === document.activeElement,
+        ring: ring.outlineStyle === 'none' ? 0 : parseFloat(ring.outlineWidth),
+        border: `${box.borderTopWidth} ${box.borderTopColor}`,
+      };
+    });
+  await until(async () => (await look()).focused, 'the field taking the focus');
+  const focused = await look();
+  assert.equal(focused.ring, 0, 'no ring inside the box');
+  await page.keyboard.press('Tab');
+  await until(async () => !(await look()).focused, 'the focus moving on');
+  assert.notEqual((await look()).border, focused.border, 'the box shows the focus itself');
+  assert.deepEqual(app.pageErrors, []);
+});
+
 test('in forced colours, buttons, settings rows and the popup keep their edges, and the unseen glyphs stay unseen', async (t) => {
   const app = await openApp(t);
   const page = app.page;

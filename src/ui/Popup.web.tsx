@@ -34,6 +34,7 @@ function PopupLayer(props: Omit<Props, 'visible'>) {
   const fits = props.height <= windowSize.height;
   return (
     <WindowLayer
+      popup
       onEscape={props.onBackButton}
       returnFocusTo={props.returnFocusTo}
       style={styles.layer}

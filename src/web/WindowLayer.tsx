@@ -11,6 +11,8 @@ type Props = {
   onEscape: () => void;
   /** Whether `onEscape` closes the layer (the default); an alert that must be answered does not. */
   closesOnEscape?: boolean;
+  /** A popup, as against an alert (the default). */
+  popup?: boolean;
   /** The control that takes the focus when the layer closes, if not the one that had it. */
   returnFocusTo?: RefObject<unknown>;
   /** The layer's place over the others (its zIndex) and the layout of what it holds. */
@@ -25,12 +27,13 @@ type Props = {
 export function WindowLayer({
   onEscape,
   closesOnEscape = true,
+  popup = false,
   returnFocusTo,
   style,
   children,
 }: Props) {
   const layer = useRef<View>(null);
-  useLayer(layer, onEscape, returnFocusTo, closesOnEscape);
+  useLayer(layer, onEscape, returnFocusTo, { closesOnEscape, popup });
   return createPortal(
     <View ref={layer} style={[styles.cover, style]}>
       {children}

@@ -25,6 +25,16 @@ type Layer = {
   onEscape: () => void;
   /** Whether Escape (the back button) closes it: an alert that must be answered does not. */
   closesOnEscape: () => boolean;
+  /** A popup, as against an alert. */
+  popup: boolean;
+};
+
+/** What a layer is, beside its element and its Escape. */
+export type LayerKind = {
+  /** Whether Escape closes the layer (the default); it may change while the layer is open. */
+  closesOnEscape?: boolean;
+  /** A popup (a chooser, the e-mail popup), as against an alert (the default). */
+  popup?: boolean;
 };
 
 const open: Layer[] = [];
@@ -41,6 +51,9 @@ export function subscribeToLayers(listener: () => void): () => void {
 
 /** Whether an alert or a popup is open. */
 export const layerOpen = (): boolean => open.length > 0;
+
+/** Whether a popup is open, under an alert or not. */
+export const popupOpen = (): boolean => open.some((layer) => layer.popup);
 /** The elements made inert here, and only those: an element inert already is left alone. */
 const madeInert = new Set<Element>();
 
@@ -120,11 +133,12 @@ export function openLayer(
   onEscape: () => void,
   returnTo?: HTMLElement | null,
   closesOnEscape: () => boolean = () => true,
+  popup = false,
 ): () => void {
   const active = document.activeElement;
   const opener =
     returnTo ?? (active instanceof HTMLElement && active !== document.body ? active : null);
-  const layer: Layer = { element, opener, onEscape, closesOnEscape };
+  const layer: Layer = { element, opener, onEscape, closesOnEscape, popup };
   if (open.length === 0) {
     document.addEventListener('keydown', onKeyDown, true);
     document.addEventListener('keyup', onKeyUp, true);
@@ -157,13 +171,13 @@ function closeLayer(layer: Layer) {
  * `onEscape` may change from one draw to the next. The layer opens and closes while its
  * elements are still on the page, before any effect of the same draw could move the focus.
  * `returnTo`, when given, is the element that takes the focus back on closing.
- * `closesOnEscape` says whether `onEscape` closes the layer; it too may change.
+ * `kind` says whether `onEscape` closes the layer, which may change too, and whether it is a popup.
  */
 export function useLayer(
   layer: RefObject<unknown>,
   onEscape: () => void,
   returnTo?: RefObject<unknown>,
-  closesOnEscape = true,
+  { closesOnEscape = true, popup = false }: LayerKind = {},
 ): void {
   const latest = useRef({ onEscape, closesOnEscape });
   useEffect(() => {
@@ -177,6 +191,7 @@ export function useLayer(
       () => latest.current.onEscape(),
       returnTo?.current instanceof HTMLElement ? returnTo.current : undefined,
       () => latest.current.closesOnEscape,
+      popup,
     );
-  }, [layer, returnTo]);
+  }, [layer, returnTo, popup]);
 }

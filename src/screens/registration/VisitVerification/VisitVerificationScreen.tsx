@@ -14,11 +14,11 @@ import { HeaderBar } from '@/ui/headers';
 import { FontAwesome, Ionicons } from '@/ui/icons';
 import { useKeyboardHeight } from '@/ui/keyboard';
 import { Label } from '@/ui/Label';
-import { focusTakenByLayer } from '@/ui/layerFocus';
 import { LocationMap } from '@/ui/LazyLocationMap';
 import { PillButton } from '@/ui/PillButton';
 import { Placeholder } from '@/ui/Placeholder';
 import { SESSION_PLACEHOLDER_TEXT } from '@/ui/placeholderTexts';
+import { focusTakenByPopup } from '@/ui/popupFocus';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import type { WindowFractions } from '@/ui/sizes';
 import { useWindowSizes } from '@/ui/sizes';
@@ -99,7 +99,7 @@ function Field({ label, glyph, sizes, invalid, onBlur, ...input }: FieldProps) {
           {...input}
           // A list opening over the field takes the focus: that is no leaving of it.
           onBlur={(event) => {
-            if (!focusTakenByLayer()) onBlur?.(event);
+            if (!focusTakenByPopup()) onBlur?.(event);
           }}
         />
         {glyph({ size: sizes.glyph, color: COLOURS.fieldText, 'aria-hidden': true })}
