@@ -200,7 +200,7 @@ test('every alert and the e-mail popup with its error lay out on every window an
   assert.deepEqual(app.pageErrors, []);
 });
 
-test('at 400% zoom the keyboard reaches every tile of a chooser taller than the window, its heading shown as it opens', async (t) => {
+test('at 400% zoom the keyboard reaches every tile and "New car" of the choosers, taller than the window, the heading shown as it opens', async (t) => {
   const app = await openApp(t, { stored: { id: DEMO_VISITOR_ID } });
   const page = app.page;
   await page.setViewportSize(ZOOM_400);
@@ -237,6 +237,25 @@ test('at 400% zoom the keyboard reaches every tile of a chooser taller than the 
     await page.keyboard.press('Tab');
   }
   assert.equal(new Set(reached).size, tiles);
+
+  // The vehicle chooser's last control, "New car", is reached by Tab too, and shown.
+  await popup.getByRole('button').first().press('Enter');
+  await popup.waitFor({ state: 'detached' });
+  await button(page, 'Authorize').press('Enter');
+  await popup.getByText('Select your car from', { exact: false }).waitFor();
+  const newCar = popup.getByRole('button', { name: 'New car' });
+  const newCarFocused = () => newCar.evaluate((element) => element === document.activeElement);
+  for (let stop = 0; stop < 10 && !(await newCarFocused()); stop += 1) {
+    await page.keyboard.press('Tab');
+  }
+  assert.ok(await newCarFocused(), 'Tab reaches "New car"');
+  assert.ok(
+    await newCar.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return box.top >= -1 && box.bottom <= innerHeight + 1;
+    }),
+    '"New car" is in the window when it has the focus',
+  );
   assert.deepEqual(app.pageErrors, []);
 });
 
