@@ -18,6 +18,7 @@ import {
 
 // The address follows a move's first frame, so a test waits for it rather than reading it the
 // moment the screen's text shows; a Back pressed before it has changed would leave another entry.
+const pathOf = (page: Page) => new URL(page.url()).pathname;
 const atPath = (page: Page, path: string) =>
   page.waitForURL((url) => url.pathname === path, { waitUntil: 'commit' });
 const valueOf = (page: Page, label: string) => page.getByLabel(label, { exact: true }).inputValue();
@@ -134,5 +135,101 @@ test('after a cancellation Forward leads nowhere, and Back leaves the app', asyn
 
   await page.goBack();
   await page.waitForURL('about:blank');
+  assert.deepEqual(app.pageErrors, []);
+});
+
+/** Whether the browser stands on the entry that it keeps for an open alert or popup. */
+const onLayerEntry = (page: Page) =>
+  page.evaluate(
+    () =>
+      (history.state as { guestParkingPass?: { layer?: boolean } } | null)?.guestParkingPass
+        ?.layer === true,
+  );
+
+test('Back with a chooser open closes it and stays on step 1 with its fields, also on the first entry', async (t) => {
+  const app = await openApp(t, { stored: { id: '424242424242' } });
+  const page = app.page;
+  const popup = page.getByRole('dialog');
+  await verifyResident(page, '5559876543', '12B');
+  await popup.getByText('Choose your current apartment').waitFor();
+  await until(() => onLayerEntry(page), 'the entry of the open chooser');
+
+  await page.goBack();
+  await popup.waitFor({ state: 'detached' });
+  await until(async () => pathOf(page) === '/' && !(await onLayerEntry(page)), 'step 1');
+  assert.deepEqual(
+    [await valueOf(page, PHONE), await valueOf(page, APARTMENT)],
+    ['5559876543', '12B'],
+  );
+  // Closed without a pick: "Authorize" opens the same list again, and Back closes it again.
+  await button(page, 'Authorize').click();
+  await popup.getByText('Choose your current apartment').waitFor();
+  await popup.getByRole('button').first().click();
+  await popup.waitFor({ state: 'detached' });
+
+  await button(page, 'Authorize').click();
+  await popup.getByText('Select your car from', { exact: false }).waitFor();
+  await until(() => onLayerEntry(page), 'the entry of the open vehicle chooser');
+  await page.goBack();
+  await popup.waitFor({ state: 'detached' });
+  await until(async () => !(await onLayerEntry(page)), 'the entry of step 1');
+  assert.equal(pathOf(page), '/');
+  assert.equal(await valueOf(page, APARTMENT), '12B');
+  assert.equal(app.sent('authenticate_details').length, 1);
+
+  assert.deepEqual(app.pageErrors, []);
+  // With no popup open, Back leaves the app as before.
+  await page.goBack();
+  await page.waitForURL('about:blank');
+});
+
+test('Back closes an alert that may be dismissed; the limit warning and the cancel confirmation stay open', async (t) => {
+  const app = await openApp(t);
+  const page = app.page;
+  const alert = page.getByRole('alertdialog');
+  await verifyResident(page, '5551234567', '101');
+  await page.getByText('Maple Court Apartments').waitFor();
+
+  // "No Internet" on the first screen: Back closes it, and the visitor stays.
+  await page.context().setOffline(true);
+  await button(page, 'Authorize').click();
+  await alert.getByText('No Internet').waitFor();
+  await until(() => onLayerEntry(page), 'the entry of the open alert');
+  await page.goBack();
+  await alert.waitFor({ state: 'detached' });
+  await until(async () => !(await onLayerEntry(page)), 'the entry of step 1');
+  assert.equal(pathOf(page), '/');
+  assert.equal(await valueOf(page, PHONE), '5551234567');
+  await page.context().setOffline(false);
+
+  await button(page, 'Authorize').click();
+  await enterVehicle(page, { ...NISSAN, plate: 'LIM5678' });
+  await alert.getByText('has used all 20 guest passes', { exact: false }).waitFor();
+  await until(() => onLayerEntry(page), 'the entry of the limit warning');
+  await page.goBack();
+  // The browser goes forward onto the warning's entry again; the warning stays.
+  await until(() => onLayerEntry(page), 'the entry of the limit warning, once more');
+  assert.equal(await alert.count(), 1);
+  assert.equal(pathOf(page), '/vehicle');
+  await alert.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByText('Your Visit Verification').waitFor();
+
+  await button(page, 'Authorize').click();
+  await enterVehicle(page, { ...NISSAN, plate: '4HST444' });
+  await page.getByText('Park in marked guest spaces only').waitFor();
+  await button(page, 'I Agree & Accept').click();
+  await page.getByText('Guest Parking Approved').waitFor();
+  await button(page, 'Cancel it').click();
+  await alert.getByText('Do you want to cancel your parking spot?').waitFor();
+  await until(() => onLayerEntry(page), 'the entry of the cancel confirmation');
+  await page.goBack();
+  await until(() => onLayerEntry(page), 'the entry of the cancel confirmation, once more');
+  assert.equal(await alert.count(), 1);
+  assert.equal(pathOf(page), '/pass');
+  await alert.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await alert.waitFor({ state: 'detached' });
+  await until(async () => !(await onLayerEntry(page)), 'the entry of the pass');
+  assert.equal(pathOf(page), '/pass');
+  assert.equal(app.sent('cancel_registration').length, 0);
   assert.deepEqual(app.pageErrors, []);
 });

@@ -3,9 +3,9 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp } from './harness';
-import { layoutProblems, WINDOWS } from './layout';
-import { button, enterVehicle, mailPass, registerToPass, verifyResident } from './steps';
+import { openApp, until } from './harness';
+import { layoutProblems, WINDOWS, ZOOM_400 } from './layout';
+import { button, enterVehicle, mailPass, NISSAN, registerToPass, verifyResident } from './steps';
 
 // Every screen on every window that a visitor may have: phones upright and sideways, tablets,
 // laptops and a zoomed page. On each, nothing is drawn over anything, every control is hit
@@ -25,9 +25,13 @@ const settle = (page: Page) =>
   );
 
 /** The problems of the page as it stands, on each window in turn, named by window. */
-async function problemsOnEveryWindow(page: Page, state: string): Promise<string[]> {
+async function problemsOnEveryWindow(
+  page: Page,
+  state: string,
+  windows: readonly { width: number; height: number; as: string }[] = WINDOWS,
+): Promise<string[]> {
   const found: string[] = [];
-  for (const window of WINDOWS) {
+  for (const window of windows) {
     await page.setViewportSize({ width: window.width, height: window.height });
     await settle(page);
     for (const problem of await layoutProblems(page)) {
@@ -119,6 +123,264 @@ test('a zoom makes every text grow: at 200% a title is twice as large, at 400% t
   await page.setViewportSize({ width: 320, height: 200 });
   await settle(page);
   assert.deepEqual(await layoutProblems(page), []);
+});
+
+/** A popup or an alert is checked on every window and at 400% zoom, its shortest. */
+const POPUP_WINDOWS = [...WINDOWS, ZOOM_400];
+
+test('both choosers lay out on every window and at 400% zoom: heading, every tile and "New car" in reach', async (t) => {
+  const app = await openApp(t, { stored: { id: DEMO_VISITOR_ID } });
+  const page = app.page;
+  const found: string[] = [];
+  const popup = page.getByRole('dialog');
+
+  await verifyResident(page, '5559876543', '12B');
+  await popup.getByText('Choose your current apartment').waitFor();
+  found.push(...(await problemsOnEveryWindow(page, 'the property chooser', POPUP_WINDOWS)));
+  await popup.getByRole('button').first().click();
+  await popup.waitFor({ state: 'detached' });
+
+  await button(page, 'Authorize').click();
+  await popup.getByText('Select your car from', { exact: false }).waitFor();
+  found.push(...(await problemsOnEveryWindow(page, 'the vehicle chooser', POPUP_WINDOWS)));
+
+  assert.deepEqual(found, []);
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test('every alert and the e-mail popup with its error lay out on every window and at 400% zoom', async (t) => {
+  const app = await openApp(t);
+  const page = app.page;
+  const found: string[] = [];
+  const alert = page.getByRole('alertdialog');
+  const closeAlert = async () => {
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+  };
+
+  await verifyResident(page, '5551234567', '101');
+  await page.getByText('Maple Court Apartments').waitFor();
+  await button(page, 'Authorize').click();
+  await enterVehicle(page, { ...NISSAN, plate: 'BLK1234' });
+  await alert.getByText('is blocked!', { exact: false }).waitFor();
+  found.push(...(await problemsOnEveryWindow(page, 'the blocked-plate alert', POPUP_WINDOWS)));
+  await closeAlert();
+
+  await page.getByLabel('LICENSE PLATE NUMBER', { exact: true }).fill('LIM5678');
+  await button(page, 'Looks Good').click();
+  await alert.getByText('has used all 20 guest passes', { exact: false }).waitFor();
+  found.push(...(await problemsOnEveryWindow(page, 'the limit alert', POPUP_WINDOWS)));
+  await closeAlert();
+
+  await page.getByText('Your Visit Verification').waitFor();
+  await button(page, 'Authorize').click();
+  await enterVehicle(page, KIA);
+  await page.getByText('Park in marked guest spaces only').waitFor();
+  await button(page, 'I Agree & Accept').click();
+  await page.getByText('6KIA777', { exact: false }).first().waitFor();
+
+  const popup = page.getByRole('dialog');
+  await button(page, 'Save it').click();
+  await popup.getByRole('button', { name: 'Save it', exact: true }).click();
+  await popup.getByText('Email field can not be empty').waitFor();
+  found.push(
+    ...(await problemsOnEveryWindow(page, 'the e-mail popup with its error', POPUP_WINDOWS)),
+  );
+
+  await mailPass(page, 'visitor@example.com');
+  await alert.waitFor();
+  found.push(...(await problemsOnEveryWindow(page, 'the mail alert', POPUP_WINDOWS)));
+  await closeAlert();
+
+  await button(page, 'Cancel it').click();
+  await alert.getByText('Do you want to cancel your parking spot?').waitFor();
+  found.push(...(await problemsOnEveryWindow(page, 'the cancel confirmation', POPUP_WINDOWS)));
+
+  assert.deepEqual(found, []);
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test('at 400% zoom the keyboard reaches every tile and "New car" of the choosers, taller than the window, the heading shown as it opens', async (t) => {
+  const app = await openApp(t, { stored: { id: DEMO_VISITOR_ID } });
+  const page = app.page;
+  await page.setViewportSize(ZOOM_400);
+  await settle(page);
+  const popup = page.getByRole('dialog');
+  await verifyResident(page, '5559876543', '12B');
+  const heading = popup.getByText('Choose your current apartment');
+  await heading.waitFor();
+  /** Whether the element's box lies whole in the window. */
+  const shown = (element: Element) => {
+    const box = element.getBoundingClientRect();
+    return box.top >= 0 && box.left >= 0 && box.bottom <= innerHeight && box.right <= innerWidth;
+  };
+  assert.ok(await heading.evaluate(shown), 'the heading is in the window');
+
+  const tiles = await popup.getByRole('button').count();
+  assert.ok(tiles >= 3);
+  const reached: string[] = [];
+  for (let stop = 0; stop < tiles + 1; stop += 1) {
+    const focused = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement;
+      const box = element.getBoundingClientRect();
+      return {
+        name: element.getAttribute('aria-label') ?? '',
+        role: element.getAttribute('role'),
+        // A pixel of slack: boxes fall on fractions of a pixel.
+        shown: box.top >= -1 && box.bottom <= innerHeight + 1,
+      };
+    });
+    if (focused.role === 'button') {
+      assert.ok(focused.shown, `${focused.name} is in the window when it has the focus`);
+      reached.push(focused.name);
+    }
+    await page.keyboard.press('Tab');
+  }
+  assert.equal(new Set(reached).size, tiles);
+
+  // The vehicle chooser's last control, "New car", is reached by Tab too, and shown.
+  await popup.getByRole('button').first().press('Enter');
+  await popup.waitFor({ state: 'detached' });
+  await button(page, 'Authorize').press('Enter');
+  await popup.getByText('Select your car from', { exact: false }).waitFor();
+  const newCar = popup.getByRole('button', { name: 'New car' });
+  const newCarFocused = () => newCar.evaluate((element) => element === document.activeElement);
+  for (let stop = 0; stop < 10 && !(await newCarFocused()); stop += 1) {
+    await page.keyboard.press('Tab');
+  }
+  assert.ok(await newCarFocused(), 'Tab reaches "New car"');
+  assert.ok(
+    await newCar.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return box.top >= -1 && box.bottom <= innerHeight + 1;
+    }),
+    '"New car" is in the window when it has the focus',
+  );
+  assert.deepEqual(app.pageErrors, []);
+});
+
+/** Where the shown screen's header stands against the window's top: 0 when it opens at its top. */
+const headerTop = (page: Page) =>
+  page.getByRole('banner').evaluate((header) => Math.round(header.getBoundingClientRect().top));
+
+test('every screen opens at its top: after "Cancel it" sideways, after "Load More History" on a laptop, back from Settings', async (t) => {
+  const app = await openApp(t, { stored: { id: DEMO_VISITOR_ID } });
+  const page = app.page;
+  await page.setViewportSize({ width: 844, height: 390 });
+  await page.getByText('Your Visit Verification').waitFor();
+
+  // A return from Settings, scrolled to its end, shows step 1 from its top.
+  await button(page, 'Settings').click();
+  await page.getByText('FAQ & Contact Us').waitFor();
+  await page.mouse.move(422, 200);
+  await page.mouse.wheel(0, 1000);
+  await until(async () => (await headerTop(page)) < 0, 'Settings scrolled');
+  await page.goBack();
+  await page.getByText('Your Visit Verification').waitFor();
+  await until(async () => (await headerTop(page)) === 0, 'step 1 at its top');
+
+  // "Cancel it" lies low on the pass; the first screen that the cancellation shows again
+  // starts at its top.
+  await verifyResident(page, '5551234567', '101');
+  await page.getByText('Maple Court Apartments').waitFor();
+  await button(page, 'Authorize').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'New car' }).click();
+  await enterVehicle(page, KIA);
+  await page.getByText('Park in marked guest spaces only').waitFor();
+  await button(page, 'I Agree & Accept').click();
+  await page.getByText('6KIA777', { exact: false }).first().waitFor();
+  await button(page, 'Cancel it').click();
+  assert.ok((await headerTop(page)) < 0, 'the pass is scrolled to "Cancel it"');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByText('Your booking has been cancelled').waitFor();
+  await until(
+    async () => (await headerTop(page)) === 0,
+    'step 1 at its top after the cancellation',
+  );
+
+  // "Load More History" lies at the history's end; Settings, shown again, starts at its top.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await button(page, 'Settings').click();
+  await button(page, 'Parking History').click();
+  await page.getByText(' Expires on: ', { exact: false }).first().waitFor();
+  await button(page, 'Load More History').click();
+  // Ten rows more: the three active passes come first, then the ended ones.
+  await page.getByText(' Expired on: ', { exact: false }).nth(16).waitFor();
+  await page.goBack();
+  await page.getByText('FAQ & Contact Us').waitFor();
+  await until(async () => (await headerTop(page)) === 0, 'Settings at its top');
+  assert.deepEqual(app.pageErrors, []);
+});
+
+/** The colour that the page fills the point (x, y) with: the first fill under it. */
+const fillAt = (page: Page, x: number, y: number) =>
+  page.evaluate(
+    ([x, y]) => {
+      for (
+        let element = document.elementFromPoint(x!, y!);
+        element;
+        element = element.parentElement
+      ) {
+        const fill = getComputedStyle(element).backgroundColor;
+        if (fill !== 'rgba(0, 0, 0, 0)') return fill;
+      }
+      return 'none';
+    },
+    [x, y],
+  );
+
+const BRAND_ORANGE = 'rgb(255, 140, 0)';
+
+test('on a wide window the frame stands on a quiet page: the orange header stops at the frame, whose title and gear it holds', async (t) => {
+  const app = await openApp(t);
+  const page = app.page;
+  await page.getByText('Your Visit Verification').waitFor();
+  for (const window of WINDOWS.filter(({ width }) => width > 480)) {
+    await page.setViewportSize(window);
+    await settle(page);
+    const header = await page
+      .getByRole('banner')
+      .evaluate((banner) => banner.getBoundingClientRect().toJSON() as DOMRect);
+    const middle = Math.round(header.top + header.height / 2);
+    const what = `${window.width}×${window.height}`;
+    // The band is the frame's: orange inside it, the quiet page just beyond each edge.
+    assert.equal(await fillAt(page, Math.round(header.left) + 2, middle), BRAND_ORANGE, what);
+    assert.notEqual(await fillAt(page, Math.round(header.left) - 4, middle), BRAND_ORANGE, what);
+    assert.notEqual(await fillAt(page, Math.round(header.right) + 4, middle), BRAND_ORANGE, what);
+    assert.notEqual(await fillAt(page, 2, window.height - 2), BRAND_ORANGE, what);
+    const title = await page.getByText('Get Your Parking Pass').boundingBox();
+    const gear = await button(page, 'Settings').boundingBox();
+    assert.ok(title && gear);
+    assert.ok(Math.abs(title.x + title.width / 2 - (header.left + header.width / 2)) < 1, what);
+    assert.ok(gear.x >= header.left && gear.x + gear.width <= header.right + 1, what);
+  }
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test("a focused e-mail field shows one border, its box's, and no ring of the browser inside it", async (t) => {
+  const app = await openApp(t);
+  const page = app.page;
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await registerToPass(page, KIA);
+  await button(page, 'Save it').click();
+  const field = page.getByRole('dialog').getByPlaceholder('Email');
+  const look = () =>
+    field.evaluate((input) => {
+      const ring = getComputedStyle(input);
+      const box = getComputedStyle(input.parentElement!);
+      return {
+        focused: input === document.activeElement,
+        ring: ring.outlineStyle === 'none' ? 0 : parseFloat(ring.outlineWidth),
+        border: `${box.borderTopWidth} ${box.borderTopColor}`,
+      };
+    });
+  await until(async () => (await look()).focused, 'the field taking the focus');
+  const focused = await look();
+  assert.equal(focused.ring, 0, 'no ring inside the box');
+  await page.keyboard.press('Tab');
+  await until(async () => !(await look()).focused, 'the focus moving on');
+  assert.notEqual((await look()).border, focused.border, 'the box shows the focus itself');
+  assert.deepEqual(app.pageErrors, []);
 });
 
 test('in forced colours, buttons, fields, chooser tiles, the map, settings rows, the popup and the alert keep their edges, the grey "Authorize" is drawn in GrayText, and the unseen glyphs stay unseen', async (t) => {

@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 // What a person would see wrong on the page as it is drawn now: texts drawn over other
 // texts, fields and buttons that a click in their middle does not reach, button labels that
 // run out of their button, texts cut off by a box that does not scroll, and a page wider
-// than its window. Only what a person can see and reach counts: the inert page behind an
+// than its window, and texts and controls that no scrolling brings into the window (a popup
+// in a layer fixed to a window shorter than itself). Only what a person can see and reach counts: the inert page behind an
 // open alert or popup, and whatever is out of sight, are left out.
 //
 // The check is text, not a function: the test runner's compiler would otherwise add helpers
@@ -98,6 +99,38 @@ const CHECK = `(() => {
       }
     }
   }
+
+  // Every text and control, scrolled into view as a wheel or a key would scroll it, lies in
+  // the window: what stays outside cannot be reached at all.
+  const inWindow = (rect) => rect.left >= -1 && rect.top >= -1 &&
+    rect.right <= innerWidth + 1 && rect.bottom <= innerHeight + 1;
+  // Texts that a box cuts off whole count too: they are not out of sight behind a scroll.
+  const everyText = [];
+  const all = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = all.nextNode(); node; node = all.nextNode()) {
+    const element = node.parentElement;
+    if (!element || !node.textContent.trim() || !visible(element)) continue;
+    if (element.closest('script, style, noscript')) continue;
+    everyText.push({ node, element });
+  }
+  for (const { node, element } of everyText) {
+    element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const rects = Array.from(range.getClientRects()).filter((rect) => rect.width >= 1);
+    if (rects.length > 0 && !rects.every(inWindow)) {
+      problems.push('text ' + describe(element) + ' lies outside the window, out of reach');
+    }
+  }
+  for (const control of controls) {
+    control.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    if (!inWindow(control.getBoundingClientRect())) {
+      problems.push(describe(control) + ' lies outside the window, out of reach');
+    }
+  }
+  for (const box of document.querySelectorAll('*')) {
+    if (box.scrollTop !== 0) box.scrollTop = 0;
+  }
   scrollTo(0, 0);
 
   const page = document.documentElement;
@@ -123,3 +156,6 @@ export const WINDOWS = [
   { width: 1920, height: 1080, as: 'a desktop' },
   { width: 640, height: 400, as: 'a laptop at 200% zoom' },
 ] as const;
+
+/** A 1280 × 800 window at 400% zoom: the shortest window that the popups and alerts must fit. */
+export const ZOOM_400 = { width: 320, height: 200, as: 'a laptop at 400% zoom' } as const;

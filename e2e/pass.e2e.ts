@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp } from './harness';
+import { openApp, until } from './harness';
 import { button, mailPass, NISSAN, registerToPass, verifyResident } from './steps';
 
 // The last registration step and the pass, against the local service's demo data.
@@ -97,3 +97,36 @@ test('the e-mail field keeps blanks as typed, and an address with them is refuse
   assert.equal(app.sent('mail_pass').length, 0);
   assert.deepEqual(app.pageErrors, []);
 });
+
+for (const device of ['a mouse', 'a touch screen'] as const) {
+  test(`with ${device}, while the e-mail field has the focus a touch outside only takes it away; the next one closes the popup`, async (t) => {
+    const touch = device === 'a touch screen';
+    const app = await openApp(t, { touch });
+    const page = app.page;
+    await registerToPass(page, KIA);
+    const popup = page.getByRole('dialog');
+    const field = popup.getByPlaceholder('Email');
+    const fieldFocused = () => field.evaluate((element) => element === document.activeElement);
+    const touchOutside = () => (touch ? page.touchscreen.tap(5, 5) : page.mouse.click(5, 5));
+
+    await button(page, 'Save it').click();
+    await until(fieldFocused, 'the field taking the focus');
+    await field.fill('visitor@');
+    await touchOutside();
+    await until(async () => !(await fieldFocused()), 'the field losing the focus');
+    assert.equal(await popup.count(), 1, 'the first touch leaves the popup open');
+    assert.equal(await field.inputValue(), 'visitor@');
+    await touchOutside();
+    await popup.waitFor({ state: 'detached' });
+
+    // With the focus on the popup's button, not in the field, one touch closes it.
+    await button(page, 'Save it').click();
+    await until(fieldFocused, 'the field taking the focus again');
+    await page.keyboard.press('Tab');
+    await until(async () => !(await fieldFocused()), 'the focus moving on to "Save it"');
+    await touchOutside();
+    await popup.waitFor({ state: 'detached' });
+    assert.equal(app.sent('mail_pass').length, 0);
+    assert.deepEqual(app.pageErrors, []);
+  });
+}

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, settlesOn, until } from './harness';
+import { openApp, settlesOn } from './harness';
 import {
   APARTMENT,
   button,
@@ -160,11 +160,11 @@ test('a list that opened while a field had the focus gives it to "Authorize" on 
   await page.keyboard.press('Shift+Tab');
   const chooser = page.getByRole('dialog', { name: 'Choose your apartment' });
   await chooser.waitFor();
-  // The focus going into the list left the phone field, which verified again; its reply
-  // keeps the same list open.
-  await until(() => app.sent('authenticate_details').length === 2, 'the second verification');
+  // The list took the focus from the phone field: opening a popup is not leaving the field,
+  // so nothing is verified again.
   await page.waitForTimeout(500);
   await chooser.waitFor();
+  assert.equal(app.sent('authenticate_details').length, 1);
 
   await page.keyboard.press('Escape');
   await chooser.waitFor({ state: 'detached' });
@@ -173,7 +173,7 @@ test('a list that opened while a field had the focus gives it to "Authorize" on 
   await page.keyboard.press('Tab');
   await page.waitForTimeout(500);
   assert.equal(await chooser.count(), 0);
-  assert.equal(app.sent('authenticate_details').length, 2);
+  assert.equal(app.sent('authenticate_details').length, 1);
   assert.deepEqual(app.pageErrors, []);
 });
 

@@ -148,3 +148,50 @@ describe('a popup told where the focus goes on closing', () => {
     await unmount();
   });
 });
+
+describe('a popup and the window', () => {
+  const WINDOW_HEIGHT = 600;
+  // jsdom lays nothing out, so the window is given a height, which react-native-web reads on
+  // a resize.
+  beforeAll(() => {
+    Object.defineProperty(document.documentElement, 'clientHeight', {
+      configurable: true,
+      value: WINDOW_HEIGHT,
+    });
+    window.dispatchEvent(new Event('resize'));
+  });
+  afterAll(() => {
+    delete (document.documentElement as { clientHeight?: number }).clientHeight;
+    window.dispatchEvent(new Event('resize'));
+  });
+
+  it.each([
+    ['shorter than the window', 400, '400px', false],
+    ['taller than the window', 800, `${WINDOW_HEIGHT}px`, true],
+  ])(
+    '%s is drawn %s high, and scrolls within itself only when taller',
+    async (_, height, drawn, scrolls) => {
+      const { unmount } = await renderDom(
+        <Popup
+          visible
+          width={300}
+          height={height}
+          onTouchOutside={() => undefined}
+          onBackButton={() => undefined}
+          accessibilityLabel="Choose your apartment"
+        >
+          <Label>Choose your current apartment</Label>
+        </Popup>,
+      );
+      const popup = byRole('dialog')[0];
+      expect(popup?.style.height).toBe(drawn);
+      const region = byRole('region', 'Choose your apartment')[0];
+      expect(region !== undefined).toBe(scrolls);
+      if (region) {
+        // The content keeps the popup's own height, inside the scrolling region.
+        expect((region.firstElementChild as HTMLElement | null)?.style.height).toBe(`${height}px`);
+      }
+      await unmount();
+    },
+  );
+});

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { COLOURS } from './colours';
+import { useFrameTopOnShow } from './frameScroll';
 import { GROWS_WITH_CONTENT } from './growsWithContent';
 import type { WindowFractions } from './sizes';
 import { statusBarHeight, useWindowSizes } from './sizes';
@@ -20,6 +21,7 @@ type Props = {
  */
 export function ScreenFrame({ header, children, headerHeight = 'split' }: Props) {
   const sizes = useWindowSizes(frameSizes);
+  useFrameTopOnShow();
   const layout = {
     column: { marginTop: sizes.statusBar },
     header: headerHeight === 'split' ? [{ flex: 0.6 }, GROWS_WITH_CONTENT] : sizes.fixedHeader,

@@ -66,7 +66,11 @@ function AlertLayer({ alert }: { alert: OpenAlert }) {
   };
 
   return (
-    <WindowLayer onEscape={escape} style={[styles.layer, forcedColours && styles.forcedLayer]}>
+    <WindowLayer
+      onEscape={escape}
+      closesOnEscape={alert.cancelable}
+      style={[styles.layer, forcedColours && styles.forcedLayer]}
+    >
       <View
         role="alertdialog"
         aria-modal
@@ -115,6 +119,11 @@ const styles = StyleSheet.create({
     padding: 20,
     borderRadius: 10,
     backgroundColor: COLOURS.white,
+    // A message taller than the window (the service's own text, at 400% zoom) scrolls within
+    // the dialog, which the window's height bounds. Not in React Native's types; passed on
+    // as CSS by react-native-web.
+    maxHeight: '100%',
+    ...({ overflowY: 'auto' } as object),
   },
   title: { fontFamily: FONTS.title, fontSize: 18, marginBottom: 8, textAlign: 'center' },
   message: { fontSize: 16, textAlign: 'center', marginBottom: 16 },

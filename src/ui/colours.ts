@@ -1,8 +1,17 @@
 export const COLOURS = {
   /** Backdrop of every screen and every header bar. */
   brand: '#FF8C00',
-  /** Around the phone-shaped frame on a wider window: the backdrop, carried on. */
+  /** Around the phone-shaped frame on a wider tablet: the backdrop, carried on. */
   surround: '#FF8C00',
+  /**
+   * Around the frame in a wider browser window: a quiet page that the app's column stands on,
+   * so that what lies beyond the frame reads as outside the app.
+   */
+  page: '#e8e9ed',
+  /** The soft edge of the frame standing on that page. */
+  frameEdge: 'rgba(40, 44, 52, 0.18)',
+  /** The border of a field box that has the focus: one border, darker than at rest. */
+  fieldFocus: '#333a44',
   /** Fill of a primary button. */
   primary: '#f79420',
   /** Fill of a secondary or not-yet-usable button; footer text. */

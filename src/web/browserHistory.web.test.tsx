@@ -253,6 +253,52 @@ describe('Back', () => {
   });
 });
 
+describe('Back with a layer open on the first screen', () => {
+  const layers = () => byRole('dialog', 'probe popup').length + byRole('alertdialog').length;
+
+  it.each([
+    ['a popup', 'open popup', 0],
+    ['an alert that may be dismissed', 'tell', 0],
+    ['an alert that must be answered', 'confirm', 1],
+  ])('with %s ("%s"), stays on the page and leaves %i layer open', async (_, control, left) => {
+    await open();
+    await press(control);
+    await finishAnimations();
+    expect(layers()).toBe(1);
+    const entries = window.history.length;
+    await browser('back');
+    await finishAnimations();
+    expect(layers()).toBe(left);
+    expect(stack()).toEqual(['VisitVerification']);
+    expect(address()).toBe('/');
+    expect(top()).toMatch(/^VisitVerification build 1 /);
+    // The layer's entry is the only one added, and Back again finds the same answer.
+    expect(window.history.length).toBe(entries);
+    if (left === 1) {
+      await browser('back');
+      expect(layers()).toBe(1);
+      expect(address()).toBe('/');
+    }
+  });
+
+  it('a popup closed by the visitor has its entry gone back over: Back then moves the screen', async () => {
+    await open();
+    await press('to VerifyVehicle');
+    await press('open popup');
+    await finishAnimations();
+    await act(async () => {
+      document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape' }));
+    });
+    await settle();
+    await finishAnimations();
+    expect(byRole('dialog', 'probe popup')).toHaveLength(0);
+    expect(address()).toBe('/vehicle');
+    await browser('back');
+    expect(stack()).toEqual(['VisitVerification']);
+    expect(address()).toBe('/');
+  });
+});
+
 describe('Forward', () => {
   it('pushes again what Back took off, with its parameters, as a new screen', async () => {
     await open();

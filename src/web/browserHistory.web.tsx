@@ -6,7 +6,7 @@ import type { RouteName } from '@/screens/routes';
 import { debugLog } from '@/service/debugLog';
 
 import { afterFrame } from './afterFrame';
-import { escapeTopLayer } from './webLayers';
+import { escapeTopLayer, layerOpen, subscribeToLayers, topLayerClosesOnEscape } from './webLayers';
 
 // The browser's history follows the navigator's stack: each entry of the stack is an entry of
 // the browser's history, at the address of its route, so that Back and Forward move through
@@ -36,14 +36,18 @@ const pathOf = (name: string): string =>
 /** What a browser entry stands for: one entry of the stack. */
 type Entry = { key: string; name: string; params: object | undefined };
 
-/** The mark in a browser entry's state: which page load made it, and its place on the stack. */
-type Mark = { load: string; depth: number };
+/**
+ * The mark in a browser entry's state: which page load made it, and its place counted from the
+ * app's first entry. An entry with `layer` stands for an open alert or popup over the screen
+ * of the entry below it.
+ */
+type Mark = { load: string; depth: number; layer?: true };
 const MARK = 'guestParkingPass';
 
 function markOf(state: unknown): Mark | null {
   const mark = (state as Record<string, unknown> | null)?.[MARK] as Partial<Mark> | undefined;
   return typeof mark?.load === 'string' && Number.isInteger(mark.depth) && mark.depth! >= 0
-    ? (mark as Mark)
+    ? { load: mark.load, depth: mark.depth!, ...(mark.layer === true ? { layer: true } : {}) }
     : null;
 }
 
@@ -65,8 +69,11 @@ type Container = Pick<
  * - Forward pushes again what Back took off, with its parameters, as new screens. Entries of
  *   an earlier load, and those above a screen that has since been handed new parameters (a
  *   cancellation), lead nowhere: the browser is sent back to where it was.
- * - While an alert or a popup is open, Back and Forward move no screen: the popup closes, and
- *   so does an alert that may be dismissed, as with a phone's back button.
+ * - While an alert or a popup is open, the browser has one more entry at the same address, so
+ *   that Back stays on the page even on the first screen. Back then moves no screen: the popup
+ *   closes, and so does an alert that may be dismissed, as with a phone's back button; an
+ *   alert that must be answered stays, with its entry. A layer closed otherwise (a pick, a
+ *   touch outside, a button) has its entry gone back over.
  * - At start, whatever the address, the first screen shows at its own address. An entry of an
  *   earlier load (a reload) has that load's entries below it: the browser goes back to the
  *   first of them, which this load takes over.
@@ -78,6 +85,8 @@ export function syncBrowserHistory(navigation: Container, browser: Window = wind
   let entries: Entry[] = [];
   /** Where the browser is, counted from the app's first entry. */
   let depth = 0;
+  /** Whether the browser stands on a layer's entry, one above `depth`. */
+  let layered = false;
   let started = false;
   let stopped = false;
   let endTraversal: (() => void) | null = null;
@@ -99,8 +108,8 @@ export function syncBrowserHistory(navigation: Container, browser: Window = wind
       .map(({ key, name, params }) => ({ key, name, params: params as object | undefined }));
   };
 
-  const write = (how: 'push' | 'replace', at: number, entry: Entry) => {
-    const state = { [MARK]: { load, depth: at } satisfies Mark };
+  const write = (how: 'push' | 'replace', at: number, entry: Entry, layer = false) => {
+    const state = { [MARK]: { load, depth: at, ...(layer ? { layer: true } : {}) } satisfies Mark };
     if (how === 'push') history.pushState(state, '', pathOf(entry.name));
     else history.replaceState(state, '', pathOf(entry.name));
   };
@@ -122,8 +131,29 @@ export function syncBrowserHistory(navigation: Container, browser: Window = wind
       history.go(steps);
     });
 
-  /** Brings the browser's entries in line with the stack. */
+  /** Brings the browser's entries in line with the stack and its open layers. */
   const follow = async () => {
+    const stack = stackOf();
+    if (stack.length === 0) return;
+    const changed = !(
+      depth === stack.length - 1 &&
+      stack.every((entry, at) => entries[at]?.key === entry.key) &&
+      entries[depth]?.params === stack[depth]!.params
+    );
+    if (layered && (changed || !layerOpen())) {
+      await go(-1);
+      layered = false;
+    }
+    if (!layered) await followStack();
+    if (!layered && layerOpen()) {
+      write('push', depth + 1, stack[depth]!, true);
+      layered = true;
+      // The push has cut off whatever Forward led to.
+      entries.length = depth + 1;
+    }
+  };
+
+  const followStack = async () => {
     const stack = stackOf();
     if (stack.length === 0) return;
     let common = 0;
@@ -160,6 +190,23 @@ export function syncBrowserHistory(navigation: Container, browser: Window = wind
     const stack = stackOf();
     const top = stack.length - 1;
     if (top < 0) return;
+    if (layered) {
+      layered = false;
+      if (mark?.load === load && !mark.layer && mark.depth === depth) {
+        // Back from a layer's entry: the layer is told Escape, as by a phone's back button.
+        if (!topLayerClosesOnEscape()) {
+          // It must be answered: the browser goes forward onto its entry again.
+          await go(1);
+          layered = true;
+          return;
+        }
+        escapeTopLayer();
+        // The layer closes on its next draw; an alert queued behind it then opens.
+        await new Promise<void>((resolve) => setTimeout(resolve, 0));
+        await follow();
+        return;
+      }
+    }
     // An entry without a mark was made by the browser itself, on top of the one it left.
     const at = mark ? mark.depth : depth + 1;
     depth = at;
@@ -226,13 +273,26 @@ export function syncBrowserHistory(navigation: Container, browser: Window = wind
     }
   };
 
+  // A layer that opens or closes as the visitor acts (a press, a key) gets its entry once
+  // the frame that shows it is drawn, as a move does.
+  const onLayers = () => {
+    if (!started) return;
+    enqueue(() =>
+      new Promise<void>((resolve) => afterFrame(resolve)).then(() =>
+        stopped ? undefined : follow(),
+      ),
+    );
+  };
+
   browser.addEventListener('popstate', onPopState);
   const unsubscribe = navigation.addListener('state', onState);
+  const unsubscribeLayers = subscribeToLayers(onLayers);
   onState();
   return () => {
     stopped = true;
     browser.removeEventListener('popstate', onPopState);
     unsubscribe();
+    unsubscribeLayers();
   };
 }
 

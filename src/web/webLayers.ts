@@ -23,9 +23,37 @@ type Layer = {
   element: HTMLElement;
   opener: HTMLElement | null;
   onEscape: () => void;
+  /** Whether Escape (the back button) closes it: an alert that must be answered does not. */
+  closesOnEscape: () => boolean;
+  /** A popup, as against an alert. */
+  popup: boolean;
+};
+
+/** What a layer is, beside its element and its Escape. */
+export type LayerKind = {
+  /** Whether Escape closes the layer (the default); it may change while the layer is open. */
+  closesOnEscape?: boolean;
+  /** A popup (a chooser, the e-mail popup), as against an alert (the default). */
+  popup?: boolean;
 };
 
 const open: Layer[] = [];
+/** Told when a layer opens or closes: the browser's history keeps an entry for open layers. */
+const layerListeners = new Set<() => void>();
+
+/** Calls `listener` whenever a layer opens or closes, until the returned function is called. */
+export function subscribeToLayers(listener: () => void): () => void {
+  layerListeners.add(listener);
+  return () => {
+    layerListeners.delete(listener);
+  };
+}
+
+/** Whether an alert or a popup is open. */
+export const layerOpen = (): boolean => open.length > 0;
+
+/** Whether a popup is open, under an alert or not. */
+export const popupOpen = (): boolean => open.some((layer) => layer.popup);
 /** The elements made inert here, and only those: an element inert already is left alone. */
 const madeInert = new Set<Element>();
 
@@ -81,6 +109,9 @@ function onKeyDown(event: KeyboardEvent) {
   }
 }
 
+/** Whether the top layer closes on Escape (the back button); false when none is open. */
+export const topLayerClosesOnEscape = (): boolean => topLayer()?.closesOnEscape() ?? false;
+
 /** Tells the top layer Escape, as its keyboard does; false when no layer is open. */
 export function escapeTopLayer(): boolean {
   const top = topLayer();
@@ -101,11 +132,13 @@ export function openLayer(
   element: HTMLElement,
   onEscape: () => void,
   returnTo?: HTMLElement | null,
+  closesOnEscape: () => boolean = () => true,
+  popup = false,
 ): () => void {
   const active = document.activeElement;
   const opener =
     returnTo ?? (active instanceof HTMLElement && active !== document.body ? active : null);
-  const layer: Layer = { element, opener, onEscape };
+  const layer: Layer = { element, opener, onEscape, closesOnEscape, popup };
   if (open.length === 0) {
     document.addEventListener('keydown', onKeyDown, true);
     document.addEventListener('keyup', onKeyUp, true);
@@ -113,6 +146,7 @@ export function openLayer(
   open.push(layer);
   applyInert();
   tabStops(element)[0]?.focus();
+  layerListeners.forEach((listener) => listener());
   return () => closeLayer(layer);
 }
 
@@ -125,6 +159,7 @@ function closeLayer(layer: Layer) {
     document.removeEventListener('keydown', onKeyDown, true);
     document.removeEventListener('keyup', onKeyUp, true);
   }
+  layerListeners.forEach((listener) => listener());
   const active = document.activeElement;
   const lost = !active || active === document.body || layer.element.contains(active);
   const { opener } = layer;
@@ -136,23 +171,27 @@ function closeLayer(layer: Layer) {
  * `onEscape` may change from one draw to the next. The layer opens and closes while its
  * elements are still on the page, before any effect of the same draw could move the focus.
  * `returnTo`, when given, is the element that takes the focus back on closing.
+ * `kind` says whether `onEscape` closes the layer, which may change too, and whether it is a popup.
  */
 export function useLayer(
   layer: RefObject<unknown>,
   onEscape: () => void,
   returnTo?: RefObject<unknown>,
+  { closesOnEscape = true, popup = false }: LayerKind = {},
 ): void {
-  const latest = useRef(onEscape);
+  const latest = useRef({ onEscape, closesOnEscape });
   useEffect(() => {
-    latest.current = onEscape;
+    latest.current = { onEscape, closesOnEscape };
   });
   useLayoutEffect(() => {
     const element = layer.current as HTMLElement | null;
     if (!element) return undefined;
     return openLayer(
       element,
-      () => latest.current(),
+      () => latest.current.onEscape(),
       returnTo?.current instanceof HTMLElement ? returnTo.current : undefined,
+      () => latest.current.closesOnEscape,
+      popup,
     );
-  }, [layer, returnTo]);
+  }, [layer, returnTo, popup]);
 }

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import type { TextInputProps } from 'react-native';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
@@ -16,6 +16,8 @@ import { requiredField, useWebAttribute } from '@/ui/webProps';
 const PROMPT = 'Enter your email address';
 const PLACEHOLDER = 'Email';
 const ERROR_LINE = 'email-error';
+/** The border of the focused box, as wide as the browser's own focus ring. */
+const FOCUS_BORDER = 2;
 
 export type EmailPopupProps = {
   visible: boolean;
@@ -25,6 +27,9 @@ export type EmailPopupProps = {
   onSave: () => void;
   onTouchOutside: () => void;
   onBackButton: () => void;
+  /** The field takes or loses the focus (a browser's stand-in for its keyboard). */
+  onFieldFocus?: () => void;
+  onFieldBlur?: () => void;
   /** The phones: the control that opened the popup, which gets the focus back. */
   opener?: RefObject<unknown>;
 };
@@ -58,10 +63,16 @@ export function EmailPopup({
   onSave,
   onTouchOutside,
   onBackButton,
+  onFieldFocus,
+  onFieldBlur,
   opener,
 }: EmailPopupProps) {
   const sizes = useWindowSizes(layout);
   const field = useRef<TextInput>(null);
+  // In a browser the box itself shows the focus, with a darker border of its own, in place of
+  // the browser's ring, which would be a second border inside it.
+  const [focused, setFocused] = useState(false);
+  const boxFocused = Platform.OS === 'web' && focused;
   return (
     <Popup
       visible={visible}
@@ -84,7 +95,13 @@ export function EmailPopup({
         <FieldTouchArea
           field={field}
           testID="email-box"
-          style={[styles.box, sizes.box, error !== '' ? styles.boxError : styles.boxPlain]}
+          style={[
+            styles.box,
+            sizes.box,
+            error !== '' ? styles.boxError : styles.boxPlain,
+            boxFocused && [styles.boxFocused, sizes.boxFocused],
+            boxFocused && error === '' && styles.boxFocusedPlain,
+          ]}
         >
           <EmailField
             field={field}
@@ -94,13 +111,21 @@ export function EmailPopup({
             placeholderTextColor={COLOURS.placeholder}
             value={text}
             onChangeText={onChangeText}
+            onFocus={() => {
+              setFocused(true);
+              onFieldFocus?.();
+            }}
+            onBlur={() => {
+              setFocused(false);
+              onFieldBlur?.();
+            }}
             multiline={false}
             // The keyboard's Enter sends, as "Save it" does; the field keeps the focus, so
             // that an address that is refused can be mended at once.
             onSubmitEditing={onSave}
             submitBehavior="submit"
             blurOnSubmit={false}
-            style={[styles.field, sizes.text]}
+            style={[styles.field, sizes.text, Platform.OS === 'web' && styles.noRing]}
           />
         </FieldTouchArea>
         <PillButton label="Save it" look="primary" onPress={onSave} />
@@ -114,6 +139,8 @@ function layout({ w, h }: WindowFractions) {
     popup: { width: w(0.8), height: h(0.3) },
     // At least this tall, and taller when the system's text size makes the address taller.
     box: { width: w(0.66), minHeight: h(0.055), paddingHorizontal: w(0.02) },
+    // The wider border takes its width from the padding, so that the text stays in place.
+    boxFocused: { paddingHorizontal: w(0.02) - (FOCUS_BORDER - 1) },
     text: { fontSize: w(0.04) },
   };
 }
@@ -126,6 +153,10 @@ const styles = StyleSheet.create({
   box: { borderWidth: 1, justifyContent: 'center' },
   boxPlain: { borderColor: COLOURS.fieldLine },
   boxError: { borderColor: COLOURS.error },
+  boxFocused: { borderWidth: FOCUS_BORDER },
+  boxFocusedPlain: { borderColor: COLOURS.fieldFocus },
+  // A solid outline of no width: the browser's own ring has a width of its own.
+  noRing: { outlineStyle: 'solid', outlineWidth: 0 },
   // At least as tall as its text, and filling the box (so that a browser's focus ring goes
   // round the whole box): flexGrow alone keeps the text's height as its least.
   field: { flexGrow: 1, color: COLOURS.fieldText, paddingVertical: 0 },

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Keyboard } from 'react-native';
+import { Keyboard, Platform } from 'react-native';
 
 import { useRecord } from '@/screens/record';
 import { useVisit } from '@/screens/registration/visit';
@@ -182,6 +182,12 @@ export function useParkingApproved() {
     onSave: saveAddress,
     onTouchOutside: touchOutside,
     onBackButton: closePopup,
+    // A browser tells of no on-screen keyboard, though a phone's browser has one: there the
+    // field's focus stands in for it.
+    ...(Platform.OS === 'web' && {
+      onFieldFocus: () => update({ keyboardShown: true }),
+      onFieldBlur: () => update({ keyboardShown: false }),
+    }),
   };
 
   return { state, navigator, openPopup, cancelPass, emailPopup };

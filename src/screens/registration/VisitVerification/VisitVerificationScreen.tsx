@@ -19,6 +19,7 @@ import { LocationMap } from '@/ui/LazyLocationMap';
 import { PillButton } from '@/ui/PillButton';
 import { Placeholder } from '@/ui/Placeholder';
 import { SESSION_PLACEHOLDER_TEXT } from '@/ui/placeholderTexts';
+import { focusTakenByPopup } from '@/ui/popupFocus';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import type { WindowFractions } from '@/ui/sizes';
 import { useWindowSizes } from '@/ui/sizes';
@@ -86,7 +87,7 @@ const FIELDS = [
 ] as const;
 
 /** A labelled field with its glyph at the right end; the label is also its accessible name. */
-function Field({ label, glyph, sizes, invalid, ...input }: FieldProps) {
+function Field({ label, glyph, sizes, invalid, onBlur, ...input }: FieldProps) {
   const field = useRef<TextInput>(null);
   // Forced colours draw the whole box, not only the rule under it.
   const forcedColours = useForcedColours();
@@ -102,6 +103,10 @@ function Field({ label, glyph, sizes, invalid, ...input }: FieldProps) {
           placeholderTextColor={COLOURS.placeholder}
           style={[styles.input, sizes.input]}
           {...input}
+          // A list opening over the field takes the focus: that is no leaving of it.
+          onBlur={(event) => {
+            if (!focusTakenByPopup()) onBlur?.(event);
+          }}
         />
         {glyph({ size: sizes.glyph, color: COLOURS.fieldText, 'aria-hidden': true })}
       </FieldTouchArea>
