@@ -18,7 +18,8 @@ export type Services = {
   hostAddress: string | undefined;
 };
 
-const appServices: Services = {
+/** The app's own services; the start on the web begins the session on them. */
+export const appServices: Services = {
   client: createServiceClient({ baseAddress: settings.ServiceBaseAddress }),
   store: createLocalStore(),
   recognizer: createPlateRecognizer({
