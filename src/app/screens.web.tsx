@@ -10,7 +10,6 @@ import { LoadingFrame } from '@/ui/LoadingFrame';
 import type { Chunk } from '@/web/lazyLoad';
 import { chunk, lazyComponent, whenIdle } from '@/web/lazyLoad';
 
-import { rehearse } from './rehearsal';
 import type { ScreenTable } from './screens.types';
 
 // A browser loads the first screen with the app and every other screen when it is needed:
@@ -41,7 +40,7 @@ function prepareLaterScreens(): void {
   void laterScreens().then((screens) =>
     whenIdle(() => {
       Object.values(screens);
-      whenIdle(() => rehearse(screens.VerifyVehicleScreen as ComponentType<never>));
+      whenIdle(() => screens.rehearse(screens.VerifyVehicleScreen as ComponentType<never>));
     }),
   );
 }
