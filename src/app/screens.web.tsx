@@ -8,7 +8,7 @@ import { debugLog } from '@/service/debugLog';
 import { preloadLocationMap } from '@/ui/LazyLocationMap';
 import { LoadingFrame } from '@/ui/LoadingFrame';
 import type { Chunk } from '@/web/lazyLoad';
-import { chunk, lazyComponent, whenIdle } from '@/web/lazyLoad';
+import { chunk, lazyComponent, onFirstInput, whenIdle } from '@/web/lazyLoad';
 
 import type { ScreenTable } from './screens.types';
 
@@ -43,18 +43,6 @@ function prepareLaterScreens(): void {
       whenIdle(() => screens.rehearse(screens.VerifyVehicleScreen as ComponentType<never>));
     }),
   );
-}
-
-/** Calls `start` once, on the visitor's first touch, click or key anywhere in the page. */
-function onFirstInput(start: () => void): () => void {
-  const EVENTS = ['focusin', 'pointerdown', 'keydown'] as const;
-  const stop = () => EVENTS.forEach((name) => document.removeEventListener(name, first, true));
-  const first = () => {
-    stop();
-    start();
-  };
-  EVENTS.forEach((name) => document.addEventListener(name, first, true));
-  return stop;
 }
 
 /**

@@ -1,13 +1,12 @@
-import { afterFirstForm } from '@/web/firstForm';
-import { whenIdle } from '@/web/lazyLoad';
+import { onFirstInput } from '@/web/lazyLoad';
 
 import { debugLog } from './debugLog';
 import type { PlateRecognizer } from './PlateRecognizer';
 
 /**
  * The app's plate recognizer, on the build's settings. Only the plate scan uses it, so a
- * browser fetches its code (with the state code table) in a chunk of its own once the first
- * form is on show, and not with the first load.
+ * browser fetches its code (with the state code table) in a chunk of its own on the
+ * visitor's first touch, click or key in the page, as the later screens are, and not with the first load.
  */
 export function createAppRecognizer(options: {
   baseAddress: string;
@@ -23,7 +22,7 @@ export function createAppRecognizer(options: {
         throw error;
       },
     ));
-  afterFirstForm(() => whenIdle(() => void make().catch(() => undefined)));
+  if (typeof document !== 'undefined') onFirstInput(() => void make().catch(() => undefined));
   return {
     recognise(base64, onOutcome) {
       make().then(
