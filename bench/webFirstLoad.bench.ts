@@ -39,7 +39,7 @@ import { watchForText } from './textShown';
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS) || 3;
 const ROUNDS = Number(process.env.BENCH_WEB_ROUNDS) || 6;
 const RTT = 150;
-/** Bytes per ms down and up, as the profile sets them (DevTools counts 90% of the rate). */
+/** Bytes per second down and up, as the profile sets them (90% of the rate, as DevTools' presets). */
 const DOWN = (1.6e6 / 8) * 0.9;
 const UP = (750e3 / 8) * 0.9;
 
@@ -266,7 +266,8 @@ async function laterVisit(
 }
 
 const ms = (value: number) => (Number.isFinite(value) ? `${Math.round(value)} ms` : '-');
-const wire = (bytes: number) => bytes / DOWN;
+/** Milliseconds that the bytes take down the link. */
+const wire = (bytes: number) => (bytes / DOWN) * 1000;
 
 /** What the server sends of an export's first load, in bytes: brotli, as the browser takes it. */
 function wireBytes(dir: string) {
