@@ -1,3 +1,6 @@
+// First, before anything else runs: a browser asks for the faces (src/app/facesFirst.web.ts).
+import './facesFirst';
+
 import { registerRootComponent } from 'expo';
 
 import { registerServiceWorker } from '@/web/serviceWorker';
@@ -5,6 +8,6 @@ import { registerServiceWorker } from '@/web/serviceWorker';
 import { AppRoot } from './AppRoot';
 import { startSessionWithScript } from './sessionAhead';
 
-registerRootComponent(AppRoot);
 startSessionWithScript();
+registerRootComponent(AppRoot);
 registerServiceWorker();
