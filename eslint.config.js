@@ -28,7 +28,17 @@ const requireAssets = requireRule
   : 'warn';
 
 module.exports = [
-  { ignores: ['node_modules/**', 'dist/**', '.expo/**', 'coverage/**', 'e2e/artifacts/**'] },
+  // .tmp/ is a build's own temporary folder (TMPDIR), with its exports and caches.
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      '.expo/**',
+      'coverage/**',
+      'e2e/artifacts/**',
+      '.tmp/**',
+    ],
+  },
   // The native projects that expo prebuild generates.
   { ignores: ['android/**', 'ios/**'] },
   ...expoConfig,
