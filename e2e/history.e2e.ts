@@ -100,7 +100,9 @@ test("Back closes the pass's popup, from Settings shows the same pass; a reload 
 
   await page.reload();
   await page.getByText('Your Visit Verification').waitFor();
-  assert.equal(pathOf(page), '/');
+  // The form can be on show in the first frame after a reload (its session already in), and
+  // the address is written once that frame is drawn.
+  await page.waitForURL((url) => url.pathname === '/');
   assert.equal(await valueOf(page, PHONE), '');
   assert.equal(app.sent('create_session').length, 2);
   // The steps of the earlier load are gone back over: Back leaves the app.
