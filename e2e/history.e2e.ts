@@ -17,6 +17,11 @@ import {
 // The browser's Back and Forward against the app's stack, and the address of each screen.
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
+/**
+ * Waits for the address to be `path`. A move made by a press writes its history entry once the
+ * press's frame is drawn, which can come after the next screen's text is in the page.
+ */
+const atPath = (page: Page, path: string) => page.waitForURL((url) => url.pathname === path);
 const valueOf = (page: Page, label: string) => page.getByLabel(label, { exact: true }).inputValue();
 
 test('Back from the vehicle step returns to step 1 with its fields, and Back there leaves the app', async (t) => {
@@ -26,7 +31,7 @@ test('Back from the vehicle step returns to step 1 with its fields, and Back the
   await page.getByText('Maple Court Apartments').waitFor();
   await button(page, 'Authorize').click();
   await page.getByText('Verify Vehicle Details').waitFor();
-  assert.equal(pathOf(page), '/vehicle');
+  await atPath(page, '/vehicle');
 
   await page.goBack();
   await page.getByText('Your Visit Verification').waitFor();
@@ -92,7 +97,7 @@ test("Back closes the pass's popup, from Settings shows the same pass; a reload 
 
   await button(page, 'Settings').click();
   await page.getByText('FAQ & Contact Us').waitFor();
-  assert.equal(pathOf(page), '/settings');
+  await atPath(page, '/settings');
   await page.goBack();
   await page.getByText(permit).waitFor();
   assert.equal(pathOf(page), '/pass');
@@ -102,7 +107,7 @@ test("Back closes the pass's popup, from Settings shows the same pass; a reload 
   await page.getByText('Your Visit Verification').waitFor();
   // The form can be on show in the first frame after a reload (its session already in), and
   // the address is written once that frame is drawn.
-  await page.waitForURL((url) => url.pathname === '/');
+  await atPath(page, '/');
   assert.equal(await valueOf(page, PHONE), '');
   assert.equal(app.sent('create_session').length, 2);
   // The steps of the earlier load are gone back over: Back leaves the app.
