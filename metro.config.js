@@ -35,9 +35,11 @@ const laterScreenFiles = () =>
     ]),
   );
 
+// The web export is tree shaken (tools/build-web.ts), which needs the imports kept as imports
+// until the bundle is put together.
 config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
   transform: {
-    experimentalImportSupport: false,
+    experimentalImportSupport: platform === 'web' && process.env.EXPO_UNSTABLE_TREE_SHAKING === '1',
     inlineRequires: platform === 'web' ? { blockList: laterScreenFiles() } : true,
   },
 });

@@ -1,32 +1,47 @@
-// The web app's first load against a blank Expo app that shows one text, against the same
-// blank app drawn by a React Navigation stack set up as the app's (what the navigator costs by
-// itself), and against the blank app that first posts one create_session to the same service
-// and shows its text when the reply is in (what the app's first request costs by itself). All three are exported from the same node_modules and served the same way
-// (tools/serveStatic.ts: compressed, hashed files cached). Lighthouse (mobile: simulated
-// slow 4G and a 4x slower CPU) and plain Chromium loads without throttling take turns between
-// the apps, so that a busy moment of the machine falls on all; the figures are medians. Trust
-// the ratios of one run more than any one time: the machine is shared.
+// The web app's cold load on a mid-range phone's profile (a CPU 4x slower, 150 ms round trips,
+// 1.6 Mbps down, set through Chromium's DevTools protocol before the navigation), phase by
+// phase, and a later visit with the export in the service worker's cache; beside them the
+// blank Expo app that posts one create_session to the same service and shows its text when the
+// reply is in, and Lighthouse (mobile) for both. Each phase stands beside its floor: the round
+// trips it waits for and its bytes at the link's speed, along the chain that leads to it. The
+// form's own floor is the network's, as a step's floor is counted everywhere: one round trip
+// per request it waits for (create_session and its preflight on a cold load; the page and
+// create_session on a later visit). The apps take turns, so that a busy moment of the
+// machine falls on all; the figures are medians.
 //
-// "First form" is the time from the start of the navigation until the app's first form (the
-// "Authorize" button over a verified session) or the blank app's text is in the page, at the
-// next frame. The app talks to a local service started here, as in the browser tests.
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+// `BENCH_WEB_AGAINST=<export> BENCH_SERVICE_PORT=<port> npm run bench -- webFirst` measures
+// another export of the app in turns with this one (built for that service port, say from an
+// earlier commit), for an A/B comparison on a shared machine.
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { startLocalService } from '../local-service/start';
 import { kb, measureExport } from '../tools/budgets';
 import { buildWeb } from '../tools/build-web';
 import { freePort } from '../tools/freePort';
-import { serveStatic } from '../tools/serveStatic';
+import { brotli } from '../tools/precompress';
+import { serveStatic, type StaticServer } from '../tools/serveStatic';
 import { type BenchProgram, median } from './measure';
 import { watchForText } from './textShown';
 
-const LIGHTHOUSE_RUNS = 3;
-const BROWSER_LOADS = 7;
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS) || 3;
+const ROUNDS = Number(process.env.BENCH_WEB_ROUNDS) || 6;
+const RTT = 150;
+/** Bytes per second down and up, as the profile sets them (90% of the rate, as DevTools' presets). */
+const DOWN = (1.6e6 / 8) * 0.9;
+const UP = (750e3 / 8) * 0.9;
 
 const ROOT = join(__dirname, '..');
 const BLANK_TEXT = 'Open up App.js to start working on your app!';
@@ -140,153 +155,258 @@ async function lighthouseRun(url: string, chromePath: string): Promise<Lighthous
   }
 }
 
-/**
- * Milliseconds from the navigation's start until `text` is in the page, at the next frame, and
- * until the page's first paint of anything.
- */
-async function firstFormTime(
-  browser: Browser,
-  url: string,
-  text: string,
-): Promise<{ shown: number; paint: number }> {
+/** Applies the phone's profile to the page, before its navigation. */
+async function throttle(page: Page): Promise<void> {
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await devtools.send('Network.enable');
+  await devtools.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: RTT,
+    downloadThroughput: DOWN,
+    uploadThroughput: UP,
+  });
+}
+
+/** What the page's own timing records of one load, in ms from the navigation's start. */
+type LoadTiming = {
+  page: number;
+  paint: number;
+  scripts: number;
+  ran: number;
+  facesAsked: number;
+  faces: number;
+  sessionAsked: number;
+  session: number;
+  form: number;
+};
+
+/** Reads the timing of the load that showed `shown` (the page's own entries). */
+async function timingOf(page: Page, shown: number): Promise<LoadTiming> {
+  await page
+    .waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+      null,
+      {
+        timeout: 5_000,
+      },
+    )
+    .catch(() => undefined);
+  const entries = (await page.evaluate(`(() => {
+    const nav = performance.getEntriesByType('navigation')[0];
+    const resources = performance.getEntriesByType('resource').map((e) => ({
+      name: e.name, start: e.startTime, end: e.responseEnd,
+    }));
+    return {
+      page: nav.responseEnd, ran: nav.domContentLoadedEventStart,
+      paint: (performance.getEntriesByName('first-contentful-paint')[0] || { startTime: NaN }).startTime,
+      scripts: [...document.querySelectorAll('script[src]')].map((s) => s.src),
+      resources,
+    };
+  })()`)) as {
+    page: number;
+    ran: number;
+    paint: number;
+    scripts: string[];
+    resources: { name: string; start: number; end: number }[];
+  };
+  const of = (test: (name: string) => boolean) => entries.resources.filter((e) => test(e.name));
+  const scripts = of((name) => entries.scripts.includes(name));
+  const faces = of((name) => name.endsWith('.woff2'));
+  const session = of((name) => name.endsWith('/api/create_session'));
+  const last = (list: { end: number }[]) => Math.max(...list.map((e) => e.end));
+  const first = (list: { start: number }[]) => Math.min(...list.map((e) => e.start));
+  return {
+    page: entries.page,
+    paint: entries.paint,
+    scripts: last(scripts),
+    ran: entries.ran,
+    facesAsked: first(faces),
+    faces: last(faces),
+    sessionAsked: first(session),
+    session: last(session),
+    form: shown,
+  };
+}
+
+/** A cold load: a fresh window, nothing cached, no worker; throttled before it starts. */
+async function coldLoad(browser: Browser, url: string, text: string): Promise<LoadTiming> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
+    await throttle(page);
     const watch = await watchForText(page, text);
     await page.goto(url);
-    const shown = await watch.shown;
-    // The first paint is reported a moment after the frame that it was.
-    await page
-      .waitForFunction(
-        () => performance.getEntriesByName('first-contentful-paint').length > 0,
-        null,
-        { timeout: 5_000 },
-      )
-      .catch(() => undefined);
-    return (await page.evaluate(`({
-      shown: ${shown},
-      paint: (performance.getEntriesByName('first-contentful-paint')[0] || { startTime: NaN }).startTime,
-    })`)) as { shown: number; paint: number };
+    return await timingOf(page, await watch.shown);
   } finally {
     await context.close();
   }
 }
 
-const ms = (value: number) => `${Math.round(value)} ms`;
+/** A reload with the export in the worker's cache (an app without a worker: in the HTTP cache). */
+async function laterVisit(
+  browser: Browser,
+  url: string,
+  text: string,
+  worker: boolean,
+): Promise<LoadTiming> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByText(text).waitFor({ timeout: 60_000 });
+    if (worker) await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await throttle(page);
+    const watch = await watchForText(page, text);
+    await page.reload();
+    return await timingOf(page, await watch.shown);
+  } finally {
+    await context.close();
+  }
+}
+
+const ms = (value: number) => (Number.isFinite(value) ? `${Math.round(value)} ms` : '-');
+/** Milliseconds that the bytes take down the link. */
+const wire = (bytes: number) => (bytes / DOWN) * 1000;
+
+/** What the server sends of an export's first load, in bytes: brotli, as the browser takes it. */
+function wireBytes(dir: string) {
+  const sent = (path: string) => brotli(readFileSync(join(dir, path))).length;
+  const { firstLoadScripts, firstScreenFonts } = measureExport(dir);
+  return {
+    page: sent('index.html'),
+    scripts: firstLoadScripts.reduce((sum, script) => sum + sent(script.path), 0),
+    // WOFF2 is sent as it is.
+    faces: firstScreenFonts,
+  };
+}
+
+/** The phases of a load, each with its floor, from the medians of its rounds. */
+function phases(
+  loads: LoadTiming[],
+  bytes: ReturnType<typeof wireBytes>,
+  later: boolean,
+): [string, number, number][] {
+  const m = (key: keyof LoadTiming) => median(loads.map((load) => load[key]));
+  const page = RTT + wire(bytes.page);
+  // A later visit takes its scripts and faces from the worker's cache: no trip, no bytes.
+  const scripts = later ? page : page + RTT + wire(bytes.scripts);
+  const faces = later ? scripts : scripts + RTT + wire(bytes.faces);
+  const session = scripts + 2 * RTT;
+  return [
+    ['the page', m('page'), page],
+    ['first paint (the pre-drawn placeholder)', m('paint'), page],
+    ['the scripts in', m('scripts'), scripts],
+    ['the scripts have run', m('ran'), scripts],
+    ['the faces asked for', m('facesAsked'), scripts],
+    ['the faces in', m('faces'), faces],
+    ['create_session sent', m('sessionAsked'), scripts],
+    ['create_session answered', m('session'), session],
+    ['the form on show', m('form'), Math.max(faces, session)],
+  ];
+}
 
 async function run(): Promise<boolean> {
   const chromePath = findChromium();
   const folder = mkdtempSync(join(tmpdir(), 'bench-web-'));
-  const servicePort = await freePort();
+  const against = process.env.BENCH_WEB_AGAINST;
+  const servicePort = Number(process.env.BENCH_SERVICE_PORT) || (await freePort());
   const serviceAddress = `http://127.0.0.1:${servicePort}`;
   const appDir = join(folder, 'app');
-  const blankDir = join(folder, 'blank-dist');
-  const stackDir = join(folder, 'stack-dist');
   const sessionDir = join(folder, 'session-dist');
   const stops: (() => Promise<void>)[] = [];
   try {
-    console.log('  exporting the app and a blank Expo app ...');
+    console.log('  exporting the app and the blank app that posts create_session ...');
     const env = {
       ...process.env,
       SERVICE_BASE_ADDRESS: serviceAddress,
       RECOGNITION_BASE_ADDRESS: serviceAddress,
       RECOGNITION_SECRET_KEY: '',
     };
-    makeBlankApp(join(folder, 'blank'), false);
-    makeBlankApp(join(folder, 'stack'), true);
     makeBlankApp(join(folder, 'session'), false, serviceAddress);
     const built =
-      buildWeb(appDir, env) &&
-      buildWeb(blankDir, process.env, join(folder, 'blank')) &&
-      buildWeb(stackDir, process.env, join(folder, 'stack')) &&
-      buildWeb(sessionDir, process.env, join(folder, 'session'));
+      buildWeb(appDir, env) && buildWeb(sessionDir, process.env, join(folder, 'session'));
     if (!built) {
       console.log('  an export failed');
       return false;
     }
-    const appWeb = await serveStatic(appDir);
-    const sessionWeb = await serveStatic(sessionDir);
+    const dirs = [
+      { name: 'app', dir: appDir, text: APP_FORM, worker: true },
+      ...(against ? [{ name: 'other', dir: against, text: APP_FORM, worker: true }] : []),
+      { name: 'session', dir: sessionDir, text: BLANK_TEXT, worker: false },
+    ];
+    const apps: ((typeof dirs)[number] & { web: StaticServer })[] = [];
+    for (const app of dirs) apps.push({ ...app, web: await serveStatic(app.dir) });
+    for (const app of apps) stops.push(() => app.web.close());
     // The service answers the pages served here only, as it does for the browser tests.
     const service = await startLocalService({
       db: ':memory:',
       port: servicePort,
       sessionsPerMinute: 10_000,
-      allowOrigins: [appWeb.url, sessionWeb.url],
+      allowOrigins: apps.map((app) => app.web.url),
     });
     stops.push(() => service.close());
-    const apps = [
-      { name: 'app', web: appWeb, text: APP_FORM, dir: appDir },
-      { name: 'blank', web: await serveStatic(blankDir), text: BLANK_TEXT, dir: blankDir },
-      { name: 'stack', web: await serveStatic(stackDir), text: BLANK_TEXT, dir: stackDir },
-      { name: 'session', web: sessionWeb, text: BLANK_TEXT, dir: sessionDir },
-    ] as const;
-    for (const app of apps) stops.push(() => app.web.close());
 
     const browser = await chromium.launch({ executablePath: chromePath, args: CHROMIUM_ARGS });
     stops.push(() => browser.close());
     // One untimed load each: the server compresses each file on its first request.
-    for (const app of apps) await firstFormTime(browser, app.web.url, app.text);
+    for (const app of apps) await laterVisit(browser, app.web.url, app.text, app.worker);
 
-    type Name = (typeof apps)[number]['name'];
-    const lighthouse: Record<Name, LighthouseFigures[]> = {
-      app: [],
-      blank: [],
-      stack: [],
-      session: [],
-    };
-    const loads: Record<Name, number[]> = { app: [], blank: [], stack: [], session: [] };
-    const paints: Record<Name, number[]> = { app: [], blank: [], stack: [], session: [] };
-    for (let turn = 0; turn < Math.max(LIGHTHOUSE_RUNS, BROWSER_LOADS); turn += 1) {
+    const lighthouse = new Map(apps.map((app) => [app.name, [] as LighthouseFigures[]]));
+    const cold = new Map(apps.map((app) => [app.name, [] as LoadTiming[]]));
+    const later = new Map(apps.map((app) => [app.name, [] as LoadTiming[]]));
+    for (let turn = 0; turn < Math.max(LIGHTHOUSE_RUNS, ROUNDS); turn += 1) {
       const order = turn % 2 ? [...apps].reverse() : apps;
-      if (turn < LIGHTHOUSE_RUNS) {
-        for (const app of order)
-          lighthouse[app.name].push(await lighthouseRun(app.web.url, chromePath));
-      }
-      if (turn < BROWSER_LOADS) {
-        for (const app of order) {
-          const { shown, paint } = await firstFormTime(browser, app.web.url, app.text);
-          loads[app.name].push(shown);
-          paints[app.name].push(paint);
+      for (const app of order) {
+        if (turn < ROUNDS) {
+          cold.get(app.name)!.push(await coldLoad(browser, app.web.url, app.text));
+          later.get(app.name)!.push(await laterVisit(browser, app.web.url, app.text, app.worker));
         }
+        if (turn < LIGHTHOUSE_RUNS)
+          lighthouse.get(app.name)!.push(await lighthouseRun(app.web.url, chromePath));
       }
     }
 
-    const js = (name: Name) =>
-      measureExport(apps.find((app) => app.name === name)!.dir).firstLoadJs;
-    const lh = (key: keyof LighthouseFigures) => (name: Name) =>
-      median(lighthouse[name].map((figures) => figures[key]));
-    const figures: [string, (name: Name) => number, (value: number) => string, boolean][] = [
-      ['first-load JS, gzip -9', js, kb, true],
-      ['Lighthouse performance', lh('score'), String, false],
-      ['FCP (Lighthouse)', lh('fcp'), ms, true],
-      ['LCP (Lighthouse)', lh('lcp'), ms, true],
-      ['TBT (Lighthouse)', lh('tbt'), ms, true],
-      ['first paint, plain Chromium', (name) => median(paints[name]), ms, true],
-      ['first form, plain Chromium', (name) => median(loads[name]), ms, true],
-    ];
+    const lh = (name: string, key: keyof LighthouseFigures) =>
+      median(lighthouse.get(name)!.map((figures) => figures[key]));
+    const names = apps.map((app) => app.name);
     console.log(
-      `  medians of ${LIGHTHOUSE_RUNS} Lighthouse runs (mobile) and ${BROWSER_LOADS} plain loads each;` +
-        ' "stack" is the blank app drawn by a React Navigation stack, "session" the blank app' +
-        ' that shows its text once create_session is answered',
+      `  the phone profile (CPU x4, RTT ${RTT} ms, 1.6 Mbps), medians of ${ROUNDS} rounds, ms from` +
+        ' the navigation\'s start; "floor" is the round trips and the bytes at 1.6 Mbps that the' +
+        ' phase waits for',
     );
-    const names = ['app', 'blank', 'stack', 'session'] as const;
-    const columns = [...names, 'app/blank', 'stack/blank', 'app/session'];
-    console.log(`    ${''.padEnd(28)}${columns.map((c) => c.padStart(12)).join('')}`);
-    for (const [figure, value, shown, ratio] of figures) {
-      const [app, blank, stack, session] = names.map(value);
-      const cells = [shown(app!), shown(blank!), shown(stack!), shown(session!)];
-      if (ratio) {
-        cells.push(
-          (app! / blank!).toFixed(2),
-          (stack! / blank!).toFixed(2),
-          (app! / session!).toFixed(2),
-        );
-      }
-      console.log(`    ${figure.padEnd(28)}${cells.map((c) => c.padStart(12)).join('')}`);
-    }
-    for (const app of apps) {
+    for (const [title, loads, isLater] of [
+      ['a cold load', cold, false],
+      ['a later visit', later, true],
+    ] as const) {
+      console.log(`    ${title}`);
       console.log(
-        `    Lighthouse scores, ${app.name}: ${lighthouse[app.name].map((f) => f.score).join(', ')}`,
+        `      ${''.padEnd(42)}${names.map((n) => n.padStart(10)).join('')}${'floor'.padStart(10)}`,
+      );
+      const rows = apps.map((app) => phases(loads.get(app.name)!, wireBytes(app.dir), isLater));
+      for (const [index, [phase, , floor]] of rows[0]!.entries()) {
+        const cells = rows.map((row) => ms(row[index]![1]).padStart(10)).join('');
+        console.log(`      ${phase.padEnd(42)}${cells}${ms(floor).padStart(10)}`);
+      }
+      const form = (name: string) => median(loads.get(name)!.map((load) => load.form));
+      console.log(
+        `      ${'the form, over the network floor'.padEnd(42)}` +
+          names.map((name) => ms(form(name) - 2 * RTT).padStart(10)).join('') +
+          `${ms(2 * RTT).padStart(10)}`,
+      );
+    }
+    const size = (name: string) => measureExport(apps.find((app) => app.name === name)!.dir);
+    console.log(`  Lighthouse (mobile), medians of ${LIGHTHOUSE_RUNS} runs:`);
+    for (const name of names) {
+      console.log(
+        `    ${name.padEnd(8)} performance ${lh(name, 'score')}  LCP ${ms(lh(name, 'lcp'))}` +
+          `  (${(lh(name, 'lcp') / lh('session', 'lcp')).toFixed(2)}x session)` +
+          `  TBT ${ms(lh(name, 'tbt'))}  FCP ${ms(lh(name, 'fcp'))}` +
+          `  first-load JS ${kb(size(name).firstLoadJs)} gzip -9` +
+          `  scores ${lighthouse
+            .get(name)!
+            .map((f) => f.score)
+            .join(', ')}`,
       );
     }
     return true;
@@ -296,5 +416,8 @@ async function run(): Promise<boolean> {
   }
 }
 
-const program: BenchProgram = { name: "The web app's first load against a blank Expo app", run };
+const program: BenchProgram = {
+  name: "The web app's cold load and later visit on a phone's profile, against the session app",
+  run,
+};
 export default program;

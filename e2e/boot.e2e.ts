@@ -11,7 +11,10 @@ test('the app boots, create_session is answered and the first screen shows', asy
   await app.page.getByText('Your Visit Verification').waitFor();
   await app.page.getByRole('button', { name: 'Authorize' }).waitFor();
   assert.equal(await app.page.getByText(' hold on for a seconds').count(), 0);
-  const [session] = app.sent('create_session');
+  // One start, one request: the first screen takes the one that went out with the script.
+  const sent = app.sent('create_session');
+  assert.equal(sent.length, 1);
+  const [session] = sent;
   assert.ok(session, 'no create_session was sent');
   assert.deepEqual(Object.keys(JSON.parse(session.body ?? '{}')), [
     'device_id',

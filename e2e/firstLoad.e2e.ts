@@ -61,7 +61,11 @@ test('the first form needs the page scripts and the first part of each face, eac
   await app.page.getByLabel(PHONE, { exact: true }).click();
   await app.page.waitForFunction(() => document.fonts.status === 'loaded');
   const deadline = Date.now() + 10_000;
-  while (!['laterScreens', 'LocationMap'].every((name) => requests.chunks().includes(name))) {
+  while (
+    !['laterScreens', 'LocationMap', 'PlateRecognizer'].every((name) =>
+      requests.chunks().includes(name),
+    )
+  ) {
     assert.ok(Date.now() < deadline, `chunks fetched: ${requests.chunks().join(', ')}`);
     await app.page.waitForTimeout(50);
   }

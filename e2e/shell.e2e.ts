@@ -108,6 +108,35 @@ test('the page links a valid manifest with its icons, a description and a robots
   assert.deepEqual(app.pageErrors, []);
 });
 
+test('the worker is registered only once the first form is on show', async (t) => {
+  const workerAsked: string[] = [];
+  const app = await openApp(t, {
+    service: false,
+    beforeLoad: async (page) => {
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/sw.js') workerAsked.push(request.url());
+      });
+    },
+  });
+  const page = app.page;
+  // The faces are in and create_session keeps failing: the page has loaded, and is idle.
+  await page.getByText(' hold on for a seconds').waitFor();
+  await until(
+    () => app.failures.filter((endpoint) => endpoint === 'create_session').length >= 2,
+    'create_session to fail twice',
+  );
+  assert.equal(
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length),
+    0,
+  );
+  assert.deepEqual(workerAsked, []);
+
+  await app.startService();
+  await page.getByText(FIRST_SCREEN).waitFor();
+  assert.equal(await workerInCharge(page), `${app.web.url}/sw.js`);
+  assert.deepEqual(app.pageErrors, []);
+});
+
 test('the worker opens the app without the static server, and caches nothing of the service', async (t) => {
   const app = await openApp(t);
   const page = app.page;

@@ -62,7 +62,7 @@ describe('the budgets of the first load', () => {
       firstScreenFonts: BUDGETS.firstScreenFonts + 1,
     });
     assert.equal(problems.length, 3);
-    assert.match(problems[0]!, /JavaScript is .* gzip, over 200\.0 KB/);
+    assert.match(problems[0]!, /JavaScript is .* gzip, over 171\.5 KB/);
     assert.match(problems[1]!, /fonts are .*, over 150\.0 KB/);
     assert.match(problems[2]!, /Zocial\.a+\.ttf is a font that no screen uses/);
   });

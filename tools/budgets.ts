@@ -10,9 +10,10 @@ import { type ExportedFile, exportedFonts, isFirstScreenFont, isWebFont } from '
 export const BUDGETS = {
   /**
    * The scripts that the page loads before anything else, gzip -9, in bytes. The first form
-   * needs no other script (e2e/firstLoad.e2e.ts checks it).
+   * needs no other script (e2e/firstLoad.e2e.ts checks it). The first load's size (163.3 KB)
+   * and 5%: a change that adds to it is one to weigh.
    */
-  firstLoadJs: 200 * 1024,
+  firstLoadJs: 171.5 * 1024,
   /** The fonts that the app loads before its first screen, in bytes as served. */
   firstScreenFonts: 150 * 1024,
 };

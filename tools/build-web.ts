@@ -31,13 +31,21 @@ export function buildWeb(
         'Metro that its cache is empty because every export clears it.',
     );
   }
+  // Expo's tree shaking leaves out the exports that nothing imports (React Navigation's static
+  // navigation, its other routers, its link and server parts): about 9 KB gzip less before the
+  // first form (docs/decisions.md, "Tree shaking on the web"). A blank app for comparison is
+  // exported as Expo exports one by default.
+  const shaking =
+    resolve(projectDir) === THIS_APP
+      ? { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' }
+      : {};
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', resolve(outputDir), '--clear'],
     {
       stdio: 'inherit',
       cwd: projectDir,
-      env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...env, ...shaking, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
     },
   );
   if (result.status !== 0) return false;

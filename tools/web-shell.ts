@@ -6,17 +6,25 @@
 // export's files. It must run after anything else that changes the export, since the worker
 // records each file's content.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { RuntimeCaching } from 'workbox-build';
-import { generateSW } from 'workbox-build';
+import type * as WorkboxBuild from 'workbox-build';
 
 // The pre-drawn placeholder shows the app's own text, so that the app's hand-over is seamless.
 // eslint-disable-next-line no-restricted-imports
 import { APP_NAME_HEADING, LOADING, ROOT_PLACEHOLDER_TEXT } from '@/ui/placeholderTexts';
 
 import appConfig, { BRAND_ORANGE } from '../app.config';
+import { COMPRESSED_SUFFIXES, writeCompressedCopies } from './precompress';
 import {
   contentSecurityPolicy,
   formatHeaders,
@@ -222,23 +230,55 @@ const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.\w+$/;
 // asks for is not the worker's: the operator service, the recognition service and the map
 // tiles live on other origins, and their requests go to the network as if there were no
 // worker. The function is written out into the worker, so it names nothing outside itself.
-const PAGES: RuntimeCaching = {
+const PAGES: WorkboxBuild.RuntimeCaching = {
   urlPattern: ({ request, url }) =>
     request.mode === 'navigate' && url.origin === self.location.origin,
   handler: 'NetworkOnly',
   options: { precacheFallback: { fallbackURL: '/index.html' } },
 };
 
+/**
+ * Workbox bundles the worker from a copy that it writes into a folder of its own under the
+ * temporary folder, and leaves it there: one `<hex>/sw.js` more for every build. It is given
+ * a folder of this process instead, emptied after each worker and removed when the process
+ * ends. Its temporary folder is fixed when it is first loaded, so it is loaded here.
+ */
+let scratch: string | undefined;
+async function workbox(): Promise<{ build: typeof WorkboxBuild; scratch: string }> {
+  if (scratch === undefined) {
+    const folder = mkdtempSync(join(tmpdir(), 'web-shell-'));
+    scratch = folder;
+    process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
+  }
+  const before = process.env.TMPDIR;
+  process.env.TMPDIR = scratch;
+  try {
+    return { build: await import('workbox-build'), scratch };
+  } finally {
+    if (before === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = before;
+  }
+}
+
 /** Writes sw.js into the export: the precache of its files and the route for its pages. */
 export async function writeServiceWorker(
   outputDir: string,
 ): Promise<{ count: number; size: number }> {
-  const { count, size, warnings } = await generateSW({
+  const { build, scratch: folder } = await workbox();
+  const { count, size, warnings } = await build.generateSW({
     globDirectory: outputDir,
     globPatterns: ['**/*'],
     // The worker itself, the export's build record and the crawlers' file are not the app.
     // The hosts' headers file is no file of the page.
-    globIgnores: [WORKER_FILE, HEADERS_FILE, 'metadata.json', 'robots.txt', '**/*.map'],
+    // The compressed copies are the same files for the host to send.
+    globIgnores: [
+      WORKER_FILE,
+      HEADERS_FILE,
+      'metadata.json',
+      'robots.txt',
+      '**/*.map',
+      ...COMPRESSED_SUFFIXES.map((suffix) => `**/*${suffix}`),
+    ],
     dontCacheBustURLsMatching: HASHED_NAME,
     // The app's bundle is close to workbox's 2 MB default, and a file left out would leave
     // the app unable to open offline: every file goes in, and any warning fails the build.
@@ -262,6 +302,7 @@ export async function writeServiceWorker(
     sourcemap: false,
     mode: 'production',
   });
+  for (const entry of readdirSync(folder)) rmSync(join(folder, entry), { recursive: true });
   if (warnings.length > 0)
     throw new Error(`The service worker is incomplete:\n${warnings.join('\n')}`);
   return { count, size };
@@ -282,11 +323,13 @@ export async function addWebShell(outputDir: string): Promise<void> {
     addresses.service,
   );
   writeFileSync(page, html);
+  const compressed = writeCompressedCopies(outputDir);
   const { count, size } = await writeServiceWorker(outputDir);
   // Last, so that it lists every file of the export's root, the worker included.
   const policy = contentSecurityPolicy(addresses, inlineStyles(html));
   writeFileSync(join(outputDir, HEADERS_FILE), formatHeaders(headerRules(outputDir, policy)));
   console.log(`Service worker: ${count} files precached, ${(size / 1024 / 1024).toFixed(1)} MB.`);
+  console.log(`Compressed ahead: ${compressed} .br and .gz files beside the scripts and fonts.`);
 }
 
 /** addWebShell run to its end in a process of its own, for the build's synchronous steps. */

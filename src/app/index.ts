@@ -1,8 +1,13 @@
+// First, before anything else runs: a browser asks for the faces (src/app/facesFirst.web.ts).
+import './facesFirst';
+
 import { registerRootComponent } from 'expo';
 
 import { registerServiceWorker } from '@/web/serviceWorker';
 
 import { AppRoot } from './AppRoot';
+import { startSessionWithScript } from './sessionAhead';
 
+startSessionWithScript();
 registerRootComponent(AppRoot);
 registerServiceWorker();

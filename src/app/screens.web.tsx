@@ -8,9 +8,8 @@ import { debugLog } from '@/service/debugLog';
 import { preloadLocationMap } from '@/ui/LazyLocationMap';
 import { LoadingFrame } from '@/ui/LoadingFrame';
 import type { Chunk } from '@/web/lazyLoad';
-import { chunk, lazyComponent, whenIdle } from '@/web/lazyLoad';
+import { chunk, lazyComponent, onFirstInput, whenIdle } from '@/web/lazyLoad';
 
-import { rehearse } from './rehearsal';
 import type { ScreenTable } from './screens.types';
 
 // A browser loads the first screen with the app and every other screen when it is needed:
@@ -41,21 +40,9 @@ function prepareLaterScreens(): void {
   void laterScreens().then((screens) =>
     whenIdle(() => {
       Object.values(screens);
-      whenIdle(() => rehearse(screens.VerifyVehicleScreen as ComponentType<never>));
+      whenIdle(() => screens.rehearse(screens.VerifyVehicleScreen as ComponentType<never>));
     }),
   );
-}
-
-/** Calls `start` once, on the visitor's first touch, click or key anywhere in the page. */
-function onFirstInput(start: () => void): () => void {
-  const EVENTS = ['focusin', 'pointerdown', 'keydown'] as const;
-  const stop = () => EVENTS.forEach((name) => document.removeEventListener(name, first, true));
-  const first = () => {
-    stop();
-    start();
-  };
-  EVENTS.forEach((name) => document.addEventListener(name, first, true));
-  return stop;
 }
 
 /**

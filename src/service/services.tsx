@@ -1,9 +1,9 @@
 import { createContext, useContext } from 'react';
 
+import { createAppRecognizer } from './appRecognizer';
 import type { LocalStore } from './LocalStore';
 import { createLocalStore } from './LocalStore';
 import type { PlateRecognizer } from './PlateRecognizer';
-import { createPlateRecognizer } from './PlateRecognizer';
 import type { ServiceClient } from './ServiceClient';
 import { createServiceClient } from './ServiceClient';
 import { manifestHostAddress } from './sessionBootstrap';
@@ -18,10 +18,11 @@ export type Services = {
   hostAddress: string | undefined;
 };
 
-const appServices: Services = {
+/** The app's own services; the start on the web begins the session on them. */
+export const appServices: Services = {
   client: createServiceClient({ baseAddress: settings.ServiceBaseAddress }),
   store: createLocalStore(),
-  recognizer: createPlateRecognizer({
+  recognizer: createAppRecognizer({
     baseAddress: settings.RecognitionBaseAddress,
     secretKey: settings.RecognitionSecretKey,
   }),

@@ -5,7 +5,12 @@ import { createFakeTransport, flush } from '@/service/testing/fakeTransport';
 import { setDebugSink } from './debugLog';
 import { createLocalStore } from './LocalStore';
 import { createServiceClient } from './ServiceClient';
-import { manifestHostAddress, runSessionBootstrap } from './sessionBootstrap';
+import {
+  manifestHostAddress,
+  runSessionBootstrap,
+  startSessionAhead,
+  takeFirstSession,
+} from './sessionBootstrap';
 import type { Transport } from './transport';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: {} } }));
@@ -67,7 +72,7 @@ function setup(options: { random?: () => number; hostAddress?: string | undefine
     await flush();
     return start;
   };
-  return { log, fake, secure, plain, screen, run };
+  return { log, fake, secure, plain, screen, run, deps };
 }
 
 const SESSION_REPLY = {
@@ -430,5 +435,67 @@ describe('manifestHostAddress', () => {
     } finally {
       delete expoConfig.hostUri;
     }
+  });
+});
+
+describe('a start made ahead of the first screen', () => {
+  it.each([
+    ['before "id" is read', 0],
+    ['after "id" is read', 1],
+    ['after the session is stored', 2],
+  ])(
+    'taken over %s: the screen gets what it does not hold yet, and one request goes out',
+    async (_, answered) => {
+      const { fake, plain, screen, deps } = setup();
+      plain.items.set('id', 'u-7');
+      startSessionAhead(deps);
+      if (answered >= 1) await flush();
+      if (answered >= 2) {
+        fake.next('create_session').reply(200, JSON.stringify(SESSION_REPLY));
+        await flush();
+      }
+
+      const first = takeFirstSession(deps);
+      expect(first.held).toEqual(
+        [{}, { id: 'u-7' }, { id: 'u-7', sessionData: SESSION_REPLY }][answered],
+      );
+      first.start(screen);
+      await flush();
+      if (answered < 2) fake.next('create_session').reply(200, JSON.stringify(SESSION_REPLY));
+      await advance(10 * 60_000);
+
+      expect(screen.setUserId.mock.calls).toEqual(answered >= 1 ? [] : [['u-7']]);
+      expect(screen.takeSession.mock.calls).toEqual(answered >= 2 ? [] : [[SESSION_REPLY]]);
+      expect(fake.requests).toHaveLength(1);
+    },
+  );
+
+  it('what arrives between the first render and the start is handed over at the start', async () => {
+    const { fake, screen, deps } = setup();
+    startSessionAhead(deps);
+    const first = takeFirstSession(deps);
+    await flush();
+    fake.next('create_session').reply(200, JSON.stringify(SESSION_REPLY));
+    await flush();
+    expect(first.held).toEqual({});
+
+    first.start(screen);
+    expect(screen.setUserId.mock.calls).toEqual([[null]]);
+    expect(screen.takeSession.mock.calls).toEqual([[SESSION_REPLY]]);
+  });
+
+  it('is taken once, and only on its own services: any other start posts its own', async () => {
+    const { fake, deps } = setup();
+    const other = setup();
+    startSessionAhead(deps);
+    await flush();
+    expect(takeFirstSession(other.deps).held).toEqual({});
+    const first = takeFirstSession(deps);
+    expect(takeFirstSession(deps).held).toEqual({});
+
+    first.start({ setUserId: jest.fn(), takeSession: jest.fn() }).stop();
+    first.start({ setUserId: jest.fn(), takeSession: jest.fn() });
+    await flush();
+    expect(fake.requests).toHaveLength(2);
   });
 });

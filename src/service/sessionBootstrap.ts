@@ -67,22 +67,98 @@ export type SessionStart = {
  * until one session is taken.
  */
 export function runSessionBootstrap(deps: BootstrapDeps, screen: BootstrapScreen): SessionStart {
+  return beginSession(deps).attach(screen);
+}
+
+/** What a start has so far, for a screen that takes it over on its first render. */
+export type SessionHeld = {
+  /** Present once "id" has been read. */
+  id?: string | null;
+  /** Present once the session has been stored. */
+  sessionData?: SessionData;
+};
+
+/** A start that runs before any screen exists; one screen takes it over later. */
+type SessionRun = {
+  held(): SessionHeld;
+  /**
+   * Hands the start to the screen: what arrived since `held()` was read is handed over at
+   * once, and the rest as it comes.
+   */
+  attach(screen: BootstrapScreen, seen?: SessionHeld): SessionStart;
+};
+
+function beginSession(deps: BootstrapDeps): SessionRun {
   let stopped = false;
   let retrying: Retrying | undefined;
+  let screen: BootstrapScreen | undefined;
+  const held: SessionHeld = {};
   readUserId(deps.store).then((id) => {
     if (stopped) return;
-    screen.setUserId(id);
+    held.id = id;
+    screen?.setUserId(id);
     // A start stopped while its session was being stored does not hand it over.
     const take = (session: SessionData) => {
-      if (!stopped) screen.takeSession(session);
+      if (stopped) return;
+      held.sessionData = session;
+      screen?.takeSession(session);
     };
     retrying = keepTrying((attempt) => postCreateSession(deps, take, attempt));
   });
-  return {
+  const start: SessionStart = {
     connected: () => retrying?.now(),
     stop: () => {
       stopped = true;
       retrying?.stop();
+    },
+  };
+  return {
+    held: () => ({ ...held }),
+    attach(taker, seen = {}) {
+      screen = taker;
+      if ('id' in held && !('id' in seen)) taker.setUserId(held.id ?? null);
+      if (held.sessionData && !seen.sessionData) taker.takeSession(held.sessionData);
+      return start;
+    },
+  };
+}
+
+/** The start made ahead of the first screen, with the services it was made on. */
+let ahead: { deps: BootstrapDeps; run: SessionRun } | undefined;
+
+/**
+ * Starts the first screen's session as the app's script starts, beside the faces, instead
+ * of after them (docs/decisions.md, "The session asked for with the script"). The first
+ * screen takes it over when it is first shown.
+ */
+export function startSessionAhead(deps: BootstrapDeps): void {
+  ahead = { deps, run: beginSession(deps) };
+}
+
+/** The first screen's session: the start made ahead, taken once, or a start of its own. */
+export type FirstSession = {
+  /** What the start holds as the screen is first drawn. */
+  held: SessionHeld;
+  start(screen: BootstrapScreen): SessionStart;
+};
+
+/**
+ * The start made ahead on these services, if it is still there to take; a screen that
+ * comes later, or on other services, starts its own.
+ */
+export function takeFirstSession(deps: BootstrapDeps): FirstSession {
+  const taken = ahead?.deps === deps ? ahead.run : undefined;
+  if (!taken) return { held: {}, start: (screen) => runSessionBootstrap(deps, screen) };
+  ahead = undefined;
+  const held = taken.held();
+  let attached = false;
+  return {
+    held,
+    // Once stopped, the start made ahead is done: a second start is the screen's own.
+    start(screen) {
+      if (attached) return runSessionBootstrap(deps, screen);
+      attached = true;
+      return taken.attach(screen, held);
     },
   };
 }

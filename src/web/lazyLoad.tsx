@@ -15,6 +15,18 @@ export function whenIdle(work: () => void): void {
   else setTimeout(work, 0);
 }
 
+/** Calls `start` once, on the visitor's first touch, click or key anywhere in the page. */
+export function onFirstInput(start: () => void): () => void {
+  const EVENTS = ['focusin', 'pointerdown', 'keydown'] as const;
+  const stop = () => EVENTS.forEach((name) => document.removeEventListener(name, first, true));
+  const first = () => {
+    stop();
+    start();
+  };
+  EVENTS.forEach((name) => document.addEventListener(name, first, true));
+  return stop;
+}
+
 /** Resolves after `ms`, or as soon as the browser reports that it is online again. */
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => {

@@ -1,12 +1,18 @@
 import { debugLog } from '@/service/debugLog';
 
+import { afterFirstForm } from './firstForm';
+import { whenIdle } from './lazyLoad';
+
 /** Where the export's worker lives (tools/web-shell.ts writes it). */
 const WORKER = '/sw.js';
 
 /**
- * Registers the worker that lets the exported app open without a connection. It waits for
- * the page's load, so that it never competes with the first load, and only an export has
- * a worker: the development server has none.
+ * Registers the worker that lets the exported app open without a connection. Its precache
+ * (the whole export, about 1 MB) starts as it registers, so it waits for the page's load,
+ * then for the first form on show, then for an idle moment: on a slow link it never takes
+ * the bandwidth from the faces or create_session, nor the main thread from the first form.
+ * A new export still shows on the next load, since pages come from the network first. Only
+ * an export has a worker: the development server has none.
  */
 export function registerServiceWorker(): void {
   if (process.env.NODE_ENV !== 'production' || !('serviceWorker' in navigator)) return;
@@ -15,6 +21,7 @@ export function registerServiceWorker(): void {
       .register(WORKER)
       .catch((error: unknown) => debugLog('registering the service worker failed', error));
   };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  const afterLoad = () => afterFirstForm(() => whenIdle(register));
+  if (document.readyState === 'complete') afterLoad();
+  else window.addEventListener('load', afterLoad, { once: true });
 }

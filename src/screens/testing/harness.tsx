@@ -23,6 +23,7 @@ import { createPlateRecognizer } from '@/service/PlateRecognizer';
 import { createServiceClient } from '@/service/ServiceClient';
 import type { Services } from '@/service/services';
 import { ServicesContext } from '@/service/services';
+import { startSessionAhead } from '@/service/sessionBootstrap';
 import { settings } from '@/service/settings';
 import type { FakeTransport } from '@/service/testing/fakeTransport';
 import { createFakeTransport, flush } from '@/service/testing/fakeTransport';
@@ -156,9 +157,15 @@ export async function renderNavigator(
   return navigation;
 }
 
-/** Renders the app's navigator, first route VisitVerification, on fake services. */
-export async function renderApp(options: { stored?: Record<string, string> } = {}) {
+/**
+ * Renders the app's navigator, first route VisitVerification, on fake services; `ahead`
+ * starts the session before the navigator, as a browser's script does.
+ */
+export async function renderApp(
+  options: { stored?: Record<string, string>; ahead?: boolean } = {},
+) {
   const { fake, services, operations, stored } = createFakeServices(options.stored);
+  if (options.ahead) startSessionAhead(services);
 
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   // Like NetInfo itself: every screen that listens hears each report, one that starts

@@ -703,6 +703,20 @@ describe('after a cancellation', () => {
     shown('Select your car from ');
   });
 
+  it('with the session started ahead of the screen, the re-entry posts its own create_session', async () => {
+    const harness = await renderApp({ ahead: true });
+    await answer(harness.fake, 'create_session', SESSION);
+    await press('Settings');
+
+    await harness.move('VisitVerification', { cancelled: 'yes' });
+    shown(' hold on for a seconds');
+    expect(harness.fake.sentTo('create_session')).toHaveLength(2);
+    await answer(harness.fake, 'create_session', { ...SESSION, session_id: 42 });
+    shown('Your booking has been cancelled');
+    await verify();
+    expect(harness.fake.next('authenticate_details').json()).toMatchObject({ session_id: 42 });
+  });
+
   it('back from Settings shows the form as it was left, and sends nothing', async () => {
     const harness = await renderWithSession();
     await verify();

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
-import { Fragment, useRef } from 'react';
+import { Fragment, useEffect, useRef } from 'react';
 import type { TextInputProps } from 'react-native';
 import { Image, Platform, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 
@@ -25,6 +25,7 @@ import type { WindowFractions } from '@/ui/sizes';
 import { useWindowSizes } from '@/ui/sizes';
 import { FieldTouchArea, useTouchSlop } from '@/ui/touchTargets';
 import { requiredField } from '@/ui/webProps';
+import { markFirstFormDrawn } from '@/web/firstForm';
 
 import { errorText, fieldsInError, showsMap } from './rules';
 import { useVisitVerification } from './useVisitVerification';
@@ -123,6 +124,11 @@ export function VisitVerificationScreen({ route }: Props) {
   // Whatever had the focus as a list opened, "Authorize" takes it when the list closes: a
   // field given it back would verify again on leaving, and reopen the list.
   const authorize = useRef<View>(null);
+  const formShown = state.sessionData !== undefined;
+  // After the commit that shows the form: the page's later work may begin.
+  useEffect(() => {
+    if (formShown) markFirstFormDrawn();
+  }, [formShown]);
 
   if (!state.sessionData) return <Placeholder text={SESSION_PLACEHOLDER_TEXT} />;
 

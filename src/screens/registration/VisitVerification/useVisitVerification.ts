@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { Change } from '@/screens/record';
 import { useRecord } from '@/screens/record';
@@ -12,8 +12,8 @@ import type { PropertyDetails, ResidentVehicle, SessionData } from '@/service/en
 import { useNetworkFlag } from '@/service/network';
 import type { Services } from '@/service/services';
 import { useServices } from '@/service/services';
-import type { SessionStart } from '@/service/sessionBootstrap';
-import { readUserId, runSessionBootstrap } from '@/service/sessionBootstrap';
+import type { SessionHeld, SessionStart } from '@/service/sessionBootstrap';
+import { readUserId, runSessionBootstrap, takeFirstSession } from '@/service/sessionBootstrap';
 import { showAlert } from '@/ui/alerts';
 import { useNavigator, useNewParams, useOnTop } from '@/ui/navigation';
 import { drawInSlices } from '@/web/drawInSlices';
@@ -50,7 +50,7 @@ const CHOOSER_AT_REST = {
   residentVehicles: [],
 } satisfies Partial<VisitVerificationState>;
 
-function initialState(): VisitVerificationState {
+function initialState(held: SessionHeld = {}): VisitVerificationState {
   return {
     phonenumber: '',
     apartmentnumber: '',
@@ -67,17 +67,25 @@ function initialState(): VisitVerificationState {
     chooserOpen: false,
     choosingProperty: false,
     residentVehicles: [],
+    // A session started ahead of the screen may already hold the id, and the session too:
+    // the form is then drawn on the first render.
+    ...held,
   };
 }
 
 type Update = (change: Change<VisitVerificationState>) => void;
 
+/** How the session bootstrap's results are applied to the screen's record. */
+function sessionTaker(update: Update) {
+  return {
+    setUserId: (id: string | null) => update({ id }),
+    takeSession: (sessionData: SessionData) => drawInSlices(() => update({ sessionData })),
+  };
+}
+
 /** The session bootstrap, its results applied to the screen's record. */
 function startSession(services: Services, update: Update): SessionStart {
-  return runSessionBootstrap(services, {
-    setUserId: (id) => update({ id }),
-    takeSession: (sessionData) => drawInSlices(() => update({ sessionData })),
-  });
+  return runSessionBootstrap(services, sessionTaker(update));
 }
 
 /** One start at a time, and none once the screen has ended, so that no retry outlives it. */
@@ -95,7 +103,9 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
   const services = useServices();
   const navigator = useNavigator<RouteParams>();
   const network = useNetworkFlag();
-  const { state, current, update } = useRecord(initialState);
+  // The first-shown step takes the session started with the app's script, if any.
+  const [firstSession] = useState(() => takeFirstSession(services));
+  const { state, current, update } = useRecord(() => initialState(firstSession.held));
   const requests = useScreenRequests();
   const { onStack } = requests;
   /** After a reply and after a pick alike (docs/decisions.md: "A failed write of "Property""). */
@@ -115,9 +125,10 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
   useEffect(() => {
     // The cleanup stops whichever start is current then, a re-entry's included.
     const starts = sessionStart;
-    restartSession(starts, onStack, services, update);
+    starts.current?.stop();
+    starts.current = onStack.current ? firstSession.start(sessionTaker(update)) : undefined;
     return () => starts.current?.stop();
-  }, [services, update, onStack]);
+  }, [firstSession, update, onStack]);
 
   // A start still waiting for its session tries again as soon as the connection is back.
   const wasConnected = useRef(network);

@@ -1,0 +1,2 @@
+// The phones' faces are in the app: nothing to fetch ahead.
+export {};
