@@ -1,8 +1,10 @@
+import type { ComponentType } from 'react';
+
 import type { RouteParams } from '@/screens/routes';
 import { screenFocusListeners } from '@/ui/screenFocus';
 
-import { SCREENS } from './screens';
-import { SCREEN_TITLES } from './screenTitles';
+import { SCREENS } from './routeComponents';
+import { ROUTE_NAMES, SCREEN_TITLES } from './routeTable';
 import { createAppStack } from './stack';
 
 const Stack = createAppStack<RouteParams>();
@@ -17,7 +19,7 @@ const screenOptions = ({ route }: { route: { name: keyof RouteParams } }) => ({
   title: SCREEN_TITLES[route.name],
 });
 
-/** The eight routes, in registration order; every screen draws its own header. */
+/** The routes of the route table, in its order; every screen draws its own header. */
 export function AppNavigator() {
   return (
     <Stack.Navigator
@@ -25,14 +27,9 @@ export function AppNavigator() {
       screenOptions={screenOptions}
       screenListeners={screenFocusListeners}
     >
-      <Stack.Screen name="VisitVerification" component={SCREENS.VisitVerification} />
-      <Stack.Screen name="VerifyVehicle" component={SCREENS.VerifyVehicle} />
-      <Stack.Screen name="ScanPlate" component={SCREENS.ScanPlate} />
-      <Stack.Screen name="ParkingRules" component={SCREENS.ParkingRules} />
-      <Stack.Screen name="ParkingApproved" component={SCREENS.ParkingApproved} />
-      <Stack.Screen name="Settings" component={SCREENS.Settings} />
-      <Stack.Screen name="Faq" component={SCREENS.Faq} />
-      <Stack.Screen name="ParkingHistory" component={SCREENS.ParkingHistory} />
+      {ROUTE_NAMES.map((name) => (
+        <Stack.Screen key={name} name={name} component={SCREENS[name] as ComponentType} />
+      ))}
     </Stack.Navigator>
   );
 }

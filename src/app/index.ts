@@ -1,8 +1,9 @@
 import { registerRootComponent } from 'expo';
 
+import { debugLog } from '@/service/debugLog';
 import { registerServiceWorker } from '@/web/serviceWorker';
 
 import { AppRoot } from './AppRoot';
 
 registerRootComponent(AppRoot);
-registerServiceWorker();
+registerServiceWorker(debugLog);

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { TextProps } from 'react-native';
-import { Platform } from 'react-native';
+
+import { isWeb } from '@/web/platform';
 
 import { useAnnouncement } from './announce';
 import { Label } from './Label';
@@ -20,7 +21,7 @@ type Props = Omit<TextProps, 'children'> & { text: string };
  * drawn empty first and filled a moment later.
  */
 export function LiveLine({ text, ...label }: Props) {
-  const [inPage, setInPage] = useState(Platform.OS !== 'web');
+  const [inPage, setInPage] = useState(!isWeb);
   useEffect(() => {
     if (inPage) return undefined;
     const fill = setTimeout(() => setInPage(true), LIVE_LINE_FILL_DELAY_MS);

@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import { useRef } from 'react';
 import type { TextInputProps } from 'react-native';
-import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { COLOURS } from '@/ui/colours';
 import { Label } from '@/ui/Label';
@@ -11,6 +11,7 @@ import { Popup } from '@/ui/Popup';
 import type { WindowFractions } from '@/ui/sizes';
 import { useWindowSizes } from '@/ui/sizes';
 import { requiredField, useWebAttribute } from '@/ui/webProps';
+import { isWeb } from '@/web/platform';
 
 const PROMPT = 'Enter your email address';
 const PLACEHOLDER = 'Email';
@@ -39,7 +40,7 @@ function EmailField({ field, ...props }: TextInputProps & { field: RefObject<Tex
     <TextInput
       ref={field}
       {...props}
-      keyboardType={Platform.OS === 'web' ? 'default' : 'email-address'}
+      keyboardType={isWeb ? 'default' : 'email-address'}
       autoCapitalize="none"
       autoCorrect={false}
       autoComplete="email"

@@ -1,11 +1,12 @@
 import { useRef } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { COLOURS } from '@/ui/colours';
 import { PassHeader } from '@/ui/headers';
 import { useTitleFocus } from '@/ui/screenFocus';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { webOnly } from '@/ui/webProps';
+import { isWeb } from '@/web/platform';
 
 import { EmailPopup } from './EmailPopup';
 import { PassCard } from './PassCard';
@@ -30,7 +31,7 @@ function Waiting({ takesFocus }: { takesFocus: boolean }) {
         color={COLOURS.brand}
         accessibilityLabel={WAITING}
         {...webOnly({ tabIndex: -1 })}
-        style={Platform.OS === 'web' && styles.noRing}
+        style={isWeb && styles.noRing}
       />
     </View>
   );
