@@ -27,6 +27,7 @@ export function AppNavigator() {
       screenOptions={screenOptions}
       screenListeners={screenFocusListeners}
     >
+      {/* `ScreenTable` pairs each screen's props with its route; a map over the names cannot. */}
       {ROUTE_NAMES.map((name) => (
         <Stack.Screen key={name} name={name} component={SCREENS[name] as ComponentType} />
       ))}

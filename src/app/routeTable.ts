@@ -19,10 +19,10 @@ export type RouteEntry = {
 };
 
 /**
- * Every screen, declared once, in the navigator's order; the first is where the app starts.
- * The titles, the browser's addresses, the navigator's screens and the web's chunks are read
- * from here, and `routeTable.test.ts` holds the lists that cannot read it (`laterScreens.ts`,
- * Metro's `LATER_SCREENS`) to it.
+ * Every screen, declared once, in the navigator's order; the first, where the app starts, is
+ * at `/`. The titles, the browser's addresses, the navigator's screens and the web's chunks are
+ * read from here, and `routeTable.test.tsx` holds the lists that cannot read it
+ * (`laterScreens.ts`, Metro's `LATER_SCREENS`) to it.
  */
 export const ROUTE_TABLE = {
   VisitVerification: {
