@@ -88,6 +88,37 @@ module.exports = [
     },
   },
   {
+    // The browser's parts are a leaf: what they need of the app (the debug console, the route
+    // addresses, the font table) is handed in by the caller. Their tests drive them with the
+    // app's real tables.
+    files: ['src/web/**'],
+    ignores: ['src/web/**/*.test.ts', 'src/web/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@/app',
+                '@/app/*',
+                '@/screens',
+                '@/screens/*',
+                '@/service',
+                '@/service/*',
+                '../app/*',
+                '../screens/*',
+                '../service/*',
+              ],
+              message: 'src/web imports neither app, screens nor service: pass in what it needs.',
+            },
+            toolsOnlyBeside,
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Programs that run on Node, beside the app: their settings are read at run time.
     files: ['local-service/**', 'e2e/**', 'scripts/**', 'tools/**'],
     rules: { 'expo/no-dynamic-env-var': 'off' },

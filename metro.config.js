@@ -11,9 +11,11 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
 
 // In a browser the later screens come in a chunk of their own, whose modules the first screen
-// runs while the visitor types (src/app/screens.web.tsx). Their own files keep their requires, so
-// that running a screen's module runs the screen's whole code then, and not on the tap that
-// first draws it.
+// runs while the visitor types (src/app/routeComponents.web.tsx). Their own files keep their
+// requires, so that running a screen's module runs the screen's whole code then, and not on the
+// tap that first draws it. The folders are those of the routes marked `later` in
+// src/app/routeTable.ts, which this file, loaded before any TypeScript, cannot read:
+// src/app/routeTable.test.tsx holds the two alike.
 const LATER_SCREENS = [
   'src/screens/registration/VerifyVehicle',
   'src/screens/registration/ParkingRules',

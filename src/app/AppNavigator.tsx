@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { useMemo } from 'react';
 import { Platform } from 'react-native';
 
@@ -5,8 +6,8 @@ import type { RouteParams } from '@/screens/routes';
 import { useReducedMotion } from '@/ui/reducedMotion';
 import { screenFocusListeners } from '@/ui/screenFocus';
 
-import { SCREENS } from './screens';
-import { SCREEN_TITLES } from './screenTitles';
+import { SCREENS } from './routeComponents';
+import { ROUTE_NAMES, SCREEN_TITLES } from './routeTable';
 import { createAppStack } from './stack';
 
 const Stack = createAppStack<RouteParams>();
@@ -30,7 +31,7 @@ const screenOptionsWith =
     ...(reducedMotion ? REDUCED_MOTION : {}),
   });
 
-/** The eight routes, in registration order; every screen draws its own header. */
+/** The routes of the route table, in its order; every screen draws its own header. */
 export function AppNavigator() {
   const reducedMotion = useReducedMotion();
   const screenOptions = useMemo(() => screenOptionsWith(reducedMotion), [reducedMotion]);
@@ -40,14 +41,10 @@ export function AppNavigator() {
       screenOptions={screenOptions}
       screenListeners={screenFocusListeners}
     >
-      <Stack.Screen name="VisitVerification" component={SCREENS.VisitVerification} />
-      <Stack.Screen name="VerifyVehicle" component={SCREENS.VerifyVehicle} />
-      <Stack.Screen name="ScanPlate" component={SCREENS.ScanPlate} />
-      <Stack.Screen name="ParkingRules" component={SCREENS.ParkingRules} />
-      <Stack.Screen name="ParkingApproved" component={SCREENS.ParkingApproved} />
-      <Stack.Screen name="Settings" component={SCREENS.Settings} />
-      <Stack.Screen name="Faq" component={SCREENS.Faq} />
-      <Stack.Screen name="ParkingHistory" component={SCREENS.ParkingHistory} />
+      {/* `ScreenTable` pairs each screen's props with its route; a map over the names cannot. */}
+      {ROUTE_NAMES.map((name) => (
+        <Stack.Screen key={name} name={name} component={SCREENS[name] as ComponentType} />
+      ))}
     </Stack.Navigator>
   );
 }

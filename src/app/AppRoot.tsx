@@ -15,8 +15,9 @@ import { drawInSlices } from '@/web/drawInSlices';
 import { loadFonts, prefetchFonts } from '@/web/loadFonts';
 
 import { AppNavigator } from './AppNavigator';
-import { FONT_FILES } from './fonts';
+import { FONT_FILES, MORE_FONT_FILES } from './fonts';
 import { GestureRoot } from './GestureRoot';
+import { ROUTE_PATHS } from './routeTable';
 
 // The launch screen stays up until the first screen is drawn with its faces, or until a
 // failed load leaves the placeholder.
@@ -33,7 +34,7 @@ export function AppRoot() {
   const [fontLoaded, setFontLoaded] = useState(false);
 
   useEffect(() => {
-    loadFonts(FONT_FILES).then(
+    loadFonts(FONT_FILES, MORE_FONT_FILES).then(
       () => drawInSlices(() => setFontLoaded(true)),
       (error: unknown) => {
         debugLog('loading the fonts failed', error);
@@ -53,7 +54,7 @@ export function AppRoot() {
       <FooterAddress.Provider value={settings.OperatorWebAddress}>
         <PhoneFrame>
           <NavigationContainer>
-            <BrowserHistory />
+            <BrowserHistory paths={ROUTE_PATHS} log={debugLog} />
             <AppNavigator />
           </NavigationContainer>
         </PhoneFrame>

@@ -9,3 +9,6 @@ export const FONT_FILES: FontFileTable = {
   'opensans-regular': require('../../assets/fonts/OpenSans-Regular.ttf'),
   'opensans-light': require('../../assets/fonts/OpenSans-Light.ttf'),
 };
+
+/** A phone's file holds the whole face. */
+export const MORE_FONT_FILES: Partial<FontFileTable> = {};

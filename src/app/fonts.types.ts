@@ -7,6 +7,10 @@ import type * as Web from './fonts.web';
 /** A font file for each face, by the key under which screens pick it. */
 export type FontFileTable = Record<FontKey, number>;
 
-export type FontsModule = { FONT_FILES: FontFileTable };
+export type FontsModule = {
+  FONT_FILES: FontFileTable;
+  /** The second part of each face that comes in two. */
+  MORE_FONT_FILES: Partial<FontFileTable>;
+};
 
 export type FontsPair = PlatformPair<FontsModule, typeof Phones, typeof Web>;

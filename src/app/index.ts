@@ -3,6 +3,7 @@ import './facesFirst';
 
 import { registerRootComponent } from 'expo';
 
+import { debugLog } from '@/service/debugLog';
 import { registerServiceWorker } from '@/web/serviceWorker';
 
 import { AppRoot } from './AppRoot';
@@ -10,4 +11,4 @@ import { startSessionWithScript } from './sessionAhead';
 
 startSessionWithScript();
 registerRootComponent(AppRoot);
-registerServiceWorker();
+registerServiceWorker(debugLog);

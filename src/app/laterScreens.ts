@@ -1,5 +1,7 @@
-// The screens after the first, which the web build fetches as one chunk (src/app/screens.web.tsx)
-// while the visitor fills in the first one. Together they are small; one chunk is one request.
+// The screens after the first, which the web build fetches as one chunk
+// (src/app/routeComponents.web.tsx) while the visitor fills in the first one. Together they are
+// small; one chunk is one request. They are the routes marked `later` in src/app/routeTable.ts,
+// and src/app/routeTable.test.tsx holds the two alike.
 export { FaqScreen } from '@/screens/account/Faq/FaqScreen';
 export { ParkingHistoryScreen } from '@/screens/account/ParkingHistory/ParkingHistoryScreen';
 export { SettingsScreen } from '@/screens/account/Settings/SettingsScreen';

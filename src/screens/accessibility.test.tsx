@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { SCREEN_TITLES } from '@/app/screenTitles';
+import { SCREEN_TITLES } from '@/app/routeTable';
 import type { Harness } from '@/screens/testing/harness';
 import { answer, holdClockAndRecordDebugLog, renderWithSession } from '@/screens/testing/harness';
 

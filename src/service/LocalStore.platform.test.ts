@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { Platform } from 'react-native';
 
 import { flush } from '@/service/testing/fakeTransport';
+import { isWeb } from '@/web/platform';
 
 import { setDebugSink } from './debugLog';
 import type { StoreKey } from './LocalStore';
@@ -190,7 +190,7 @@ describe('the default backends', () => {
     },
   );
 
-  if (Platform.OS === 'web') {
+  if (isWeb) {
     it('on the web the session never reaches the page storage and reads back within the page', async () => {
       const session = '{"session_id":5,"authentication_token":"tok-web-5521"}';
 

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { flush } from '@/service/testing/fakeTransport';
+import { isWeb } from '@/web/platform';
 
 import { createPlateRecognizer } from './PlateRecognizer';
 import type { ServiceFailure } from './ServiceClient';
@@ -40,8 +41,8 @@ describe('the client of the platform', () => {
     await fetchTransport(`${BASE}/api/get_faqs`, init);
     // The phones go through Expo's fetch, which hands the option to the platform; React
     // Native's own fetch would drop it.
-    const used = Platform.OS === 'web' ? webFetch : mockExpoFetch;
-    const unused = Platform.OS === 'web' ? mockExpoFetch : webFetch;
+    const used = isWeb ? webFetch : mockExpoFetch;
+    const unused = isWeb ? mockExpoFetch : webFetch;
     expect(used).toHaveBeenCalledWith(`${BASE}/api/get_faqs`, { ...init, redirect: 'error' });
     expect(unused).not.toHaveBeenCalled();
   });

@@ -1,6 +1,8 @@
 import type { Ref } from 'react';
 import type { TextProps, TextStyle } from 'react-native';
-import { Platform, Text } from 'react-native';
+import { Text } from 'react-native';
+
+import { isWeb } from '@/web/platform';
 
 /**
  * Every text label of the app, drawn at the size it is given whatever the system's
@@ -17,7 +19,7 @@ export type LabelHandle = Text;
 const KEEP_BLANKS = { whiteSpace: 'pre' } as TextStyle;
 
 export function Label(props: TextProps & { ref?: Ref<LabelHandle> }) {
-  const oneLine = Platform.OS === 'web' && props.numberOfLines === 1;
+  const oneLine = isWeb && props.numberOfLines === 1;
   return (
     <Text
       {...props}

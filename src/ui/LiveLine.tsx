@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import type { TextProps } from 'react-native';
 import { Platform } from 'react-native';
 
+import { isWeb } from '@/web/platform';
+
 import { useAnnouncement } from './announce';
 import { Label } from './Label';
 import { UNSEEN } from './unseen';
@@ -17,7 +19,7 @@ type Props = Omit<TextProps, 'children'> & { text: string };
  * drawn anew with its text), true from then on and at once elsewhere.
  */
 export function useFilledLater(where: 'web' | 'web and Android' = 'web'): boolean {
-  const later = Platform.OS === 'web' || (where === 'web and Android' && Platform.OS === 'android');
+  const later = isWeb || (where === 'web and Android' && Platform.OS === 'android');
   const [filled, setFilled] = useState(!later);
   useEffect(() => {
     if (filled) return undefined;

@@ -1,7 +1,9 @@
 import type { Ref } from 'react';
 import { useCallback, useRef } from 'react';
 import type { View } from 'react-native';
-import { Platform, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { isWeb } from '@/web/platform';
 
 import { COLOURS } from './colours';
 import type { FontKey } from './fonts';
@@ -52,7 +54,7 @@ export function PillButton({ label, look, onPress, labelFont = FONTS.title, ref 
       accessibilityRole="button"
       accessibilityLabel={label}
       // The web drops accessibilityState; there the attribute above says it.
-      accessibilityState={Platform.OS === 'web' ? undefined : { disabled: unusable }}
+      accessibilityState={isWeb ? undefined : { disabled: unusable }}
       onPress={onPress}
       style={({ pressed }) => [
         styles.pill,

@@ -1,6 +1,8 @@
 import { useRef } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import { isWeb } from '@/web/platform';
 
 import type { LabelHandle } from './Label';
 import { Label } from './Label';
@@ -27,7 +29,7 @@ export function ScreenTitle({ text, style, numberOfLines }: Props) {
       accessibilityRole="header"
       numberOfLines={numberOfLines}
       {...webOnly({ 'aria-level': 1, tabIndex: -1 })}
-      style={[style, Platform.OS === 'web' && styles.noRing]}
+      style={[style, isWeb && styles.noRing]}
     >
       {text}
     </Label>

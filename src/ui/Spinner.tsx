@@ -1,6 +1,8 @@
 import type { Ref } from 'react';
 import type { ActivityIndicatorProps, View } from 'react-native';
-import { ActivityIndicator, Platform } from 'react-native';
+import { ActivityIndicator } from 'react-native';
+
+import { isWeb } from '@/web/platform';
 
 import { useReducedMotion } from './reducedMotion';
 
@@ -16,7 +18,7 @@ export function Spinner(
   return (
     <ActivityIndicator
       {...props}
-      animating={!(reduced && Platform.OS === 'web')}
+      animating={!(reduced && isWeb)}
       hidesWhenStopped={false}
     />
   );

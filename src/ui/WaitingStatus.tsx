@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { useRef } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { isWeb } from '@/web/platform';
 
 import { LOADING } from './placeholderTexts';
 import { useTitleFocus } from './screenFocus';
@@ -22,7 +24,7 @@ export function WaitingStatus({ children }: { children: ReactNode }) {
       accessible
       accessibilityLabel={LOADING}
       {...webOnly({ tabIndex: -1 })}
-      style={[styles.status, Platform.OS === 'web' && styles.noRing]}
+      style={[styles.status, isWeb && styles.noRing]}
     >
       {children}
     </View>

@@ -1,15 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
 
+import { isWeb } from '@/web/platform';
 // In a browser's forced-colours mode (Windows' high contrast) fills and shadows are not drawn,
 // so a control whose shape is only its fill loses its edges, and a glyph drawn in its
 // background's colour is repainted in the system's text colour. The styles for that mode
 // apply only while it is on, so that the page is drawn exactly as before otherwise.
 
 const forcedColoursQuery = (): MediaQueryList | null =>
-  Platform.OS === 'web' && typeof matchMedia === 'function'
-    ? matchMedia('(forced-colors: active)')
-    : null;
+  isWeb && typeof matchMedia === 'function' ? matchMedia('(forced-colors: active)') : null;
 
 /** Whether the browser draws in forced colours now; never on the phones. */
 export function useForcedColours(): boolean {

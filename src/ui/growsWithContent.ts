@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { isWeb } from '@/web/platform';
 
 /**
  * For a view whose height is a share of its column's (flex): in a browser it never shrinks
@@ -7,4 +7,4 @@ import { Platform } from 'react-native';
  * lets views shrink below their content; on the phones the labels keep the sizes they are
  * given, and the shares stay as they are.
  */
-export const GROWS_WITH_CONTENT = Platform.OS === 'web' ? ({ minHeight: 'auto' } as const) : null;
+export const GROWS_WITH_CONTENT = isWeb ? ({ minHeight: 'auto' } as const) : null;

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo, Platform } from 'react-native';
+import { AccessibilityInfo } from 'react-native';
+
+import { isWeb } from '@/web/platform';
 
 // The system's "reduce motion" setting: iOS's Reduce Motion and Android's "Remove animations"
 // through AccessibilityInfo, a browser's prefers-reduced-motion through matchMedia (where
@@ -7,7 +9,7 @@ import { AccessibilityInfo, Platform } from 'react-native';
 // stop following without it). Read when asked for and followed as it changes.
 
 const reducedMotionQuery = (): MediaQueryList | null =>
-  Platform.OS === 'web' && typeof matchMedia === 'function'
+  isWeb && typeof matchMedia === 'function'
     ? matchMedia('(prefers-reduced-motion: reduce)')
     : null;
 
@@ -15,7 +17,7 @@ const reducedMotionQuery = (): MediaQueryList | null =>
 export function useReducedMotion(): boolean {
   const [reduced, setReduced] = useState(() => reducedMotionQuery()?.matches ?? false);
   useEffect(() => {
-    if (Platform.OS === 'web') {
+    if (isWeb) {
       const query = reducedMotionQuery();
       if (!query) return undefined;
       const follow = () => setReduced(query.matches);

@@ -8,9 +8,10 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import type { RefObject } from 'react';
 import { useContext, useEffect } from 'react';
 import type { HostInstance } from 'react-native';
-import { AccessibilityInfo, Platform } from 'react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { afterFrame } from '@/web/afterFrame';
+import { isWeb } from '@/web/platform';
 
 // Every move announces the screen it shows: the screen's title, its level-1 heading, takes
 // the focus, so that a keyboard goes on from the top of the new screen and a screen reader
@@ -49,19 +50,19 @@ export function screenFocusListeners({
 
 /** On the web, whether the focus is on nothing; a screen reader's focus cannot be read. */
 function focusLost(): boolean {
-  if (Platform.OS !== 'web') return true;
+  if (!isWeb) return true;
   return !document.activeElement || document.activeElement === document.body;
 }
 
 /** On the web, whether `node` has the focus. */
 function holdsFocus(node: unknown): boolean {
-  return Platform.OS === 'web' && node !== null && document.activeElement === node;
+  return isWeb && node !== null && document.activeElement === node;
 }
 
 /** Gives the focus to `node`: the page's on the web, the screen reader's on the phones. */
 export function moveFocusTo(node: unknown) {
   if (!node) return;
-  if (Platform.OS === 'web') {
+  if (isWeb) {
     (node as HTMLElement).focus();
     return;
   }
@@ -84,7 +85,7 @@ let waiting: { title: RefObject<unknown> | null; before: Element | null } | unde
  * had taken it.
  */
 function focusTitle(title: RefObject<unknown>) {
-  if (Platform.OS !== 'web') {
+  if (!isWeb) {
     moveFocusTo(title.current);
     return;
   }

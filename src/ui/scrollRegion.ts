@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { Platform } from 'react-native';
 
+import { isWeb } from '@/web/platform';
 /** Heights differ by a fraction of a pixel when they are the same. */
 const SLACK = 1;
 
@@ -14,10 +14,9 @@ const SLACK = 1;
 export function useScrollRegion(name: string) {
   const [heights, setHeights] = useState({ area: 0, content: 0 });
   const overflows = heights.content > heights.area + SLACK;
-  const web =
-    Platform.OS === 'web'
-      ? { role: 'region' as const, 'aria-label': name, ...(overflows ? { tabIndex: 0 } : {}) }
-      : {};
+  const web = isWeb
+    ? { role: 'region' as const, 'aria-label': name, ...(overflows ? { tabIndex: 0 } : {}) }
+    : {};
   return {
     onLayout: (event: LayoutChangeEvent) => {
       const area = event.nativeEvent.layout.height;

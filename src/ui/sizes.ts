@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
 import { useMemo } from 'react';
-import { Platform, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
+
+import { isWeb } from '@/web/platform';
 
 // Sizes are fractions of the frame's width W and height H. The layout is a phone's, made for
 // a phone held upright: on a window of another shape (a laptop, a tablet, a phone held
@@ -24,7 +26,7 @@ export type FrameSize = { width: number; height: number };
  * scrolls a frame taller than its window; on the phones, held upright, the frame has the
  * window's height.
  */
-export function frameFor(window: FrameSize, scrolls = Platform.OS === 'web'): FrameSize {
+export function frameFor(window: FrameSize, scrolls = isWeb): FrameSize {
   const width = Math.min(window.width, FRAME_MAX_WIDTH);
   if (!scrolls) return { width, height: window.height };
   return { width, height: Math.max(window.height, Math.round(width * FRAME_MIN_PROPORTION)) };

@@ -3,6 +3,8 @@ import { useCallback, useState } from 'react';
 import type { Insets, LayoutChangeEvent, StyleProp, TextInput, ViewStyle } from 'react-native';
 import { Platform, Pressable, View } from 'react-native';
 
+import { isWeb } from '@/web/platform';
+
 // The smallest touch area on the phones: 44 pt on iOS, 48 dp on Android. A control drawn
 // smaller reaches it by its hitSlop, worked out from the size it is laid out at, so that what
 // is drawn stays as it is. Browsers take clicks on what is drawn: nothing changes there.
@@ -43,7 +45,7 @@ export function useTouchSlop(atLeast?: Insets): {
       old && old.width === width && old.height === height ? old : { width, height },
     );
   }, []);
-  if (Platform.OS === 'web') return atLeast ? { hitSlop: atLeast } : {};
+  if (isWeb) return atLeast ? { hitSlop: atLeast } : {};
   return { onLayout, hitSlop: size ? slopToReach(size, atLeast) : atLeast };
 }
 
@@ -65,7 +67,7 @@ export function FieldTouchArea({
   children: ReactNode;
 }) {
   const slop = useTouchSlop();
-  if (Platform.OS === 'web') {
+  if (isWeb) {
     return (
       <View testID={testID} style={style}>
         {children}

@@ -1,14 +1,14 @@
 import type { RefObject } from 'react';
 import { useEffect } from 'react';
-import { Platform } from 'react-native';
 
+import { isWeb } from '@/web/platform';
 /**
  * Props that react-native-web writes into the page and that the phones have no use for:
  * aria-required, aria-invalid and aria-describedby on a field, a tabindex on a text. On the
  * phones it gives nothing, so that no unknown prop reaches a native view.
  */
 export function webOnly(props: Partial<Record<`aria-${string}` | 'tabIndex', unknown>>): object {
-  return Platform.OS === 'web' ? props : {};
+  return isWeb ? props : {};
 }
 
 /** What the phones' screen readers say after a field's name, as the web's say it. */
@@ -20,7 +20,7 @@ export const FIELD_HINTS = { required: 'Required', invalid: 'Required, invalid e
  * screen readers hear them as its hint.
  */
 export function requiredField(invalid: boolean, errorLine: string): object {
-  if (Platform.OS !== 'web') {
+  if (!isWeb) {
     return { accessibilityHint: invalid ? FIELD_HINTS.invalid : FIELD_HINTS.required };
   }
   return webOnly({
@@ -42,7 +42,7 @@ export function useWebAttribute(
 ): void {
   useEffect(() => {
     const element = target.current as HTMLElement | null;
-    if (Platform.OS !== 'web' || !element) return;
+    if (!isWeb || !element) return;
     if (value === null) element.removeAttribute(name);
     else element.setAttribute(name, value);
   }, [target, name, value]);

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { isWeb } from './platform';
 
 /**
  * Runs `work` once the page has drawn the frame that the input it is handling owes (a tap, a
@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
  * `work`. Outside an input's handling, and on the phones, `work` runs at once.
  */
 export function afterFrame(work: () => void): void {
-  if (Platform.OS === 'web' && handlingInput()) setTimeout(work, 0);
+  if (isWeb && handlingInput()) setTimeout(work, 0);
   else work();
 }
 

@@ -1,4 +1,6 @@
 /** Phones have no browser history: the system's back button goes back one screen. */
-export function BrowserHistory() {
+import type { BrowserHistoryProps } from './browserHistory.types';
+
+export function BrowserHistory(_: BrowserHistoryProps) {
   return null;
 }

@@ -4,7 +4,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
+import { ROUTE_PATHS } from '@/app/routeTable';
 import type { RouteName, RouteParams } from '@/screens/routes';
+import { debugLog } from '@/service/debugLog';
 import { AlertHost, showAlert, showButtonAlert } from '@/ui/alerts';
 import { Label } from '@/ui/Label';
 import { useNavigator, useNewParams } from '@/ui/navigation';
@@ -12,7 +14,7 @@ import { Popup } from '@/ui/Popup';
 import { resetAlerts } from '@/ui/testing/alerts';
 import { byRole, click, finishAnimations, renderDom } from '@/ui/testing/dom';
 
-import { BrowserHistory, ROUTE_PATHS } from './browserHistory.web';
+import { BrowserHistory } from './browserHistory.web';
 
 // The real navigator in jsdom, whose history fires popstate as a browser does, with probe
 // screens that show how often they were built and told of new params, and what was typed.
@@ -84,7 +86,7 @@ function App() {
   return (
     <>
       <NavigationContainer ref={(ref) => void (navigation = ref)}>
-        <BrowserHistory />
+        <BrowserHistory paths={ROUTE_PATHS} log={debugLog} />
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           {ROUTES.map((name) => (
             <Stack.Screen key={name} name={name} component={Probe} />

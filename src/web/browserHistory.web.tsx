@@ -2,10 +2,8 @@ import type { NavigationContainerRef, ParamListBase } from '@react-navigation/na
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import type { RouteName } from '@/screens/routes';
-import { debugLog } from '@/service/debugLog';
-
 import { afterFrame } from './afterFrame';
+import type { BrowserHistoryProps, RoutePaths } from './browserHistory.types';
 import { escapeTopLayer, layerOpen, subscribeToLayers, topLayerClosesOnEscape } from './webLayers';
 
 // The browser's history follows the navigator's stack: each entry of the stack is an entry of
@@ -18,20 +16,8 @@ import { escapeTopLayer, layerOpen, subscribeToLayers, topLayerClosesOnEscape } 
 // entry left from before a reload would rebuild the first screen from scratch. So the stack is
 // moved by the app's move rule instead, and only entries that this page made are followed.
 
-/** The address of each route. Route parameters never go into it. */
-export const ROUTE_PATHS = {
-  VisitVerification: '/',
-  VerifyVehicle: '/vehicle',
-  ScanPlate: '/scan',
-  ParkingRules: '/rules',
-  ParkingApproved: '/pass',
-  Settings: '/settings',
-  Faq: '/faq',
-  ParkingHistory: '/history',
-} as const satisfies Record<RouteName, string>;
-
-const pathOf = (name: string): string =>
-  ROUTE_PATHS[name as RouteName] ?? ROUTE_PATHS.VisitVerification;
+/** The address of a route; the first screen's, `/`, for a name without one. */
+const pathOf = (paths: RoutePaths, name: string): string => paths[name] ?? '/';
 
 /** What a browser entry stands for: one entry of the stack. */
 type Entry = { key: string; name: string; params: object | undefined };
@@ -78,7 +64,11 @@ type Container = Pick<
  *   earlier load (a reload) has that load's entries below it: the browser goes back to the
  *   first of them, which this load takes over.
  */
-export function syncBrowserHistory(navigation: Container, browser: Window = window): () => void {
+export function syncBrowserHistory(
+  navigation: Container,
+  { paths, log }: BrowserHistoryProps,
+  browser: Window = window,
+): () => void {
   const history = browser.history;
   const load = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
   /** What each browser entry of this load stands for, bottom first; beyond `depth`, Forward. */
@@ -97,7 +87,7 @@ export function syncBrowserHistory(navigation: Container, browser: Window = wind
   const enqueue = (step: () => void | Promise<void>) => {
     queue = queue
       .then(() => (stopped ? undefined : step()))
-      .catch((error: unknown) => debugLog('following the browser history failed', error));
+      .catch((error: unknown) => log('following the browser history failed', error));
   };
 
   const stackOf = (): Entry[] => {
@@ -110,8 +100,8 @@ export function syncBrowserHistory(navigation: Container, browser: Window = wind
 
   const write = (how: 'push' | 'replace', at: number, entry: Entry, layer = false) => {
     const state = { [MARK]: { load, depth: at, ...(layer ? { layer: true } : {}) } satisfies Mark };
-    if (how === 'push') history.pushState(state, '', pathOf(entry.name));
-    else history.replaceState(state, '', pathOf(entry.name));
+    if (how === 'push') history.pushState(state, '', pathOf(paths, entry.name));
+    else history.replaceState(state, '', pathOf(paths, entry.name));
   };
 
   /** Moves the browser `steps` entries and waits until it has landed. */
@@ -297,8 +287,8 @@ export function syncBrowserHistory(navigation: Container, browser: Window = wind
 }
 
 /** Placed inside the NavigationContainer: the browser's history follows its stack. */
-export function BrowserHistory() {
+export function BrowserHistory({ paths, log }: BrowserHistoryProps) {
   const navigation = useNavigation<NavigationContainerRef<ParamListBase>>();
-  useEffect(() => syncBrowserHistory(navigation), [navigation]);
+  useEffect(() => syncBrowserHistory(navigation, { paths, log }), [navigation, paths, log]);
   return null;
 }

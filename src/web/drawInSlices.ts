@@ -1,6 +1,6 @@
 import { startTransition } from 'react';
-import { Platform } from 'react-native';
 
+import { isWeb } from './platform';
 /**
  * Applies a change that draws a whole screen at once (the navigator once the faces are in,
  * the first form once the session is held). In a browser React then draws it in slices and
@@ -11,6 +11,6 @@ import { Platform } from 'react-native';
  * frame instead of within it.
  */
 export function drawInSlices(change: () => void): void {
-  if (Platform.OS === 'web') startTransition(change);
+  if (isWeb) startTransition(change);
   else change();
 }

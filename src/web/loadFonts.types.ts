@@ -8,8 +8,11 @@ export type FontFiles = Record<string, number>;
 export type LoadFontsModule = {
   /** Starts fetching the files ahead of `loadFonts`, where a platform has to fetch them. */
   prefetchFonts: (files: FontFiles) => void;
-  /** Registers each file under its key; fails when one cannot be loaded. */
-  loadFonts: (files: FontFiles) => Promise<void>;
+  /**
+   * Registers each file under its key; fails when one cannot be loaded. Where a face comes in
+   * two parts, `moreFiles` holds the second, which is fetched once a text needs it.
+   */
+  loadFonts: (files: FontFiles, moreFiles?: FontFiles) => Promise<void>;
 };
 
 export type LoadFontsPair = PlatformPair<LoadFontsModule, typeof Phones, typeof Web>;

@@ -35,7 +35,7 @@ describe('the web font loader', () => {
   });
 
   it("registers each face's second part for the browser to fetch once a text needs it", async () => {
-    await loadFonts({ 'ubuntu-medium': 4 });
+    await loadFonts({ 'ubuntu-medium': 4 }, { 'ubuntu-medium': 5 });
     const more = faces().filter((face) => face.unicodeRange === ranges.more);
     expect(more.map((face) => [face.family, face.status])).toEqual([['ubuntu-medium', 'unloaded']]);
     expect(fetchMock).toHaveBeenCalledTimes(1);
@@ -44,8 +44,11 @@ describe('the web font loader', () => {
   it('fails with the status of a file that cannot be fetched, and fetches it anew when asked again', async () => {
     fetchMock.mockImplementationOnce(() => Promise.resolve(reply(404)));
     prefetchFonts({ 'ubuntu-light': 3 });
-    await expect(loadFonts({ 'ubuntu-light': 3 })).rejects.toThrow('/fonts/3.woff2 answered 404');
-    await loadFonts({ 'ubuntu-light': 3 });
+    const more = { 'ubuntu-light': 6 };
+    await expect(loadFonts({ 'ubuntu-light': 3 }, more)).rejects.toThrow(
+      '/fonts/3.woff2 answered 404',
+    );
+    await loadFonts({ 'ubuntu-light': 3 }, more);
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(fonts()).toEqual(['ubuntu-light', 'ubuntu-light']);
   });

@@ -1,7 +1,5 @@
 import { Asset } from 'expo-asset';
 
-import { MORE_FONT_FILES } from '@/app/fonts.web';
-
 import ranges from '../../assets/fonts/web/ranges.json';
 import type { FontFiles } from './loadFonts.types';
 import { addPageFont } from './pageFonts';
@@ -39,15 +37,15 @@ export function prefetchFonts(files: FontFiles): void {
 
 /**
  * Registers each file under its key with the page's font set, as the first part of its face,
- * together with the face's second part (src/app/fonts.web.ts), which the browser fetches by itself
+ * together with the face's second part from `moreFiles`, which the browser fetches by itself
  * once a text needs it.
  */
-export async function loadFonts(files: FontFiles): Promise<void> {
+export async function loadFonts(files: FontFiles, moreFiles: FontFiles = {}): Promise<void> {
   await Promise.all(
     Object.entries(files).map(async ([family, file]) => {
       const face = new FontFace(family, await bytesOf(uriOf(file)), { unicodeRange: ranges.first });
       addPageFont(await face.load());
-      const more = MORE_FONT_FILES[family as keyof typeof MORE_FONT_FILES];
+      const more = moreFiles[family];
       if (more !== undefined) {
         addPageFont(
           new FontFace(family, `url(${JSON.stringify(uriOf(more))})`, {

@@ -1,2 +1,4 @@
 /** Phones install the app from the stores: there is no service worker to register. */
-export function registerServiceWorker(): void {}
+import type { Log } from './log';
+
+export function registerServiceWorker(_: Log): void {}

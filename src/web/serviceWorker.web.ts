@@ -1,7 +1,6 @@
-import { debugLog } from '@/service/debugLog';
-
 import { afterFirstForm } from './firstForm';
 import { whenIdle } from './lazyLoad';
+import type { Log } from './log';
 
 /** Where the export's worker lives (tools/web-shell.ts writes it). */
 const WORKER = '/sw.js';
@@ -12,14 +11,14 @@ const WORKER = '/sw.js';
  * then for the first form on show, then for an idle moment: on a slow link it never takes
  * the bandwidth from the faces or create_session, nor the main thread from the first form.
  * A new export still shows on the next load, since pages come from the network first. Only
- * an export has a worker: the development server has none.
+ * an export has a worker: the development server has none. A failure is told to `log`.
  */
-export function registerServiceWorker(): void {
+export function registerServiceWorker(log: Log): void {
   if (process.env.NODE_ENV !== 'production' || !('serviceWorker' in navigator)) return;
   const register = () => {
     navigator.serviceWorker
       .register(WORKER)
-      .catch((error: unknown) => debugLog('registering the service worker failed', error));
+      .catch((error: unknown) => log('registering the service worker failed', error));
   };
   const afterLoad = () => afterFirstForm(() => whenIdle(register));
   if (document.readyState === 'complete') afterLoad();

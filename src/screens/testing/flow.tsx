@@ -1,7 +1,6 @@
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import { AppNavigator } from '@/app/AppNavigator';
 import { createVisit, VisitContext } from '@/screens/registration/visit';
@@ -14,6 +13,7 @@ import { AlertHost } from '@/ui/alerts';
 import { LIVE_LINE_FILL_DELAY_MS } from '@/ui/LiveLine';
 import { resetAlerts } from '@/ui/testing/alerts';
 import { renderDom } from '@/ui/testing/dom';
+import { isWeb } from '@/web/platform';
 
 import type { Harness } from './harness';
 import * as native from './harness';
@@ -47,7 +47,7 @@ export type Flow = {
 
 /** The app on its first screen with its session answered, on fake services. */
 export function startFlow(): Promise<Flow> {
-  return Platform.OS === 'web' ? startWebFlow() : startNativeFlow();
+  return isWeb ? startWebFlow() : startNativeFlow();
 }
 
 /**
@@ -55,7 +55,7 @@ export function startFlow(): Promise<Flow> {
  * native harness holds it; the web's stack ends no move on a timer.
  */
 export function prepareFlows(): unknown[][] {
-  if (Platform.OS !== 'web') return native.holdClockAndRecordDebugLog();
+  if (!isWeb) return native.holdClockAndRecordDebugLog();
   const logged: unknown[][] = [];
   let restore: () => void = () => undefined;
   beforeEach(() => {

@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import { useRef, useState } from 'react';
 import type { TextInputProps } from 'react-native';
-import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { COLOURS } from '@/ui/colours';
 import { Label } from '@/ui/Label';
@@ -12,6 +12,7 @@ import type { WindowFractions } from '@/ui/sizes';
 import { useWindowSizes } from '@/ui/sizes';
 import { FieldTouchArea } from '@/ui/touchTargets';
 import { requiredField, useWebAttribute } from '@/ui/webProps';
+import { isWeb } from '@/web/platform';
 
 const PROMPT = 'Enter your email address';
 const PLACEHOLDER = 'Email';
@@ -45,7 +46,7 @@ function EmailField({ field, ...props }: TextInputProps & { field: RefObject<Tex
     <TextInput
       ref={field}
       {...props}
-      keyboardType={Platform.OS === 'web' ? 'default' : 'email-address'}
+      keyboardType={isWeb ? 'default' : 'email-address'}
       autoCapitalize="none"
       autoCorrect={false}
       autoComplete="email"
@@ -72,7 +73,7 @@ export function EmailPopup({
   // In a browser the box itself shows the focus, with a darker border of its own, in place of
   // the browser's ring, which would be a second border inside it.
   const [focused, setFocused] = useState(false);
-  const boxFocused = Platform.OS === 'web' && focused;
+  const boxFocused = isWeb && focused;
   return (
     <Popup
       visible={visible}
@@ -125,7 +126,7 @@ export function EmailPopup({
             onSubmitEditing={onSave}
             submitBehavior="submit"
             blurOnSubmit={false}
-            style={[styles.field, sizes.text, Platform.OS === 'web' && styles.noRing]}
+            style={[styles.field, sizes.text, isWeb && styles.noRing]}
           />
         </FieldTouchArea>
         <PillButton label="Save it" look="primary" onPress={onSave} />

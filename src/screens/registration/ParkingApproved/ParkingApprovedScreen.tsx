@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { COLOURS } from '@/ui/colours';
 import { PassHeader } from '@/ui/headers';
@@ -7,6 +7,7 @@ import { useTitleFocus } from '@/ui/screenFocus';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { Spinner } from '@/ui/Spinner';
 import { webOnly } from '@/ui/webProps';
+import { isWeb } from '@/web/platform';
 
 import { EmailPopup } from './EmailPopup';
 import { PassCard } from './PassCard';
@@ -31,7 +32,7 @@ function Waiting({ takesFocus }: { takesFocus: boolean }) {
         color={COLOURS.brand}
         accessibilityLabel={WAITING}
         {...webOnly({ tabIndex: -1 })}
-        style={Platform.OS === 'web' && styles.noRing}
+        style={isWeb && styles.noRing}
       />
     </View>
   );

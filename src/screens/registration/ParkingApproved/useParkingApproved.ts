@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Keyboard, Platform } from 'react-native';
+import { Keyboard } from 'react-native';
 
 import { useRecord } from '@/screens/record';
 import { useVisit } from '@/screens/registration/visit';
@@ -11,6 +11,7 @@ import { isStatus } from '@/service/ServiceClient';
 import { showAlert, showButtonAlert } from '@/ui/alerts';
 import { KEYBOARD_EVENTS } from '@/ui/keyboard';
 import { useNavigator } from '@/ui/navigation';
+import { isWeb } from '@/web/platform';
 
 import type { EmailPopupProps } from './EmailPopup';
 import { addressError, mailedText, mailPassFields, userIdText } from './rules';
@@ -184,7 +185,7 @@ export function useParkingApproved() {
     onBackButton: closePopup,
     // A browser tells of no on-screen keyboard, though a phone's browser has one: there the
     // field's focus stands in for it.
-    ...(Platform.OS === 'web' && {
+    ...(isWeb && {
       onFieldFocus: () => update({ keyboardShown: true }),
       onFieldBlur: () => update({ keyboardShown: false }),
     }),

@@ -12,6 +12,7 @@ import { Label } from '@/ui/Label';
 import { moveFocusTo } from '@/ui/screenFocus';
 import { useTouchSlop } from '@/ui/touchTargets';
 import { webOnly } from '@/ui/webProps';
+import { isWeb } from '@/web/platform';
 
 import { zoomAfterKey, zoomText } from './rules';
 import { guideLeft, guideRight, SCAN_COLOURS } from './scanLook';
@@ -100,7 +101,7 @@ function Zoom({
  * sliders take their screen readers' gestures by themselves.
  */
 function zoomKeys(value: number, onZoom: (value: number) => void): object {
-  if (Platform.OS !== 'web') return {};
+  if (!isWeb) return {};
   return {
     tabIndex: 0,
     'aria-valuemin': 0,

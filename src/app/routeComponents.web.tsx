@@ -10,7 +10,8 @@ import { LoadingFrame } from '@/ui/LoadingFrame';
 import type { Chunk } from '@/web/lazyLoad';
 import { chunk, lazyComponent, onFirstInput, whenIdle } from '@/web/lazyLoad';
 
-import type { ScreenTable } from './screens.types';
+import type { ScreenTable } from './routeComponents.types';
+import { LATER_ROUTES, ROUTE_TABLE } from './routeTable';
 
 // A browser loads the first screen with the app and every other screen when it is needed:
 // the screens of the later steps and the account in one chunk, fetched as soon as the visitor
@@ -62,13 +63,22 @@ function VisitVerification(props: StackScreenProps<RouteParams, 'VisitVerificati
   return <VisitVerificationScreen {...props} />;
 }
 
-export const SCREENS: ScreenTable = {
+type LaterScreens = Awaited<ReturnType<typeof laterScreens>>;
+
+/** The screens of the later screens' chunk, by the routes that the route table puts there. */
+const laterRoutes = Object.fromEntries(
+  LATER_ROUTES.map((name) => [
+    name,
+    lazyComponent(
+      laterScreens,
+      (m) => m[ROUTE_TABLE[name].component as keyof LaterScreens] as ComponentType<object>,
+      () => <LoadingFrame />,
+    ),
+  ]),
+);
+
+export const SCREENS = {
+  ...laterRoutes,
   VisitVerification,
-  VerifyVehicle: lazyScreen(laterScreens, (m) => m.VerifyVehicleScreen),
   ScanPlate: lazyScreen(scanScreen, (m) => m.ScanPlateScreen),
-  ParkingRules: lazyScreen(laterScreens, (m) => m.ParkingRulesScreen),
-  ParkingApproved: lazyScreen(laterScreens, (m) => m.ParkingApprovedScreen),
-  Settings: lazyScreen(laterScreens, (m) => m.SettingsScreen),
-  Faq: lazyScreen(laterScreens, (m) => m.FaqScreen),
-  ParkingHistory: lazyScreen(laterScreens, (m) => m.ParkingHistoryScreen),
-};
+} as ScreenTable;

@@ -7,7 +7,7 @@ import { ScanPlateScreen } from '@/screens/registration/ScanPlate/ScanPlateScree
 import { VerifyVehicleScreen } from '@/screens/registration/VerifyVehicle/VerifyVehicleScreen';
 import { VisitVerificationScreen } from '@/screens/registration/VisitVerification/VisitVerificationScreen';
 
-import type { ScreenTable } from './screens.types';
+import type { ScreenTable } from './routeComponents.types';
 
 /** The component of each route. The phones carry every screen in the app's one bundle. */
 export const SCREENS: ScreenTable = {
