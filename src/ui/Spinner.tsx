@@ -15,11 +15,5 @@ export function Spinner(
   props: Omit<ActivityIndicatorProps, 'animating' | 'hidesWhenStopped'> & { ref?: Ref<View> },
 ) {
   const reduced = useReducedMotion();
-  return (
-    <ActivityIndicator
-      {...props}
-      animating={!(reduced && isWeb)}
-      hidesWhenStopped={false}
-    />
-  );
+  return <ActivityIndicator {...props} animating={!(reduced && isWeb)} hidesWhenStopped={false} />;
 }

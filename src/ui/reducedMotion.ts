@@ -9,9 +9,7 @@ import { isWeb } from '@/web/platform';
 // stop following without it). Read when asked for and followed as it changes.
 
 const reducedMotionQuery = (): MediaQueryList | null =>
-  isWeb && typeof matchMedia === 'function'
-    ? matchMedia('(prefers-reduced-motion: reduce)')
-    : null;
+  isWeb && typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
 
 /** Whether the system asks for less motion now; on the phones false until the answer arrives. */
 export function useReducedMotion(): boolean {
