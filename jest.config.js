@@ -17,7 +17,10 @@ const shared = {
     '/scripts/',
     '/tools/',
     '/dist/',
+    '<rootDir>/.tmp/',
   ],
+  // A worktree's own temp folder may hold copies of the app (a benchmark's builds).
+  modulePathIgnorePatterns: ['<rootDir>/.tmp/'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 };
 
