@@ -36,8 +36,8 @@ type ParkingApprovedState = {
   typedAddress: string;
   /** The on-screen keyboard is shown (`key`). */
   keyboardShown: boolean;
-  /** The popup's error line; the address box has a red border while it is not empty. */
-  emailerror: string;
+  /** The popup's error line; the address box has a red border while it is not empty (`emailerror`). */
+  addressError: string;
 };
 
 function initialState(): ParkingApprovedState {
@@ -49,7 +49,7 @@ function initialState(): ParkingApprovedState {
     emailPopupOpen: false,
     typedAddress: '',
     keyboardShown: false,
-    emailerror: '',
+    addressError: '',
   };
 }
 
@@ -126,7 +126,7 @@ export function useParkingApproved() {
     const { pass, sessionData, typedAddress } = current.current;
     const error = addressError(typedAddress);
     if (error !== null) {
-      update({ emailerror: error });
+      update({ addressError: error });
       return;
     }
     if (!pass) return;
@@ -147,7 +147,7 @@ export function useParkingApproved() {
     });
     // A pass that lacks a value the request needs sends nothing; the popup then stays as it
     // is rather than closing as if the pass were on its way.
-    if (sent) update({ emailerror: '', emailPopupOpen: false });
+    if (sent) update({ addressError: '', emailPopupOpen: false });
     else debugLog('mail_pass not sent: the pass or the session lacks a value');
   }
 
@@ -177,7 +177,7 @@ export function useParkingApproved() {
   const emailPopup: Omit<EmailPopupProps, 'opener'> = {
     visible: state.emailPopupOpen,
     text: state.typedAddress,
-    error: state.emailerror,
+    error: state.addressError,
     onChangeText: typeAddress,
     onSave: saveAddress,
     onTouchOutside: touchOutside,

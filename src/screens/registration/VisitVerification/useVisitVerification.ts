@@ -54,7 +54,7 @@ function initialState(): VisitVerificationState {
   return {
     phonenumber: '',
     apartmentnumber: '',
-    apartment: undefined,
+    verificationReply: undefined,
     error: NO_ERROR,
     sessionData: undefined,
     noFieldEdited: true,
@@ -62,7 +62,7 @@ function initialState(): VisitVerificationState {
     latitude: 31,
     // East is positive: the first marker stands at 99 east until a property moves it.
     longitude: 99,
-    apartmentName: '',
+    propertyName: '',
     id: '',
     chooserOpen: false,
     choosingProperty: false,
@@ -137,7 +137,7 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
         sessionData: undefined,
         phonenumber: '',
         apartmentnumber: '',
-        apartment: undefined,
+        verificationReply: undefined,
         error: { kind: 'cancelled' },
         id,
         ...CHOOSER_AT_REST,
@@ -176,7 +176,7 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
   function leave(check: LeaveCheck) {
     const change: Partial<VisitVerificationState> = { noFieldEdited: true };
     if (check.error !== undefined) change.error = check.error;
-    if (check.clear) change.apartment = undefined;
+    if (check.clear) change.verificationReply = undefined;
     update(change);
     if (check.send) send();
   }
@@ -210,7 +210,7 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
   }
 
   function reset() {
-    update({ phonenumber: '', apartmentnumber: '', error: NO_ERROR, apartment: undefined });
+    update({ phonenumber: '', apartmentnumber: '', error: NO_ERROR, verificationReply: undefined });
   }
 
   function pickProperty(property: PropertyDetails) {
@@ -244,7 +244,7 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
   const chooser: Omit<ChooserDialogProps, 'opener'> = {
     visible: state.chooserOpen,
     propertyMode: state.choosingProperty,
-    properties: propertyChoices(state.apartment),
+    properties: propertyChoices(state.verificationReply),
     vehicles: state.residentVehicles,
     onPickProperty: pickProperty,
     onPickVehicle: pickVehicle,
