@@ -77,29 +77,25 @@ export function useParkingApproved() {
   useEffect(() => {
     // Each read is issued once the one before it has completed. An unreadable value counts
     // as none, as an absent one does.
-    requests
-      .readInOrder('sessionData', 'Property', 'id')
-      .then((stored) => {
-        if (!stored) return;
-        const { sessionData } = stored;
-        // The header names the registration's own property (docs/decisions.md, "A late
-        // verification reply").
-        const registered = visit.registered();
-        const storedProperty = registered ? [registered] : stored.Property;
-        const id = stored.id ?? null;
-        update({ id, storedProperty, sessionData });
-        // Without a session the client sends nothing, and the indicator stays.
-        requests.post('get_registration_data', {
-          session: sessionData,
-          fields: { userid: id },
-          logReply: 'success',
-          onReply: (reply) => {
-            if (!isStatus(reply, 'success')) return;
-            update({ pass: reply });
-          },
-        });
-      })
-      .catch((error: unknown) => debugLog('opening the pass failed', error));
+    requests.whenRead(requests.readInOrder('sessionData', 'Property', 'id'), (stored) => {
+      const { sessionData } = stored;
+      // The header names the registration's own property (docs/decisions.md, "A late
+      // verification reply").
+      const registered = visit.registered();
+      const storedProperty = registered ? [registered] : stored.Property;
+      const id = stored.id ?? null;
+      update({ id, storedProperty, sessionData });
+      // Without a session the client sends nothing, and the indicator stays.
+      requests.post('get_registration_data', {
+        session: sessionData,
+        fields: { userid: id },
+        logReply: 'success',
+        onReply: (reply) => {
+          if (!isStatus(reply, 'success')) return;
+          update({ pass: reply });
+        },
+      });
+    });
   }, [requests, update, visit]);
 
   function openPopup() {
@@ -138,11 +134,9 @@ export function useParkingApproved() {
       onReply: (reply) => {
         showAlert(mailedText(reply.message));
         const userid = userIdText(reply.userid);
-        if (userid === null) {
-          debugLog('mail_pass reply without a user id', reply);
-          return;
-        }
+        if (userid === null) return 'without a user id';
         requests.write('id', userid);
+        return undefined;
       },
     });
     // A pass that lacks a value the request needs sends nothing; the popup then stays as it

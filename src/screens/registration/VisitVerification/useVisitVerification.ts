@@ -7,7 +7,6 @@ import type { ChooserDialogProps } from '@/screens/registration/ChooserDialog/Ch
 import { useVisit } from '@/screens/registration/visit';
 import { useScreenRequests } from '@/screens/requests';
 import type { RouteParams } from '@/screens/routes';
-import { debugLog } from '@/service/debugLog';
 import type { PropertyDetails, ResidentVehicle, SessionData } from '@/service/endpoints';
 import { useNetworkFlag } from '@/service/network';
 import type { Services } from '@/service/services';
@@ -157,8 +156,6 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
       fields: { rentroll_phone_no: phonenumber, rentroll_no: apartmentnumber, userid: id },
       onReply: (reply) => {
         const applied = applyVerification(current.current, reply);
-        const fault = propertyFault(reply);
-        if (fault !== undefined) debugLog(`authenticate_details reply ${fault}`, reply);
         if (applied.change.chooserOpen && !onTop.isOnTop()) {
           // The visitor has moved on with the earlier property (docs/decisions.md, "A late
           // verification reply"): the list waits in this screen's record for the visitor's
@@ -169,6 +166,7 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
         }
         update(applied.change);
         if (applied.storeProperty) storeProperty(applied.storeProperty);
+        return propertyFault(reply);
       },
     });
   }
