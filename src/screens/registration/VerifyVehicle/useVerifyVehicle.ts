@@ -62,7 +62,9 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
   useEffect(() => {
     // Issued together, each applied as it arrives (docs/decisions.md: "Two store reads at
     // once"). Both are kept for "Looks Good" and show nothing: the record has them at once,
-    // and a browser draws them after the move's first frame instead of within it.
+    // and a browser draws them after the move's first frame instead of within it: the move
+    // is 27 ms shorter at CPU x4, 9 to 41 ms in each of seven pairs of runs of
+    // `npm run bench -- webMoves` taken in turns (docs/decisions.md).
     requests.readOne('sessionData', (sessionData) => drawInSlices(() => update({ sessionData })));
     requests.readOne('Property', (storedProperty) =>
       drawInSlices(() => update({ storedProperty })),
