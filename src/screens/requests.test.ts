@@ -3,6 +3,7 @@ import type { Endpoint } from '@/service/endpoints';
 import type { LocalStore, StoreKey } from '@/service/LocalStore';
 import type { Continuations, ServiceClient, ServiceFailure } from '@/service/ServiceClient';
 
+import type { ScreenRequests } from './requests';
 import { screenRequests } from './requests';
 
 const SESSION = { session_id: 's', authentication_token: 't' };
@@ -86,7 +87,9 @@ describe('posting a screen request', () => {
       session: SESSION,
       fields: { pass_id: 1 },
       evenWhenGone,
-      onReply: () => (seen.replies += 1),
+      onReply: () => {
+        seen.replies += 1;
+      },
       onFailure: () => (seen.failures += 1),
     });
     onStack.current = present;
@@ -229,5 +232,34 @@ describe('reading the store for a screen', () => {
     onStack.current = false;
     await completeNext();
     expect(applied).toEqual([]);
+  });
+
+  it.each([
+    ['one read', 1, (r: ScreenRequests, apply: () => void) => r.readOne('Property', apply)],
+    [
+      'reads together',
+      2,
+      (r: ScreenRequests, apply: () => void) =>
+        r.whenRead(r.readTogether('Property', 'sessionData'), apply),
+    ],
+    [
+      'reads in order',
+      2,
+      (r: ScreenRequests, apply: () => void) =>
+        r.whenRead(r.readInOrder('sessionData', 'Property'), apply),
+    ],
+  ])('a fault met in applying %s goes to the debug console', async (_, reads, read) => {
+    const { store, completeNext } = heldStore(texts);
+    read(screenRequests(fakeClient().client, store, { current: true }), () => {
+      throw new Error('no session');
+    });
+    for (let done = 0; done < reads; done += 1) await completeNext();
+    expect(log).toEqual([
+      [
+        '[debug]',
+        'applying stored values failed',
+        expect.objectContaining({ message: 'no session' }),
+      ],
+    ]);
   });
 });

@@ -42,8 +42,12 @@ export type ScreenRequest<E extends Endpoint> = {
   /** Omitted only by an endpoint that carries no body. */
   session?: SessionData | null;
   fields: RequestFields[E];
-  /** Runs only while the screen is on the stack, unless `evenWhenGone`. */
-  onReply: (reply: Replies[E]) => void;
+  /**
+   * Runs only while the screen is on the stack, unless `evenWhenGone`. What it returns is the
+   * fault met in applying the reply (`"without a user id"`), which goes to the debug console
+   * beside the reply; nothing when there is none.
+   */
+  onReply: (reply: Replies[E]) => string | void;
   /** After the failure has gone to the debug console; gated like `onReply`. */
   onFailure?: (failure: ServiceFailure) => void;
   /**
@@ -69,8 +73,14 @@ export type ScreenRequests = {
    * the screen has left the stack.
    */
   readInOrder<K extends StoreKey>(...keys: K[]): Promise<Pick<StoredValues, K> | undefined>;
-  /** Applies one read's value when it arrives, if the screen is still on the stack. */
+  /** Applies one read's value when it arrives, as `whenRead` does. */
   readOne<K extends StoreKey>(key: K, apply: (value: StoredValues[K]) => void): void;
+  /**
+   * Applies what a read gives once it has arrived, if the screen is still on the stack. A
+   * fault met in applying it (a request that cannot be posted, a value of the wrong shape)
+   * goes to the debug console, as a failed request does.
+   */
+  whenRead<T>(read: Promise<T | undefined>, apply: (values: T) => void): void;
   /**
    * Writes the key; nothing waits for it. A failed write goes to the debug console and
    * leaves the key's earlier value. It is written also once the screen has left the stack.
@@ -93,7 +103,9 @@ export function screenRequests(
         if (logReply === true || (logReply === 'success' && isStatus(reply, 'success'))) {
           debugLog(`${endpoint} reply`, reply);
         }
-        if (present()) onReply(reply);
+        if (!present()) return;
+        const fault = onReply(reply);
+        if (typeof fault === 'string') debugLog(`${endpoint} reply ${fault}`, reply);
       },
       onFailure: (failure) => {
         if (!UNTRACED_FAILURES.has(endpoint)) debugLog(`${endpoint} failed`, failure);
@@ -117,17 +129,28 @@ export function screenRequests(
     return values as Pick<StoredValues, K>;
   }
 
+  function whenRead<T>(read: Promise<T | undefined>, apply: (values: T) => void) {
+    read
+      .then((values) => {
+        // A read that stopped because the screen left gives undefined.
+        if (values !== undefined && onStack.current) apply(values);
+      })
+      .catch((error: unknown) => debugLog('applying stored values failed', error));
+  }
+
   function readOne<K extends StoreKey>(key: K, apply: (value: StoredValues[K]) => void) {
-    void readKey(store, key).then((value) => {
-      if (onStack.current) apply(value);
-    });
+    // Wrapped, so that a key whose value is undefined (unreadable, or none) is still applied.
+    whenRead(
+      readKey(store, key).then((value) => ({ value })),
+      ({ value }) => apply(value),
+    );
   }
 
   function write(key: StoreKey, text: string) {
     store.write(key, text).catch((error: unknown) => debugLog(`storing "${key}" failed`, error));
   }
 
-  return { onStack, post, readTogether, readInOrder, readOne, write };
+  return { onStack, post, readTogether, readInOrder, readOne, whenRead, write };
 }
 
 /**

@@ -37,8 +37,8 @@ type ParkingApprovedState = {
   typedAddress: string;
   /** The on-screen keyboard is shown (`key`). */
   keyboardShown: boolean;
-  /** The popup's error line; the address box has a red border while it is not empty. */
-  emailerror: string;
+  /** The popup's error line; the address box has a red border while it is not empty (`emailerror`). */
+  addressError: string;
 };
 
 function initialState(): ParkingApprovedState {
@@ -50,7 +50,7 @@ function initialState(): ParkingApprovedState {
     emailPopupOpen: false,
     typedAddress: '',
     keyboardShown: false,
-    emailerror: '',
+    addressError: '',
   };
 }
 
@@ -78,29 +78,25 @@ export function useParkingApproved() {
   useEffect(() => {
     // Each read is issued once the one before it has completed. An unreadable value counts
     // as none, as an absent one does.
-    requests
-      .readInOrder('sessionData', 'Property', 'id')
-      .then((stored) => {
-        if (!stored) return;
-        const { sessionData } = stored;
-        // The header names the registration's own property (docs/decisions.md, "A late
-        // verification reply").
-        const registered = visit.registered();
-        const storedProperty = registered ? [registered] : stored.Property;
-        const id = stored.id ?? null;
-        update({ id, storedProperty, sessionData });
-        // Without a session the client sends nothing, and the indicator stays.
-        requests.post('get_registration_data', {
-          session: sessionData,
-          fields: { userid: id },
-          logReply: 'success',
-          onReply: (reply) => {
-            if (!isStatus(reply, 'success')) return;
-            update({ pass: reply });
-          },
-        });
-      })
-      .catch((error: unknown) => debugLog('opening the pass failed', error));
+    requests.whenRead(requests.readInOrder('sessionData', 'Property', 'id'), (stored) => {
+      const { sessionData } = stored;
+      // The header names the registration's own property (docs/decisions.md, "A late
+      // verification reply").
+      const registered = visit.registered();
+      const storedProperty = registered ? [registered] : stored.Property;
+      const id = stored.id ?? null;
+      update({ id, storedProperty, sessionData });
+      // Without a session the client sends nothing, and the indicator stays.
+      requests.post('get_registration_data', {
+        session: sessionData,
+        fields: { userid: id },
+        logReply: 'success',
+        onReply: (reply) => {
+          if (!isStatus(reply, 'success')) return;
+          update({ pass: reply });
+        },
+      });
+    });
   }, [requests, update, visit]);
 
   function openPopup() {
@@ -127,7 +123,7 @@ export function useParkingApproved() {
     const { pass, sessionData, typedAddress } = current.current;
     const error = addressError(typedAddress);
     if (error !== null) {
-      update({ emailerror: error });
+      update({ addressError: error });
       return;
     }
     if (!pass) return;
@@ -139,16 +135,14 @@ export function useParkingApproved() {
       onReply: (reply) => {
         showAlert(mailedText(reply.message));
         const userid = userIdText(reply.userid);
-        if (userid === null) {
-          debugLog('mail_pass reply without a user id', reply);
-          return;
-        }
+        if (userid === null) return 'without a user id';
         requests.write('id', userid);
+        return undefined;
       },
     });
     // A pass that lacks a value the request needs sends nothing; the popup then stays as it
     // is rather than closing as if the pass were on its way.
-    if (sent) update({ emailerror: '', emailPopupOpen: false });
+    if (sent) update({ addressError: '', emailPopupOpen: false });
     else debugLog('mail_pass not sent: the pass or the session lacks a value');
   }
 
@@ -178,7 +172,7 @@ export function useParkingApproved() {
   const emailPopup: Omit<EmailPopupProps, 'opener'> = {
     visible: state.emailPopupOpen,
     text: state.typedAddress,
-    error: state.emailerror,
+    error: state.addressError,
     onChangeText: typeAddress,
     onSave: saveAddress,
     onTouchOutside: touchOutside,

@@ -5,7 +5,6 @@ import { visitProperty } from '@/screens/registration/VerifyVehicle/rules';
 import { useVisit } from '@/screens/registration/visit';
 import { useScreenRequests } from '@/screens/requests';
 import type { RouteParams } from '@/screens/routes';
-import { debugLog } from '@/service/debugLog';
 import type { ParkingRule, PropertyDetails, SessionData } from '@/service/endpoints';
 import { useNetworkFlag } from '@/service/network';
 import { isStatus } from '@/service/ServiceClient';
@@ -54,36 +53,32 @@ export function useParkingRules() {
 
   useEffect(() => {
     // Issued together (docs/decisions.md: "Two store reads at once").
-    requests
-      .readTogether('Property', 'sessionData')
-      .then((stored) => {
-        if (!stored) return;
-        // The registration's own property, once its vehicle was sent for one: a later
-        // verification reply may have stored another meanwhile (docs/decisions.md, "A late
-        // verification reply").
-        const registered = visit.registered();
-        const storedProperty = registered ? [registered] : stored.Property;
-        const { sessionData } = stored;
-        update({ storedProperty, sessionData });
+    requests.whenRead(requests.readTogether('Property', 'sessionData'), (stored) => {
+      // The registration's own property, once its vehicle was sent for one: a later
+      // verification reply may have stored another meanwhile (docs/decisions.md, "A late
+      // verification reply").
+      const registered = visit.registered();
+      const storedProperty = registered ? [registered] : stored.Property;
+      const { sessionData } = stored;
+      update({ storedProperty, sessionData });
 
-        // Not gated by the network flag. Without a session or a property the client does not
-        // send it: its body cannot be built.
-        const first = visitProperty(storedProperty);
-        if (!first) return;
-        requests.post('get_parking_rules', {
-          session: sessionData,
-          fields: { tow_company_id: first.tow_company_id, prop_id: first.Prop_id },
-          logReply: true,
-          onReply: (reply) => {
-            if (!isStatus(reply, 'success')) return;
-            update({
-              rules: rulesOf(reply.parking_rules),
-              extra_notes: notesOf(reply.extra_notes),
-            });
-          },
-        });
-      })
-      .catch((error: unknown) => debugLog('get_parking_rules not sent', error));
+      // Not gated by the network flag. Without a session or a property the client does not
+      // send it: its body cannot be built.
+      const first = visitProperty(storedProperty);
+      if (!first) return;
+      requests.post('get_parking_rules', {
+        session: sessionData,
+        fields: { tow_company_id: first.tow_company_id, prop_id: first.Prop_id },
+        logReply: true,
+        onReply: (reply) => {
+          if (!isStatus(reply, 'success')) return;
+          update({
+            rules: rulesOf(reply.parking_rules),
+            extra_notes: notesOf(reply.extra_notes),
+          });
+        },
+      });
+    });
   }, [requests, update, visit]);
 
   function setIcon(address: string, icon: IconState) {

@@ -36,7 +36,7 @@ const YEAR_KEYBOARD: KeyboardTypeOptions =
 /** The fields top to bottom; each label is also the field's accessible name. */
 const FIELDS: readonly { field: VehicleField; label: string; keyboard: KeyboardTypeOptions }[] = [
   { field: 'plate', label: 'LICENSE PLATE NUMBER', keyboard: 'default' },
-  { field: 'state', label: 'STATE', keyboard: 'default' },
+  { field: 'usState', label: 'STATE', keyboard: 'default' },
   { field: 'make', label: 'MAKE', keyboard: 'default' },
   { field: 'model', label: 'MODEL', keyboard: 'default' },
   { field: 'year', label: 'YEAR', keyboard: YEAR_KEYBOARD },

@@ -3,7 +3,7 @@ import { fieldsInError, missingFields, NO_VEHICLE_ERROR } from './rules';
 // A field is marked invalid while the error line tells of it: the one field it names, or,
 // while several are missing, each field that is empty.
 
-const FILLED = { plate: 'ABC123', state: 'Texas', make: 'Kia', model: 'Rio', year: '2019' };
+const FILLED = { plate: 'ABC123', usState: 'Texas', make: 'Kia', model: 'Rio', year: '2019' };
 
 describe('the fields the error line tells of', () => {
   it.each([

@@ -9,18 +9,18 @@ function missingFieldMessage(form: Partial<Record<VehicleField, string | undefin
   return missing && vehicleErrorText(missing);
 }
 
-const FILLED = { plate: 'ABC123', state: 'Texas', make: 'Kia', model: 'Rio', year: '2019' };
+const FILLED = { plate: 'ABC123', usState: 'Texas', make: 'Kia', model: 'Rio', year: '2019' };
 
 describe('missingFieldMessage', () => {
   it.each([
     [
       'all five empty',
-      { plate: '', state: '', make: '', model: '', year: '' },
+      { plate: '', usState: '', make: '', model: '', year: '' },
       'Multiple fields are missing',
     ],
     ['only the year empty', { ...FILLED, year: '' }, 'Please enter year'],
     ['only the plate empty', { ...FILLED, plate: '' }, 'Please enter number plate'],
-    ['only the state empty', { ...FILLED, state: '' }, 'Please enter state'],
+    ['only the state empty', { ...FILLED, usState: '' }, 'Please enter state'],
     ['only the make empty', { ...FILLED, make: '' }, 'Please enter make'],
     ['only the model empty', { ...FILLED, model: '' }, 'Please enter model'],
     ['plate and year empty', { ...FILLED, plate: '', year: '' }, 'Multiple fields are missing'],

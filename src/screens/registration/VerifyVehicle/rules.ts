@@ -1,16 +1,28 @@
-import type { PropertyDetails, VehicleDetails } from '@/service/endpoints';
+import type { PropertyDetails } from '@/service/endpoints';
 import { isRecord } from '@/service/json';
 import { shownText } from '@/service/shownText';
 
 // The vehicle step's rules, as plain functions of the form and the reply, so that their
 // tables can be tested without drawing anything.
 
-export type VehicleField = keyof VehicleDetails;
+/**
+ * The form's five texts. The US state is `usState` here, as it is the screen's record that
+ * holds it; the route parameter (`VehicleDetails`) and the service call it `state`.
+ */
+export type VehicleForm = {
+  plate: string;
+  usState: string;
+  make: string;
+  model: string;
+  year: string;
+};
+
+export type VehicleField = keyof VehicleForm;
 
 /** The form's fields top to bottom, with the name each one has in "Please enter ...". */
 const VEHICLE_FIELDS: readonly { field: VehicleField; check: string }[] = [
   { field: 'plate', check: 'number plate' },
-  { field: 'state', check: 'state' },
+  { field: 'usState', check: 'state' },
   { field: 'make', check: 'make' },
   { field: 'model', check: 'model' },
   { field: 'year', check: 'year' },
@@ -74,7 +86,7 @@ export function sameProperty(
  * The fields whose check the error line tells of, marked invalid while it does: the one it
  * names, or, while it says that several are missing, each that is empty.
  */
-export function fieldsInError(error: VehicleError, form: Partial<VehicleDetails>): VehicleField[] {
+export function fieldsInError(error: VehicleError, form: Partial<VehicleForm>): VehicleField[] {
   const fields = VEHICLE_FIELDS.filter(({ field }) =>
     error.kind === 'several-missing' ? !form[field] : 'field' in error && error.field === field,
   );

@@ -12,7 +12,7 @@ import { showAlert, showButtonAlert } from '@/ui/alerts';
 import { useNavigator } from '@/ui/navigation';
 import { drawInSlices } from '@/web/drawInSlices';
 
-import type { VehicleError, VehicleField } from './rules';
+import type { VehicleError, VehicleField, VehicleForm } from './rules';
 import {
   blockedPlateMessage,
   missingFields,
@@ -21,7 +21,7 @@ import {
   visitProperty,
 } from './rules';
 
-type VerifyVehicleState = VehicleDetails & {
+type VerifyVehicleState = VehicleForm & {
   /** What the card's red error line tells of. */
   error: VehicleError;
   /** Absent until the store has been read, and when it holds none. */
@@ -36,10 +36,10 @@ type VerifyVehicleState = VehicleDetails & {
 function initialState(params: RouteParams['VerifyVehicle']): VerifyVehicleState {
   // The record crosses the navigator from a reply or a recognition: its fields are read
   // one by one, so that one it lacks starts empty instead of "undefined".
-  const details: Partial<Record<VehicleField, unknown>> = params?.details ?? {};
+  const details: Partial<Record<keyof VehicleDetails, unknown>> = params?.details ?? {};
   return {
     plate: shownText(details.plate),
-    state: shownText(details.state),
+    usState: shownText(details.state),
     make: shownText(details.make),
     model: shownText(details.model),
     year: shownText(details.year),
@@ -62,7 +62,9 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
   useEffect(() => {
     // Issued together, each applied as it arrives (docs/decisions.md: "Two store reads at
     // once"). Both are kept for "Looks Good" and show nothing: the record has them at once,
-    // and a browser draws them after the move's first frame instead of within it.
+    // and a browser draws them after the move's first frame instead of within it: the move
+    // is 27 ms shorter at CPU x4, 9 to 41 ms in each of seven pairs of runs of
+    // `npm run bench -- webMoves` taken in turns (docs/decisions.md).
     requests.readOne('sessionData', (sessionData) => drawInSlices(() => update({ sessionData })));
     requests.readOne('Property', (storedProperty) =>
       drawInSlices(() => update({ storedProperty })),
@@ -111,7 +113,7 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
       fields: {
         property_id: property.Prop_id,
         veh_lic_plate_no: plate,
-        veh_state: form.state,
+        veh_state: form.usState,
         veh_make: form.make,
         veh_model: form.model,
         veh_year: form.year,

@@ -132,7 +132,7 @@ export function VisitVerificationScreen({ route }: Props) {
 
   if (!state.sessionData) return <Placeholder text={SESSION_PLACEHOLDER_TEXT} />;
 
-  const verified = state.apartment !== undefined;
+  const verified = state.verificationReply !== undefined;
   const inError = fieldsInError(state.error);
   return (
     <>
@@ -203,7 +203,7 @@ export function VisitVerificationScreen({ route }: Props) {
                         />
                       )}
                       <View pointerEvents="none" style={[styles.nameBox, sizes.name]}>
-                        <Label style={[styles.name, sizes.nameText]}>{state.apartmentName}</Label>
+                        <Label style={[styles.name, sizes.nameText]}>{state.propertyName}</Label>
                       </View>
                     </View>
                   </View>

@@ -1,6 +1,6 @@
 import type { PropertyDetails } from '@/service/endpoints';
 
-import type { LeaveCheck, VerificationFields, VerifiedApartment } from './rules';
+import type { LeaveCheck, VerificationFields, VerificationReply } from './rules';
 import {
   apartmentLeaveCheck,
   applyVerification,
@@ -93,29 +93,29 @@ describe('applying an authenticate_details reply', () => {
   const held = { latitude: 31, longitude: 99 };
 
   it.each`
-    why                                  | reply                                                                             | change                                                                                                      | stored
-    ${'a refusal shows its message'}     | ${{ api_status: 'error', api_message: 'No match' }}                               | ${{ error: 'No match', apartment: undefined }}                                                              | ${undefined}
-    ${'a refusal without a message'}     | ${{ api_status: 'error' }}                                                        | ${{ error: '', apartment: undefined }}                                                                      | ${undefined}
-    ${'a number as a message'}           | ${{ api_status: 'warning', api_message: 404 }}                                    | ${{ error: '404', apartment: undefined }}                                                                   | ${undefined}
-    ${'a status in other letter case'}   | ${{ api_status: 'Success', property_details: [MAPLE] }}                           | ${{ error: '', apartment: undefined }}                                                                      | ${undefined}
-    ${'several properties: the chooser'} | ${{ api_status: 'success', property_details: [MAPLE, HARBOR], user_data: [KIA] }} | ${{ error: '', residentVehicles: [KIA], choosingProperty: true, chooserOpen: true }}                        | ${undefined}
-    ${'one property: shown and stored'}  | ${{ api_status: 'success', property_details: [MAPLE], user_data: [KIA] }}         | ${{ error: '', residentVehicles: [KIA], apartmentName: 'Maple Court', latitude: 30.25, longitude: -97.75 }} | ${[MAPLE]}
-    ${'one property at zero'}            | ${{ api_status: 'success', property_details: [HARBOR] }}                          | ${{ error: '', residentVehicles: [], apartmentName: 'Harbor View', latitude: 31, longitude: 99 }}           | ${[HARBOR]}
-    ${'an empty property list'}          | ${{ api_status: 'success', property_details: [] }}                                | ${{}}                                                                                                       | ${undefined}
-    ${'a property list that is no list'} | ${{ api_status: 'success', property_details: MAPLE }}                             | ${{}}                                                                                                       | ${undefined}
+    why                                  | reply                                                                             | change                                                                                                     | stored
+    ${'a refusal shows its message'}     | ${{ api_status: 'error', api_message: 'No match' }}                               | ${{ error: 'No match', verificationReply: undefined }}                                                     | ${undefined}
+    ${'a refusal without a message'}     | ${{ api_status: 'error' }}                                                        | ${{ error: '', verificationReply: undefined }}                                                             | ${undefined}
+    ${'a number as a message'}           | ${{ api_status: 'warning', api_message: 404 }}                                    | ${{ error: '404', verificationReply: undefined }}                                                          | ${undefined}
+    ${'a status in other letter case'}   | ${{ api_status: 'Success', property_details: [MAPLE] }}                           | ${{ error: '', verificationReply: undefined }}                                                             | ${undefined}
+    ${'several properties: the chooser'} | ${{ api_status: 'success', property_details: [MAPLE, HARBOR], user_data: [KIA] }} | ${{ error: '', residentVehicles: [KIA], choosingProperty: true, chooserOpen: true }}                       | ${undefined}
+    ${'one property: shown and stored'}  | ${{ api_status: 'success', property_details: [MAPLE], user_data: [KIA] }}         | ${{ error: '', residentVehicles: [KIA], propertyName: 'Maple Court', latitude: 30.25, longitude: -97.75 }} | ${[MAPLE]}
+    ${'one property at zero'}            | ${{ api_status: 'success', property_details: [HARBOR] }}                          | ${{ error: '', residentVehicles: [], propertyName: 'Harbor View', latitude: 31, longitude: 99 }}           | ${[HARBOR]}
+    ${'an empty property list'}          | ${{ api_status: 'success', property_details: [] }}                                | ${{}}                                                                                                      | ${undefined}
+    ${'a property list that is no list'} | ${{ api_status: 'success', property_details: MAPLE }}                             | ${{}}                                                                                                      | ${undefined}
   `('$why', ({ reply, change, stored }) => {
     const { change: changed, ...rest } = applyVerification(held, reply);
     const applied = { change: withText(changed), ...rest };
     const accepted = 'residentVehicles' in change;
     expect(applied).toEqual({
-      change: accepted ? { ...change, apartment: reply } : change,
+      change: accepted ? { ...change, verificationReply: reply } : change,
       ...(stored ? { storeProperty: stored } : {}),
     });
   });
 });
 
 describe('"Authorize"', () => {
-  const verified = (count: number): VerifiedApartment | undefined =>
+  const verified = (count: number): VerificationReply | undefined =>
     count < 0
       ? undefined
       : {
@@ -138,7 +138,7 @@ describe('"Authorize"', () => {
     'with $properties properties (-1: none verified), property mode $choosingProperty, id $id, network $network: $step',
     ({ properties, choosingProperty, id, network, step }) => {
       expect(
-        authorizeStep({ apartment: verified(properties), choosingProperty, id }, network),
+        authorizeStep({ verificationReply: verified(properties), choosingProperty, id }, network),
       ).toBe(step);
     },
   );
@@ -150,8 +150,8 @@ describe('"Authorize"', () => {
     ${null} | ${'vehicle'}
     ${'42'} | ${'chooser'}
   `('with two null properties in property mode and id $id: $step', ({ id, step }) => {
-    const apartment = { api_status: 'success', property_details: [null, null] } as never;
-    expect(authorizeStep({ apartment, choosingProperty: true, id }, true)).toBe(step);
+    const verificationReply = { api_status: 'success', property_details: [null, null] } as never;
+    expect(authorizeStep({ verificationReply, choosingProperty: true, id }, true)).toBe(step);
   });
 });
 

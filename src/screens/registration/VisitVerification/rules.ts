@@ -48,32 +48,32 @@ export function fieldsInError(line: ErrorLine): { phone: boolean; apartment: boo
  */
 export type LeaveCheck = { error?: ErrorLine; clear: boolean; send: boolean };
 
-export function phoneLeaveCheck(phone: string, apartment: string): LeaveCheck {
+export function phoneLeaveCheck(phonenumber: string, apartmentnumber: string): LeaveCheck {
   const result: LeaveCheck = { clear: false, send: false };
-  if (phone === '') {
+  if (phonenumber === '') {
     result.error = { field: 'phone', kind: 'missing' };
     result.clear = true;
   } else {
     // Ten characters first empty the line; a non-digit among them then overrides that.
-    if (phone.length === 10) result.error = NO_ERROR;
-    if (!TEN_DIGITS.test(phone)) {
+    if (phonenumber.length === 10) result.error = NO_ERROR;
+    if (!TEN_DIGITS.test(phonenumber)) {
       result.error = { field: 'phone', kind: 'invalid' };
       result.clear = true;
     }
   }
-  result.send = apartment !== '' && TEN_DIGITS.test(phone);
+  result.send = apartmentnumber !== '' && TEN_DIGITS.test(phonenumber);
   return result;
 }
 
 /** The phone text's form is not tested here: any non-empty phone text is sent as typed. */
-export function apartmentLeaveCheck(apartment: string, phone: string): LeaveCheck {
-  if (apartment !== '' && phone !== '') return { clear: false, send: true };
+export function apartmentLeaveCheck(apartmentnumber: string, phonenumber: string): LeaveCheck {
+  if (apartmentnumber !== '' && phonenumber !== '') return { clear: false, send: true };
   const result: LeaveCheck = { clear: false, send: false };
-  if (apartment === '') {
+  if (apartmentnumber === '') {
     result.error = { field: 'apartment', kind: 'missing' };
     result.clear = true;
   }
-  if (phone === '') result.error = { field: 'phone', kind: 'missing' };
+  if (phonenumber === '') result.error = { field: 'phone', kind: 'missing' };
   return result;
 }
 
@@ -93,8 +93,8 @@ export function showsMap(latitude: number): boolean {
 }
 
 /** The property list of an accepted reply; anything but a list counts as none. */
-export function propertiesOf(apartment: { property_details?: unknown } | undefined) {
-  const list = apartment?.property_details;
+export function propertiesOf(reply: { property_details?: unknown } | undefined) {
+  const list = reply?.property_details;
   return Array.isArray(list) ? (list as PropertyDetails[]) : [];
 }
 
@@ -102,8 +102,8 @@ export function propertiesOf(apartment: { property_details?: unknown } | undefin
  * The properties that the chooser lists and a visitor can pick: the entries of the list that
  * are records. Every rule that asks whether there is a choice counts these.
  */
-export function propertyChoices(apartment: { property_details?: unknown } | undefined) {
-  return propertiesOf(apartment).filter(isRecord);
+export function propertyChoices(reply: { property_details?: unknown } | undefined) {
+  return propertiesOf(reply).filter(isRecord);
 }
 
 function vehiclesOf(reply: { user_data?: unknown }): ResidentVehicle[] {
@@ -111,15 +111,17 @@ function vehiclesOf(reply: { user_data?: unknown }): ResidentVehicle[] {
 }
 
 /** The last accepted authenticate_details reply: the verified apartment. */
-export type VerifiedApartment = Replies['authenticate_details'];
+export type VerificationReply = Replies['authenticate_details'];
 
 /** The fields of the screen's record that a reply, a pick or "Authorize" reads or sets. */
 export type VerificationFields = {
-  apartment: VerifiedApartment | undefined;
+  /** The last accepted reply, whole: the apartment is verified while it is held (`apartment`). */
+  verificationReply: VerificationReply | undefined;
   error: ErrorLine;
   latitude: number;
   longitude: number;
-  apartmentName: string;
+  /** The shown property's `Prop_name` (`apartmentName`). */
+  propertyName: string;
   /** The stored user id; null when the device holds none. */
   id: string | null;
   /** The chooser is open (the description's `visible`). */
@@ -133,17 +135,17 @@ export type VerificationFields = {
 /** How an authenticate_details reply changes the screen, and the "Property" to store after. */
 export function applyVerification(
   held: Pick<VerificationFields, 'latitude' | 'longitude'>,
-  reply: VerifiedApartment,
+  reply: VerificationReply,
 ): { change: Partial<VerificationFields>; storeProperty?: PropertyDetails[] } {
   if (!isStatus(reply, 'success')) {
     const refused: ErrorLine = { kind: 'refused', message: shownText(reply.api_message) };
-    return { change: { error: refused, apartment: undefined } };
+    return { change: { error: refused, verificationReply: undefined } };
   }
   const properties = propertiesOf(reply);
   if (properties.length > 1) {
     return {
       change: {
-        apartment: reply,
+        verificationReply: reply,
         error: NO_ERROR,
         residentVehicles: vehiclesOf(reply),
         choosingProperty: true,
@@ -157,7 +159,7 @@ export function applyVerification(
   return {
     change: {
       residentVehicles: vehiclesOf(reply),
-      apartment: reply,
+      verificationReply: reply,
       ...propertyShown(held, only),
       error: NO_ERROR,
     },
@@ -169,7 +171,7 @@ export function applyVerification(
  * The fault met in applying an accepted reply that names no property (its list empty,
  * missing, or one entry that is no record), for the debug console; undefined for any other.
  */
-export function propertyFault(reply: VerifiedApartment): string | undefined {
+export function propertyFault(reply: VerificationReply): string | undefined {
   if (!isStatus(reply, 'success')) return undefined;
   const properties = propertiesOf(reply);
   if (properties.length > 1 || isRecord(properties[0])) return undefined;
@@ -180,9 +182,9 @@ export function propertyFault(reply: VerifiedApartment): string | undefined {
 export function propertyShown(
   held: Pick<VerificationFields, 'latitude' | 'longitude'>,
   property: PropertyDetails,
-): Pick<VerificationFields, 'apartmentName' | 'latitude' | 'longitude'> {
+): Pick<VerificationFields, 'propertyName' | 'latitude' | 'longitude'> {
   return {
-    apartmentName: shownText(property?.Prop_name),
+    propertyName: shownText(property?.Prop_name),
     latitude: followCoordinate(property?.Prop_lat, held.latitude),
     longitude: followCoordinate(property?.Prop_long, held.longitude),
   };
@@ -195,9 +197,9 @@ type AuthorizeStep = 'nothing' | 'no-internet' | 'choose-property' | 'chooser' |
  * is in property mode and has more than one property to offer.
  */
 export function awaitingPick(
-  record: Pick<VerificationFields, 'apartment' | 'choosingProperty'>,
+  record: Pick<VerificationFields, 'verificationReply' | 'choosingProperty'>,
 ): boolean {
-  return record.choosingProperty && propertyChoices(record.apartment).length > 1;
+  return record.choosingProperty && propertyChoices(record.verificationReply).length > 1;
 }
 
 /**
@@ -207,10 +209,10 @@ export function awaitingPick(
  * does not list them.
  */
 export function authorizeStep(
-  record: Pick<VerificationFields, 'apartment' | 'choosingProperty' | 'id'>,
+  record: Pick<VerificationFields, 'verificationReply' | 'choosingProperty' | 'id'>,
   network: boolean,
 ): AuthorizeStep {
-  if (!record.apartment) return 'nothing';
+  if (!record.verificationReply) return 'nothing';
   if (!network) return 'no-internet';
   if (awaitingPick(record)) return 'choose-property';
   if (typeof record.id === 'string' && record.id !== '') return 'chooser';

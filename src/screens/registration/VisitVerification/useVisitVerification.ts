@@ -7,7 +7,6 @@ import type { ChooserDialogProps } from '@/screens/registration/ChooserDialog/Ch
 import { useVisit } from '@/screens/registration/visit';
 import { useScreenRequests } from '@/screens/requests';
 import type { RouteParams } from '@/screens/routes';
-import { debugLog } from '@/service/debugLog';
 import type { PropertyDetails, ResidentVehicle, SessionData } from '@/service/endpoints';
 import { useNetworkFlag } from '@/service/network';
 import type { Services } from '@/service/services';
@@ -54,7 +53,7 @@ function initialState(held: SessionHeld = {}): VisitVerificationState {
   return {
     phonenumber: '',
     apartmentnumber: '',
-    apartment: undefined,
+    verificationReply: undefined,
     error: NO_ERROR,
     sessionData: undefined,
     noFieldEdited: true,
@@ -62,7 +61,7 @@ function initialState(held: SessionHeld = {}): VisitVerificationState {
     latitude: 31,
     // East is positive: the first marker stands at 99 east until a property moves it.
     longitude: 99,
-    apartmentName: '',
+    propertyName: '',
     id: '',
     chooserOpen: false,
     choosingProperty: false,
@@ -148,7 +147,7 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
         sessionData: undefined,
         phonenumber: '',
         apartmentnumber: '',
-        apartment: undefined,
+        verificationReply: undefined,
         error: { kind: 'cancelled' },
         id,
         ...CHOOSER_AT_REST,
@@ -168,8 +167,6 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
       fields: { rentroll_phone_no: phonenumber, rentroll_no: apartmentnumber, userid: id },
       onReply: (reply) => {
         const applied = applyVerification(current.current, reply);
-        const fault = propertyFault(reply);
-        if (fault !== undefined) debugLog(`authenticate_details reply ${fault}`, reply);
         if (applied.change.chooserOpen && !onTop.isOnTop()) {
           // The visitor has moved on with the earlier property (docs/decisions.md, "A late
           // verification reply"): the list waits in this screen's record for the visitor's
@@ -180,6 +177,7 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
         }
         update(applied.change);
         if (applied.storeProperty) storeProperty(applied.storeProperty);
+        return propertyFault(reply);
       },
     });
   }
@@ -187,7 +185,7 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
   function leave(check: LeaveCheck) {
     const change: Partial<VisitVerificationState> = { noFieldEdited: true };
     if (check.error !== undefined) change.error = check.error;
-    if (check.clear) change.apartment = undefined;
+    if (check.clear) change.verificationReply = undefined;
     update(change);
     if (check.send) send();
   }
@@ -221,7 +219,7 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
   }
 
   function reset() {
-    update({ phonenumber: '', apartmentnumber: '', error: NO_ERROR, apartment: undefined });
+    update({ phonenumber: '', apartmentnumber: '', error: NO_ERROR, verificationReply: undefined });
   }
 
   function pickProperty(property: PropertyDetails) {
@@ -255,7 +253,7 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
   const chooser: Omit<ChooserDialogProps, 'opener'> = {
     visible: state.chooserOpen,
     propertyMode: state.choosingProperty,
-    properties: propertyChoices(state.apartment),
+    properties: propertyChoices(state.verificationReply),
     vehicles: state.residentVehicles,
     onPickProperty: pickProperty,
     onPickVehicle: pickVehicle,
