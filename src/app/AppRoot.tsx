@@ -11,8 +11,8 @@ import { PhoneFrame } from '@/ui/PhoneFrame';
 import { Placeholder } from '@/ui/Placeholder';
 import { ROOT_PLACEHOLDER_TEXT } from '@/ui/placeholderTexts';
 import { BrowserHistory } from '@/web/browserHistory';
-import { drawInSlices } from '@/web/drawInSlices';
 import { loadFonts, prefetchFonts } from '@/web/loadFonts';
+import { renderAsTransition } from '@/web/renderAsTransition';
 
 import { AppNavigator } from './AppNavigator';
 import { FONT_FILES, MORE_FONT_FILES } from './fonts';
@@ -35,7 +35,7 @@ export function AppRoot() {
 
   useEffect(() => {
     loadFonts(FONT_FILES, MORE_FONT_FILES).then(
-      () => drawInSlices(() => setFontLoaded(true)),
+      () => renderAsTransition(() => setFontLoaded(true)),
       (error: unknown) => {
         debugLog('loading the fonts failed', error);
         void SplashScreen.hideAsync();

@@ -8,5 +8,5 @@ export { SettingsScreen } from '@/screens/account/Settings/SettingsScreen';
 export { ParkingApprovedScreen } from '@/screens/registration/ParkingApproved/ParkingApprovedScreen';
 export { ParkingRulesScreen } from '@/screens/registration/ParkingRules/ParkingRulesScreen';
 export { VerifyVehicleScreen } from '@/screens/registration/VerifyVehicle/VerifyVehicleScreen';
-// The vehicle form's rehearsal runs once the later screens are in, so it comes with them.
-export { rehearse } from './rehearsal';
+// The vehicle form's off-screen prerender runs once the later screens are in, so it comes with them.
+export { prerenderOffscreen } from './prerenderOffscreen';

@@ -41,7 +41,9 @@ function prepareLaterScreens(): void {
   void laterScreens().then((screens) =>
     whenIdle(() => {
       Object.values(screens);
-      whenIdle(() => screens.rehearse(screens.VerifyVehicleScreen as ComponentType<never>));
+      whenIdle(() =>
+        screens.prerenderOffscreen(screens.VerifyVehicleScreen as ComponentType<never>),
+      );
     }),
   );
 }

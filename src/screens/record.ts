@@ -15,7 +15,7 @@ type ScreenRecord<S> = {
 };
 
 /** A screen's whole state record, in one piece, changed only through `update`. */
-export function useRecord<S extends object>(initial: () => S): ScreenRecord<S> {
+export function useScreenState<S extends object>(initial: () => S): ScreenRecord<S> {
   const [state, setState] = useState(initial);
   const current = useRef(state);
   const update = useCallback((change: Change<S>) => {

@@ -277,7 +277,7 @@ describe('a start whose attempt fails', () => {
     expect(screen.setUserId).toHaveBeenCalledTimes(1);
 
     // Taken: neither time nor the connection sends another.
-    start.connected();
+    start.retryNow();
     await advance(10 * 60_000);
     expect(fake.requests).toHaveLength(8);
   });
@@ -313,7 +313,7 @@ describe('a start whose attempt fails', () => {
     await advance(2000);
     fake.next('create_session').fail();
     // The next one is due in 4 s.
-    start.connected();
+    start.retryNow();
     await flush();
     expect(fake.pending()).toHaveLength(1);
 
@@ -333,7 +333,7 @@ describe('a start whose attempt fails', () => {
       const { log, fake, secure, screen, run } = setup();
       const start = await run();
       // The first attempt hangs; the connection comes back and a second one goes out.
-      start.connected();
+      start.retryNow();
       await flush();
       const attempts = fake.pending();
       expect(attempts).toHaveLength(2);
@@ -358,7 +358,7 @@ describe('a start whose attempt fails', () => {
   it('a failure of an earlier attempt while a later one is out waits for the later one', async () => {
     const { fake, run } = setup();
     const start = await run();
-    start.connected();
+    start.retryNow();
     await flush();
     const [earlier, later] = fake.pending();
 
@@ -378,14 +378,14 @@ describe('a stopped start', () => {
     const start = await run();
     fake.next('create_session').fail();
     await advance(1000);
-    start.connected();
+    start.retryNow();
     await flush();
     const [replying, failing] = fake.pending();
 
     start.stop();
     failing!.fail();
     replying!.reply(200, JSON.stringify(SESSION_REPLY));
-    start.connected();
+    start.retryNow();
     await advance(10 * 60_000);
 
     expect(fake.requests).toHaveLength(3);

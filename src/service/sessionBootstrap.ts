@@ -54,7 +54,7 @@ type BootstrapScreen = {
 /** A start of the session, still waiting for it or done. */
 export type SessionStart = {
   /** The connection is back: a start still waiting sends its next attempt at once. */
-  connected(): void;
+  retryNow(): void;
   /** The screen is done with this start: no retry follows, and no late reply is taken. */
   stop(): void;
 };
@@ -106,7 +106,7 @@ function beginSession(deps: BootstrapDeps): SessionRun {
     retrying = keepTrying((attempt) => postCreateSession(deps, take, attempt));
   });
   const start: SessionStart = {
-    connected: () => retrying?.now(),
+    retryNow: () => retrying?.now(),
     stop: () => {
       stopped = true;
       retrying?.stop();

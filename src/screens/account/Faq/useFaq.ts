@@ -1,6 +1,6 @@
 import { useCallback, useEffect } from 'react';
 
-import { useRecord } from '@/screens/record';
+import { useScreenState } from '@/screens/record';
 import { useScreenRequests } from '@/screens/requests';
 import type { RouteParams } from '@/screens/routes';
 import type { FaqEntry } from '@/service/endpoints';
@@ -27,7 +27,7 @@ function initialState(): FaqState {
 
 export function useFaq() {
   const navigator = useNavigator<RouteParams>();
-  const { state, update } = useRecord(initialState);
+  const { state, update } = useScreenState(initialState);
 
   const requests = useScreenRequests();
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect } from 'react';
 
-import { useRecord } from '@/screens/record';
+import { useScreenState } from '@/screens/record';
 import { useScreenRequests } from '@/screens/requests';
 import type { RouteParams } from '@/screens/routes';
 import { debugLog } from '@/service/debugLog';
@@ -38,7 +38,7 @@ function initialState(): ParkingHistoryState {
 
 export function useParkingHistory() {
   const navigator = useNavigator<RouteParams>();
-  const { state, update } = useRecord(initialState);
+  const { state, update } = useScreenState(initialState);
 
   const requests = useScreenRequests();
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Keyboard } from 'react-native';
 
-import { useRecord } from '@/screens/record';
+import { useScreenState } from '@/screens/record';
 import { useVisit } from '@/screens/registration/visit';
 import { useScreenRequests } from '@/screens/requests';
 import type { RouteParams } from '@/screens/routes';
@@ -56,7 +56,7 @@ function initialState(): ParkingApprovedState {
 
 export function useParkingApproved() {
   const navigator = useNavigator<RouteParams>();
-  const { state, current, update } = useRecord(initialState);
+  const { state, current, update } = useScreenState(initialState);
   const visit = useVisit();
 
   // The pass and the cancellation's reply are dropped once the screen has left the stack;

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { useRecord } from '@/screens/record';
+import { useScreenState } from '@/screens/record';
 import { visitProperty } from '@/screens/registration/VerifyVehicle/rules';
 import { useVisit } from '@/screens/registration/visit';
 import { useScreenRequests } from '@/screens/requests';
@@ -47,7 +47,7 @@ function initialState(): ParkingRulesState {
 export function useParkingRules() {
   const navigator = useNavigator<RouteParams>();
   const network = useNetworkFlag();
-  const { state, update } = useRecord(initialState);
+  const { state, update } = useScreenState(initialState);
   const requests = useScreenRequests();
   const visit = useVisit();
 

@@ -2,7 +2,7 @@ import type { CameraView } from 'expo-camera';
 import { Camera } from 'expo-camera';
 import { useEffect, useRef } from 'react';
 
-import { useRecord } from '@/screens/record';
+import { useScreenState } from '@/screens/record';
 import { useScreenRequests } from '@/screens/requests';
 import type { RouteParams } from '@/screens/routes';
 import { debugLog } from '@/service/debugLog';
@@ -38,7 +38,7 @@ function initialState(): ScanPlateState {
 export function useScanPlate() {
   const { recognizer } = useServices();
   const navigator = useNavigator<RouteParams>();
-  const { state, current, update } = useRecord(initialState);
+  const { state, current, update } = useScreenState(initialState);
 
   // The camera and the recogniser are not the service's: only the stack check is shared.
   const { onStack } = useScreenRequests();

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { useRecord } from '@/screens/record';
+import { useScreenState } from '@/screens/record';
 import { useVisit } from '@/screens/registration/visit';
 import { useScreenRequests } from '@/screens/requests';
 import type { RouteParams } from '@/screens/routes';
@@ -10,7 +10,7 @@ import { isStatus } from '@/service/ServiceClient';
 import { shownText } from '@/service/shownText';
 import { showAlert, showButtonAlert } from '@/ui/alerts';
 import { useNavigator } from '@/ui/navigation';
-import { drawInSlices } from '@/web/drawInSlices';
+import { renderAsTransition } from '@/web/renderAsTransition';
 
 import type { VehicleError, VehicleField, VehicleForm } from './rules';
 import {
@@ -52,7 +52,7 @@ function initialState(params: RouteParams['VerifyVehicle']): VerifyVehicleState 
 export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
   const navigator = useNavigator<RouteParams>();
   const network = useNetworkFlag();
-  const { state, current, update } = useRecord(() => initialState(params));
+  const { state, current, update } = useScreenState(() => initialState(params));
   const visit = useVisit();
 
   // A reply after "Back" shows no alert and makes no move (docs/decisions.md: "The
@@ -65,9 +65,11 @@ export function useVerifyVehicle(params: RouteParams['VerifyVehicle']) {
     // and a browser draws them after the move's first frame instead of within it: the move
     // is 27 ms shorter at CPU x4, 9 to 41 ms in each of seven pairs of runs of
     // `npm run bench -- webMoves` taken in turns (docs/decisions.md).
-    requests.readOne('sessionData', (sessionData) => drawInSlices(() => update({ sessionData })));
+    requests.readOne('sessionData', (sessionData) =>
+      renderAsTransition(() => update({ sessionData })),
+    );
     requests.readOne('Property', (storedProperty) =>
-      drawInSlices(() => update({ storedProperty })),
+      renderAsTransition(() => update({ storedProperty })),
     );
   }, [requests, update]);
 

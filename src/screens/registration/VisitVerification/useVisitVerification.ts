@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { Change } from '@/screens/record';
-import { useRecord } from '@/screens/record';
+import { useScreenState } from '@/screens/record';
 import { detailsFromVehicle } from '@/screens/registration/ChooserDialog/choices';
 import type { ChooserDialogProps } from '@/screens/registration/ChooserDialog/ChooserDialog';
 import { useVisit } from '@/screens/registration/visit';
@@ -15,7 +15,7 @@ import type { SessionHeld, SessionStart } from '@/service/sessionBootstrap';
 import { readUserId, runSessionBootstrap, takeFirstSession } from '@/service/sessionBootstrap';
 import { showAlert } from '@/ui/alerts';
 import { useNavigator, useNewParams, useOnTop } from '@/ui/navigation';
-import { drawInSlices } from '@/web/drawInSlices';
+import { renderAsTransition } from '@/web/renderAsTransition';
 
 import type { LeaveCheck, VerificationFields } from './rules';
 import {
@@ -78,7 +78,7 @@ type Update = (change: Change<VisitVerificationState>) => void;
 function sessionTaker(update: Update) {
   return {
     setUserId: (id: string | null) => update({ id }),
-    takeSession: (sessionData: SessionData) => drawInSlices(() => update({ sessionData })),
+    takeSession: (sessionData: SessionData) => renderAsTransition(() => update({ sessionData })),
   };
 }
 
@@ -104,7 +104,7 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
   const network = useNetworkFlag();
   // The first-shown step takes the session started with the app's script, if any.
   const [firstSession] = useState(() => takeFirstSession(services));
-  const { state, current, update } = useRecord(() => initialState(firstSession.held));
+  const { state, current, update } = useScreenState(() => initialState(firstSession.held));
   const requests = useScreenRequests();
   const { onStack } = requests;
   /** After a reply and after a pick alike (docs/decisions.md: "A failed write of "Property""). */
@@ -132,7 +132,7 @@ export function useVisitVerification(params: RouteParams['VisitVerification']) {
   // A start still waiting for its session tries again as soon as the connection is back.
   const wasConnected = useRef(network);
   useEffect(() => {
-    if (network && !wasConnected.current) sessionStart.current?.connected();
+    if (network && !wasConnected.current) sessionStart.current?.retryNow();
     wasConnected.current = network;
   }, [network]);
 

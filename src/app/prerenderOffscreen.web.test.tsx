@@ -5,7 +5,7 @@ import { useServices } from '@/service/services';
 import { flush } from '@/service/testing/fakeTransport';
 import { Label } from '@/ui/Label';
 
-import { rehearse } from './rehearsal';
+import { prerenderOffscreen } from './prerenderOffscreen';
 
 // The vehicle form is drawn once off the page while the visitor types, so that the move to it
 // runs code that has run before. That drawing must leave no trace: nothing read, nothing
@@ -34,7 +34,7 @@ it('draws the screen once off the page, over a store that answers nothing, and t
   const page = document.body.innerHTML;
 
   await act(async () => {
-    rehearse(Probe as never);
+    prerenderOffscreen(Probe as never);
     await flush();
   });
   await act(() => flush());
@@ -75,7 +75,7 @@ it('nothing can leave through its clients: each request is refused in the debug 
   }
   try {
     await act(async () => {
-      rehearse(Sender as never);
+      prerenderOffscreen(Sender as never);
       await flush();
     });
     await act(() => flush());
@@ -101,7 +101,7 @@ it('the vehicle form itself is drawn and taken away, leaving the page and its ti
   const errors = jest.spyOn(console, 'error');
 
   await act(async () => {
-    rehearse(VerifyVehicleScreen as never);
+    prerenderOffscreen(VerifyVehicleScreen as never);
     await flush();
   });
   await act(() => flush());

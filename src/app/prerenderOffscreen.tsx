@@ -23,7 +23,7 @@ import { createAppStack } from './stack';
 
 const Stack = createAppStack<RouteParams>();
 
-/** A store whose reads never complete: the rehearsal's screen applies nothing. */
+/** A store whose reads never complete: the prerendered screen applies nothing. */
 const silentStore: LocalStore = {
   read: () => new Promise(() => undefined),
   write: () => new Promise(() => undefined),
@@ -39,7 +39,7 @@ const refusingTransport: Transport = (address) => {
 };
 
 /**
- * The services of the rehearsal: the store above, and clients that cannot reach a network.
+ * The services of the off-screen prerender: the store above, and clients that cannot reach a network.
  * The address is HTTPS, so that the client hands every request to the refusing transport
  * rather than failing it as insecure.
  */
@@ -54,7 +54,7 @@ const offScreenServices: Pick<Services, 'client' | 'store' | 'recognizer'> = {
   } satisfies PlateRecognizer,
 };
 
-function Rehearsal({ screen, done }: { screen: ComponentType<never>; done: () => void }) {
+function OffscreenScreen({ screen, done }: { screen: ComponentType<never>; done: () => void }) {
   const services = useServices();
   useEffect(() => done(), [done]);
   return (
@@ -72,8 +72,8 @@ function Rehearsal({ screen, done }: { screen: ComponentType<never>; done: () =>
  * Draws `screen` once in an element outside the page, in slices between which the page
  * answers, and takes it away again once it is drawn.
  */
-export function rehearse(screen: ComponentType<never>): void {
+export function prerenderOffscreen(screen: ComponentType<never>): void {
   const root = createRoot(document.createElement('div'));
   const done = () => void setTimeout(() => root.unmount(), 0);
-  startTransition(() => root.render(<Rehearsal screen={screen} done={done} />));
+  startTransition(() => root.render(<OffscreenScreen screen={screen} done={done} />));
 }

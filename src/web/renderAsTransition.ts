@@ -10,7 +10,7 @@ import { isWeb } from './platform';
  * value kept for a later press) goes the same way, so that it is drawn after a move's first
  * frame instead of within it.
  */
-export function drawInSlices(change: () => void): void {
+export function renderAsTransition(change: () => void): void {
   if (isWeb) startTransition(change);
   else change();
 }
