@@ -74,8 +74,7 @@ async function main(): Promise<number> {
           'tsx',
           '--test',
           '--test-concurrency=1',
-          // The spec report reads best in a terminal; a log gets TAP, as the runner's default.
-          `--test-reporter=${process.stdout.isTTY ? 'spec' : 'tap'}`,
+          '--test-reporter=tap',
           '--test-reporter-destination=stdout',
           '--test-reporter=tap',
           `--test-reporter-destination=${report}`,

@@ -4,7 +4,7 @@
 import { hideValues } from './debugLog';
 import type {
   Endpoint,
-  EndpointSpec,
+  EndpointRow,
   Envelope,
   Replies,
   RequestFields,
@@ -52,14 +52,14 @@ function buildBody<E extends Endpoint>(
   session: SessionData | null | undefined,
   fields: RequestFields[E],
 ): Built {
-  const spec: EndpointSpec = ENDPOINTS[endpoint];
-  if (spec.body === 'none') return { ok: true };
+  const row: EndpointRow = ENDPOINTS[endpoint];
+  if (row.body === 'none') return { ok: true };
 
   const body: Record<string, unknown> = {};
-  if (spec.body === 'session') {
-    if (!session || typeof session !== 'object' || !spec.apiKey) return { ok: false };
+  if (row.body === 'session') {
+    if (!session || typeof session !== 'object' || !row.apiKey) return { ok: false };
     const keys = session.api_keys;
-    const apiKey = keys && typeof keys === 'object' ? keys[spec.apiKey] : undefined;
+    const apiKey = keys && typeof keys === 'object' ? keys[row.apiKey] : undefined;
     if (
       session.session_id === undefined ||
       session.authentication_token === undefined ||
@@ -78,10 +78,10 @@ function buildBody<E extends Endpoint>(
   }
 
   const given = fields as Record<string, unknown>;
-  for (const name of spec.fields) {
+  for (const name of row.fields) {
     const value = given[name];
     if (value === undefined) {
-      if (spec.optional?.includes(name)) continue;
+      if (row.optional?.includes(name)) continue;
       return { ok: false };
     }
     body[name] = value;

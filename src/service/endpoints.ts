@@ -47,7 +47,7 @@ export type Envelope = {
 
 export type ApiKeyName = 'key_one' | 'key_two';
 
-export type EndpointSpec = {
+export type EndpointRow = {
   /** 'session': the common fields, then the endpoint's own; 'plain': own fields only; 'none': no body. */
   body: 'session' | 'plain' | 'none';
   apiKey: ApiKeyName | null;
@@ -109,7 +109,7 @@ export const ENDPOINTS = {
   cancel_registration: { body: 'session', apiKey: 'key_two', fields: ['pass_id'] },
   get_faqs: { body: 'none', apiKey: null, fields: [] },
   user_parking_history: { body: 'session', apiKey: 'key_one', fields: ['userid'] },
-} as const satisfies Record<string, EndpointSpec>;
+} as const satisfies Record<string, EndpointRow>;
 
 export type Endpoint = keyof typeof ENDPOINTS;
 

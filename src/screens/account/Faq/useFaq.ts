@@ -12,7 +12,7 @@ import { flagsAfterReply, flagsAfterTouch, questionsOf } from './rules';
 type FaqState = {
   /**
    * The questions of the last "success" reply, in the service's order; absent before one
-   * (the description's `data`).
+   * (short name `data`).
    */
   questions: FaqEntry[] | undefined;
   /** The open flags, matched to the questions by position; a missing flag is closed (`selected`). */

@@ -13,7 +13,7 @@ import { firstPageCount, historyOf, shownAfterPress, userIdField } from './rules
 type ParkingHistoryState = {
   /**
    * The whole history of the "success" reply, in the service's order; absent before it
-   * (the description's `data`).
+   * (short name `data`).
    */
   history: readonly HistoryEntry[] | undefined;
   /** The entries on show: always the first ones of `history`. Absent before the reply (`showData`). */

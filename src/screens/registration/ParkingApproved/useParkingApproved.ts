@@ -28,10 +28,10 @@ type ParkingApprovedState = {
   id: string | null;
   /**
    * The whole "success" reply of get_registration_data; the pass is drawn while it is held
-   * (the description's `data`).
+   * (short name `data`).
    */
   pass: RegistrationData | undefined;
-  /** The e-mail popup is open (the description's `visible`). */
+  /** The e-mail popup is open (short name `visible`). */
   emailPopupOpen: boolean;
   /** The address typed in the popup (`text`). */
   typedAddress: string;

@@ -26,7 +26,7 @@ type ParkingRulesState = {
   storedProperty: PropertyDetails[] | undefined;
   /**
    * The rules to show, in the service's order; absent until a "success" reply
-   * (the description's `data`).
+   * (short name `data`).
    */
   rules: ParkingRule[] | undefined;
   extra_notes: string | undefined;

@@ -17,7 +17,7 @@ import { pictureBase64, withOutcome } from './rules';
 type ScanPlateState = ResultRecord & {
   /** Absent until the permission answer arrives; true only when it was granted. */
   hasCameraPermission: boolean | undefined;
-  /** Whether the camera mode is on (the description's `camera`). */
+  /** Whether the camera mode is on (short name `camera`). */
   cameraOn: boolean;
   /** The camera's zoom, 0 to 1; kept when the camera mode ends (`value`). */
   zoomLevel: number;

@@ -124,7 +124,7 @@ export type VerificationFields = {
   propertyName: string;
   /** The stored user id; null when the device holds none. */
   id: string | null;
-  /** The chooser is open (the description's `visible`). */
+  /** The chooser is open (short name `visible`). */
   chooserOpen: boolean;
   /** The chooser lists the properties rather than the vehicles (`appart`). */
   choosingProperty: boolean;

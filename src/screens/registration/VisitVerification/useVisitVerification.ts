@@ -35,7 +35,7 @@ type VisitVerificationState = VerificationFields & {
   apartmentnumber: string;
   /** The form is drawn only while a session is held. */
   sessionData: SessionData | undefined;
-  /** True while no field is being edited (the description's `keyboard`). */
+  /** True while no field is being edited (short name `keyboard`). */
   noFieldEdited: boolean;
   /** A property list arrived while another screen covered this one: it opens on return. */
   chooserWaiting: boolean;
