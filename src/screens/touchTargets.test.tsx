@@ -14,7 +14,7 @@ import { MIN_TOUCH } from '@/ui/touchTargets';
 
 // Every control that the phones draw smaller than their minimum touch area (44 pt on iOS,
 // 48 dp on Android) reaches it by its hitSlop, and what is drawn keeps its size. The sizes
-// laid out are those the styles give at 390 × 844.
+// laid out are those the styles give at 390 × 844, unless a case says otherwise.
 
 jest.mock('@/ui/LocationMap', () => jest.requireActual('@/screens/testing/fakeMap'));
 
@@ -85,6 +85,21 @@ describe(`touch targets on ${Platform.OS}`, () => {
     );
     await press('Save it');
     expectReachable(await touchArea(fieldArea('Email'), { width: 257, height: 46.4 }));
+  });
+
+  // A header's glyph button fills its cell: at 320 × 568 the cell is 45 wide and 33 high,
+  // shorter than either minimum.
+  it.each([
+    ['the gear of the registration header', 'Settings', null],
+    ['the back arrow of the account header', 'Back', 'Settings'],
+    ['the back arrow of the FAQ header', 'Back', 'Faq'],
+  ] as const)('%s', async (_, label, route) => {
+    const harness = await renderWithSession();
+    if (route) await harness.push(route);
+    const control = screen.getByRole('button', { name: label });
+    expectReachable(await touchArea(control, { width: 45, height: 33 }));
+    // The glyph's own box, should the cell ever shrink to it.
+    expectReachable(await touchArea(control, { width: 18, height: 20 }));
   });
 
   it('the FAQ questions', async () => {

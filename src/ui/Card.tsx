@@ -13,6 +13,7 @@ import { LiveLine } from './LiveLine';
 import { PillButton } from './PillButton';
 import { ScreenTitle } from './ScreenTitle';
 import { FIXED } from './sizes';
+import { depth, spacing } from './spacing';
 
 type Props = {
   /** Drawn above the title. */
@@ -150,24 +151,24 @@ export const raisedPanel = StyleSheet.create({
     shadowColor: COLOURS.cardShadow,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 0.6,
-    shadowRadius: 2,
-    elevation: 2,
+    shadowRadius: depth.panel,
+    elevation: depth.panel,
   },
 }).panel;
 
 const styles = StyleSheet.create({
   card: {
     flex: 1,
-    marginTop: 10,
-    marginLeft: 10,
-    marginRight: 10,
-    marginBottom: 5,
+    marginTop: spacing.sm,
+    marginLeft: spacing.sm,
+    marginRight: spacing.sm,
+    marginBottom: spacing.xxs,
     backgroundColor: COLOURS.white,
     shadowColor: COLOURS.cardShadow,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 0.8,
-    shadowRadius: 4,
-    elevation: 4,
+    shadowRadius: depth.card,
+    elevation: depth.card,
   },
   titleBlock: { alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: FONTS.title, textAlign: 'center' },

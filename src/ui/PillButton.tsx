@@ -12,6 +12,7 @@ import { FORCED_COLOURS_EDGE, SYSTEM_GREY_TEXT, useForcedColours } from './force
 import { Label } from './Label';
 import type { WindowFractions } from './sizes';
 import { useWindowSizes } from './sizes';
+import { depth, radius } from './spacing';
 import { useWebAttribute } from './webProps';
 
 /** 'unusable': a button that cannot act yet; it keeps the primary shadow on the grey fill. */
@@ -83,12 +84,12 @@ const pillSize = ({ w, h }: WindowFractions) => ({ width: w(0.4), minHeight: h(0
 
 const styles = StyleSheet.create({
   pill: {
-    borderRadius: 30,
+    borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
     shadowColor: COLOURS.shadow,
     shadowOffset: { width: 0, height: 0 },
-    elevation: 3,
+    elevation: depth.pill,
   },
   // The dimming of a touched button.
   pressed: { opacity: 0.2 },

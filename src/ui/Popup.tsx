@@ -5,6 +5,7 @@ import { AccessibilityInfo, Modal, Platform, Pressable, StyleSheet, View } from 
 import { COLOURS } from './colours';
 import type { PopupProps } from './Popup.types';
 import { moveFocusTo } from './screenFocus';
+import { radius } from './spacing';
 
 type Props = PopupProps;
 
@@ -86,5 +87,5 @@ export function Popup({
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scrim: { backgroundColor: 'rgba(0,0,0,0.4)' },
-  popup: { backgroundColor: COLOURS.white, borderRadius: 10, overflow: 'hidden' },
+  popup: { backgroundColor: COLOURS.white, borderRadius: radius.popup, overflow: 'hidden' },
 });

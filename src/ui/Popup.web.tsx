@@ -7,6 +7,7 @@ import { COLOURS } from './colours';
 import { useForcedColours } from './forcedColours';
 import type { PopupProps } from './Popup.types';
 import { useScrollRegion } from './scrollRegion';
+import { radius } from './spacing';
 
 type Props = PopupProps;
 
@@ -104,7 +105,7 @@ const styles = StyleSheet.create({
   scrim: { backgroundColor: 'rgba(0,0,0,0.4)' },
   popup: {
     backgroundColor: COLOURS.white,
-    borderRadius: 10,
+    borderRadius: radius.popup,
     overflow: 'hidden',
     zIndex: 1,
   },

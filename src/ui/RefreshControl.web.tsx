@@ -4,6 +4,7 @@ import type { GestureResponderEvent, StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { COLOURS } from './colours';
+import { spacing } from './spacing';
 import { Spinner } from './Spinner';
 
 /** How far a finger must pull the list down from its top to start a refresh. */
@@ -69,5 +70,5 @@ export function RefreshControl({ refreshing, onRefresh, style, children }: Props
 }
 
 const styles = StyleSheet.create({
-  indicator: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center' },
+  indicator: { position: 'absolute', top: spacing.md, left: 0, right: 0, alignItems: 'center' },
 });

@@ -10,6 +10,8 @@ import { COLOURS } from './colours';
 import { FONTS } from './fonts';
 import { FORCED_COLOURS_OUTLINE, useForcedColours } from './forcedColours';
 import { Label } from './Label';
+import { FIXED } from './sizes';
+import { alertWidth, radius, spacing } from './spacing';
 
 // A browser has no Alert.alert of the platform's (react-native-web's does nothing), so the
 // web draws its own dialog. Alerts queue up and show one at a time, oldest first, the way
@@ -114,10 +116,10 @@ const styles = StyleSheet.create({
   // dimming would be gone and the page would show through. Opaque, the layer hides the page.
   forcedLayer: { backgroundColor: COLOURS.white },
   dialog: {
-    minWidth: 260,
-    maxWidth: 360,
-    padding: 20,
-    borderRadius: 10,
+    minWidth: alertWidth.min,
+    maxWidth: alertWidth.max,
+    padding: spacing.xl,
+    borderRadius: radius.popup,
     backgroundColor: COLOURS.white,
     // A message taller than the window (the service's own text, at 400% zoom) scrolls within
     // the dialog, which the window's height bounds. Not in React Native's types; passed on
@@ -125,9 +127,14 @@ const styles = StyleSheet.create({
     maxHeight: '100%',
     ...({ overflowY: 'auto' } as object),
   },
-  title: { fontFamily: FONTS.title, fontSize: 18, marginBottom: 8, textAlign: 'center' },
-  message: { fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  title: {
+    fontFamily: FONTS.title,
+    fontSize: FIXED.alertTitle,
+    marginBottom: spacing.xs,
+    textAlign: 'center',
+  },
+  message: { fontSize: FIXED.alertText, textAlign: 'center', marginBottom: spacing.lg },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingVertical: 8, paddingHorizontal: 16 },
-  buttonText: { color: COLOURS.primary, fontSize: 16, fontFamily: FONTS.title },
+  button: { paddingVertical: spacing.xs, paddingHorizontal: spacing.lg },
+  buttonText: { color: COLOURS.primary, fontSize: FIXED.alertText, fontFamily: FONTS.title },
 });

@@ -1,16 +1,17 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { COLOURS } from './colours';
 import { FONTS } from './fonts';
 import { useForcedColours } from './forcedColours';
+import { IconButton } from './IconButton';
 import { Feather, Ionicons, MaterialIcons } from './icons';
 import { Label } from './Label';
 import type { Navigator } from './navigation';
 import { ScreenTitle } from './ScreenTitle';
 import type { WindowFractions } from './sizes';
 import { FIXED, useWindowSizes } from './sizes';
-import { useTouchSlop } from './touchTargets';
+import { spacing } from './spacing';
 
 // Three cells side by side, 1 : 4 : 1, on the brand orange. The glyphs that the design
 // keeps in the bar's own colour are there to balance the title; they are hidden from
@@ -69,6 +70,18 @@ function useGlyphSizes() {
   return useWindowSizes(glyphSizes);
 }
 
+/** The gear at a header's end, which opens Settings. */
+function Gear({ navigator, size }: { navigator: Navigator; size: number }) {
+  return (
+    <IconButton
+      glyph={<Feather name="settings" size={size} color={COLOURS.white} aria-hidden />}
+      accessibilityLabel="Settings"
+      onPress={() => navigator.move('Settings')}
+      fillCell="end"
+    />
+  );
+}
+
 /** The header of the registration screens; its gear opens Settings. */
 export function HeaderBar({ navigator }: { navigator: Navigator }) {
   const glyph = useGlyphSizes();
@@ -76,16 +89,7 @@ export function HeaderBar({ navigator }: { navigator: Navigator }) {
     <Bar
       left={<HiddenMenu size={glyph.large} />}
       middle={<Title text="Get Your Parking Pass" face="ubuntu" />}
-      right={
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel="Settings"
-          onPress={() => navigator.move('Settings')}
-          style={styles.gearArea}
-        >
-          <Feather name="settings" size={glyph.small} color={COLOURS.white} aria-hidden />
-        </TouchableOpacity>
-      }
+      right={<Gear navigator={navigator} size={glyph.small} />}
     />
   );
 }
@@ -104,22 +108,11 @@ export function PassHeader({
   heading?: boolean;
 }) {
   const glyph = useGlyphSizes();
-  // The glyph itself is the touchable; its slop gives it the phones' minimum area.
-  const gearSlop = useTouchSlop();
   return (
     <Bar
       left={<HiddenMenu size={glyph.large} />}
       middle={title ? <Title text={title} face="ubuntu" heading={heading} /> : null}
-      right={
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel="Settings"
-          onPress={() => navigator.move('Settings')}
-          {...gearSlop}
-        >
-          <Feather name="settings" size={glyph.small} color={COLOURS.white} aria-hidden />
-        </TouchableOpacity>
-      }
+      right={<Gear navigator={navigator} size={glyph.small} />}
     />
   );
 }
@@ -148,14 +141,14 @@ export function BackArrowHeader({
   return (
     <Bar
       left={
-        <TouchableOpacity
-          accessibilityRole="button"
+        <IconButton
+          glyph={
+            <MaterialIcons name="arrow-back" size={glyph.large} color={COLOURS.white} aria-hidden />
+          }
           accessibilityLabel="Back"
           onPress={() => navigator.back()}
-          style={styles.backArea}
-        >
-          <MaterialIcons name="arrow-back" size={glyph.large} color={COLOURS.white} aria-hidden />
-        </TouchableOpacity>
+          fillCell="centre"
+        />
       }
       middle={<Title text={title} face={face} heading={heading} />}
       right={
@@ -171,11 +164,9 @@ const styles = StyleSheet.create({
   bar: { flex: 1, flexDirection: 'row', backgroundColor: COLOURS.brand },
   unpainted: { opacity: 0 },
   cell: { justifyContent: 'center' },
-  leftCell: { flex: 1, paddingLeft: 8, alignItems: 'flex-start' },
+  leftCell: { flex: 1, paddingLeft: spacing.xs, alignItems: 'flex-start' },
   middleCell: { flex: 4, alignItems: 'center' },
-  rightCell: { flex: 1, paddingRight: 8, alignItems: 'flex-end' },
-  gearArea: { alignSelf: 'stretch', flex: 1, justifyContent: 'center', alignItems: 'flex-end' },
-  backArea: { alignSelf: 'stretch', flex: 1, justifyContent: 'center', alignItems: 'center' },
+  rightCell: { flex: 1, paddingRight: spacing.xs, alignItems: 'flex-end' },
   title: { color: COLOURS.white, fontSize: FIXED.headerTitle, textAlign: 'center' },
   titleFace: { fontFamily: FONTS.title },
 });

@@ -63,4 +63,7 @@ export const FIXED = {
   headerTitle: 18,
   cardTitle: 20,
   footer: 13,
+  /** The browser's alert: its title, and its message and buttons. */
+  alertTitle: 18,
+  alertText: 16,
 } as const;

@@ -6,10 +6,12 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { Image, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { COLOURS } from '@/ui/colours';
+import { IconButton } from '@/ui/IconButton';
 import { Ionicons } from '@/ui/icons';
 import type { LabelHandle } from '@/ui/Label';
 import { Label } from '@/ui/Label';
 import { moveFocusTo } from '@/ui/screenFocus';
+import { spacing } from '@/ui/spacing';
 import { useTouchSlop } from '@/ui/touchTargets';
 import { webOnly } from '@/ui/webProps';
 import { isWeb } from '@/web/platform';
@@ -159,9 +161,19 @@ function IosControls({
   return (
     <>
       <Band inset={styles.topRight}>
-        <CameraButton label="Close camera" onPress={onClose} style={styles.cross}>
-          <Ionicons name="close" size={sizes.cross} color={COLOURS.white} aria-hidden />
-        </CameraButton>
+        <IconButton
+          glyph={
+            <Ionicons
+              name="close"
+              size={sizes.cross}
+              color={COLOURS.white}
+              style={styles.cross}
+              aria-hidden
+            />
+          }
+          accessibilityLabel="Close camera"
+          onPress={onClose}
+        />
       </Band>
       <Band inset={styles.middleLeft}>
         <Shutter sizes={sizes} onPress={onShutter} />
@@ -225,9 +237,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   band: { flex: 1 },
   fourBands: { flex: 4 },
-  topRight: { alignItems: 'flex-end', justifyContent: 'flex-start', padding: 10 },
-  middleLeft: { alignItems: 'flex-start', justifyContent: 'center', paddingLeft: 10 },
-  bottomCentre: { alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 20 },
+  topRight: { alignItems: 'flex-end', justifyContent: 'flex-start', padding: spacing.sm },
+  middleLeft: { alignItems: 'flex-start', justifyContent: 'center', paddingLeft: spacing.sm },
+  bottomCentre: { alignItems: 'center', justifyContent: 'flex-end', paddingBottom: spacing.xl },
   centre: { alignItems: 'center', justifyContent: 'center' },
   cross: { transform: [{ rotate: '90deg' }] },
   guides: { flexDirection: 'row' },
