@@ -39,29 +39,23 @@ async function startWithFonts() {
 }
 
 describe('the launch screen', () => {
-  it('is held from the start and hidden once the faces are loaded and the first screen is drawn', async () => {
-    // Held as the app's code loads, before anything is drawn.
+  it("is held from the start, as the app's code loads, before anything is drawn", () => {
     expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalledTimes(1);
-    const fonts = await startWithFonts();
-    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
-
-    await act(async () => {
-      fonts.loaded();
-      await flush();
-    });
-    expect(screen.getByText(' hold on for a seconds')).toBeOnTheScreen();
-    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
   });
 
-  it('gives way to the placeholder when the font load fails', async () => {
+  it.each([
+    ['the faces are loaded and the first screen is drawn', 'loaded', ' hold on for a seconds'],
+    ['the font load fails and the placeholder is drawn', 'failed', ' hold on for a second'],
+  ] as const)('is hidden once %s', async (_, outcome, shown) => {
     jest.mocked(SplashScreen.hideAsync).mockClear();
     const fonts = await startWithFonts();
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+
     await act(async () => {
-      fonts.failed();
+      fonts[outcome]();
       await flush();
     });
-    expect(screen.getByText(' hold on for a second')).toBeOnTheScreen();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
   });
 });

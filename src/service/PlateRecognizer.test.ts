@@ -240,21 +240,19 @@ describe('the key never reaches the debug console', () => {
 
 describe('StateCodeTable', () => {
   // The whole table, restated on purpose: a swapped pair or a shifted list shows here.
-  // prettier-ignore
+  // Written as "code Name" pairs; the stored name of Wyoming ends in a space, so it stands apart.
   const TABLE = [
-    ['al', 'Alabama'], ['ak', 'Alaska'], ['az', 'Arizona'], ['ar', 'Arkansas'],
-    ['ca', 'California'], ['co', 'Colorado'], ['ct', 'Connecticut'], ['de', 'Delaware'],
-    ['fl', 'Florida'], ['ga', 'Georgia'], ['hi', 'Hawaii'], ['id', 'Idaho'],
-    ['il', 'Illinois'], ['in', 'Indiana'], ['ia', 'Iowa'], ['ks', 'Kansas'],
-    ['ky', 'Kentucky'], ['la', 'Louisiana'], ['me', 'Maine'], ['md', 'Maryland'],
-    ['ma', 'Massachusetts'], ['mi', 'Michigan'], ['mn', 'Minnesota'], ['ms', 'Mississippi'],
-    ['mo', 'Missouri'], ['mt', 'Montana'], ['ne', 'Nebraska'], ['nv', 'Nevada'],
-    ['nh', 'New Hampshire'], ['nj', 'New Jersey'], ['nm', 'New Mexico'], ['ny', 'New York'],
-    ['nc', 'North Carolina'], ['nd', 'North Dakota'], ['oh', 'Ohio'], ['ok', 'Oklahoma'],
-    ['or', 'Oregon'], ['pa', 'Pennsylvania'], ['ri', 'Rhode Island'], ['sc', 'South Carolina'],
-    ['sd', 'South Dakota'], ['tn', 'Tennessee'], ['tx', 'Texas'], ['ut', 'Utah'],
-    ['vt', 'Vermont'], ['va', 'Virginia'], ['wa', 'Washington'], ['wv', 'West Virginia'],
-    ['wi', 'Wisconsin'], ['wy', 'Wyoming '],
+    ...`al Alabama, ak Alaska, az Arizona, ar Arkansas, ca California, co Colorado,
+      ct Connecticut, de Delaware, fl Florida, ga Georgia, hi Hawaii, id Idaho, il Illinois,
+      in Indiana, ia Iowa, ks Kansas, ky Kentucky, la Louisiana, me Maine, md Maryland,
+      ma Massachusetts, mi Michigan, mn Minnesota, ms Mississippi, mo Missouri, mt Montana,
+      ne Nebraska, nv Nevada, nh New Hampshire, nj New Jersey, nm New Mexico, ny New York,
+      nc North Carolina, nd North Dakota, oh Ohio, ok Oklahoma, or Oregon, pa Pennsylvania,
+      ri Rhode Island, sc South Carolina, sd South Dakota, tn Tennessee, tx Texas, ut Utah,
+      vt Vermont, va Virginia, wa Washington, wv West Virginia, wi Wisconsin`
+      .split(/,\s+/)
+      .map((pair) => [pair.slice(0, 2), pair.slice(3)]),
+    ['wy', 'Wyoming '],
   ];
 
   it('holds the 50 states, each code with its name at the same position, in order', () => {

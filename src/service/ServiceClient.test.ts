@@ -72,44 +72,27 @@ function setup(baseAddress = BASE) {
 }
 
 describe('request bodies', () => {
-  it.each<[Endpoint, ApiKeyName, string[]]>([
-    ['authenticate_details', 'key_one', ['rentroll_phone_no', 'rentroll_no', 'userid']],
-    ['user_parking_history', 'key_one', ['userid']],
+  // Restated here, one line a row, so that a changed field order in the index fails this test.
+  it.each<[Endpoint, ApiKeyName, string]>([
+    ['authenticate_details', 'key_one', 'rentroll_phone_no rentroll_no userid'],
+    ['user_parking_history', 'key_one', 'userid'],
     [
       'save_vehicle_info',
       'key_two',
-      [
-        'property_id',
-        'veh_lic_plate_no',
-        'veh_state',
-        'veh_make',
-        'veh_model',
-        'veh_year',
-        'tow_company_id',
-      ],
+      'property_id veh_lic_plate_no veh_state veh_make veh_model veh_year tow_company_id',
     ],
-    ['get_parking_rules', 'key_two', ['tow_company_id', 'prop_id']],
-    ['get_registration_data', 'key_two', ['userid']],
+    ['get_parking_rules', 'key_two', 'tow_company_id prop_id'],
+    ['get_registration_data', 'key_two', 'userid'],
     [
       'mail_pass',
       'key_two',
-      [
-        'call_id',
-        'veh_lic_no',
-        'veh_state',
-        'veh_model',
-        'veh_make',
-        'started_at',
-        'expires_at',
-        'apt_no',
-        'email',
-        'phoneno',
-      ],
+      'call_id veh_lic_no veh_state veh_model veh_make started_at expires_at apt_no email phoneno',
     ],
-    ['cancel_registration', 'key_two', ['pass_id']],
+    ['cancel_registration', 'key_two', 'pass_id'],
   ])(
     '%s is a JSON POST to /api/<endpoint> with the common fields and %s, then its own fields in order',
-    (endpoint, key, own) => {
+    (endpoint, key, ownFields) => {
+      const own = ownFields.split(' ');
       const { fake, post } = setup();
 
       expect(post(endpoint, { session: SESSION, fields: reversed(FIELDS[endpoint]) })).toBe(true);
@@ -516,41 +499,23 @@ describe('isStatus', () => {
 });
 
 describe('the address rule', () => {
+  // prettier-ignore
   it.each([
-    'https://permits.example.com',
-    'https://permits.example.com/operator',
-    'HTTPS://PERMITS.EXAMPLE.COM',
-    'https://10.0.0.1:8443',
-    'http://localhost',
-    'http://localhost:4000',
-    'http://LOCALHOST:4000/base',
-    'http://127.0.0.1',
-    'http://127.0.0.1:4000',
-    'http://127.8.9.10',
-    'http://127.255.255.255:1',
-    'http://[::1]',
+    'https://permits.example.com', 'https://permits.example.com/operator',
+    'HTTPS://PERMITS.EXAMPLE.COM', 'https://10.0.0.1:8443', 'http://localhost',
+    'http://localhost:4000', 'http://LOCALHOST:4000/base', 'http://127.0.0.1',
+    'http://127.0.0.1:4000', 'http://127.8.9.10', 'http://127.255.255.255:1', 'http://[::1]',
     'http://[::1]:4000',
   ])('%s is allowed', (address) => {
     expect(isAllowedAddress(address)).toBe(true);
   });
 
+  // prettier-ignore
   it.each([
-    'http://10.0.0.1',
-    'http://192.168.1.2:8081',
-    'http://example.com',
-    'http://127.0.0.1.evil.com',
-    'http://localhost.evil.com',
-    'http://localhost@evil.com',
-    'http://127.0.0.1:80@evil.com',
-    'http://1270.0.0.1',
-    'http://127.0.0.256',
-    'http://128.0.0.1',
-    'http://[::2]',
-    'ftp://localhost',
-    'localhost:4000',
-    'https://',
-    'not an address',
-    '',
+    'http://10.0.0.1', 'http://192.168.1.2:8081', 'http://example.com', 'http://127.0.0.1.evil.com',
+    'http://localhost.evil.com', 'http://localhost@evil.com', 'http://127.0.0.1:80@evil.com',
+    'http://1270.0.0.1', 'http://127.0.0.256', 'http://128.0.0.1', 'http://[::2]',
+    'ftp://localhost', 'localhost:4000', 'https://', 'not an address', '',
   ])('%j is refused', (address) => {
     expect(isAllowedAddress(address)).toBe(false);
   });

@@ -124,6 +124,14 @@ const topParams = () => {
 };
 const address = () => window.location.pathname;
 
+/** The stack, the address and, where given, the top screen's text and params, as shown now. */
+function expectAt(at: { stack: string[]; address: string; top?: string; params?: string }) {
+  expect(stack()).toEqual(at.stack);
+  if (at.top !== undefined) expect(top()).toBe(at.top);
+  if (at.params !== undefined) expect(topParams()).toBe(at.params);
+  expect(address()).toBe(at.address);
+}
+
 let unmount: (() => Promise<void>) | undefined;
 
 /** Opens the app at `path`, on a fresh history entry as a link would. */
@@ -132,6 +140,12 @@ async function open(path = '/') {
   builds = {};
   ({ unmount } = await renderDom(<App />));
   await settle();
+}
+
+/** Opens the first screen, then presses each button in turn. */
+async function openAndPress(...labels: string[]) {
+  await open();
+  for (const label of labels) await press(label);
 }
 
 beforeEach(() => resetAlerts());
@@ -170,40 +184,32 @@ describe('the address', () => {
 
 describe('Back', () => {
   it('goes back one screen, which keeps its state and is told nothing', async () => {
-    await open();
-    await press('type');
-    await press('to VerifyVehicle');
-    await press('type');
-    await press('to ParkingRules');
+    await openAndPress('type', 'to VerifyVehicle', 'type', 'to ParkingRules');
 
     await browser('back');
-    expect(stack()).toEqual(['VisitVerification', 'VerifyVehicle']);
-    expect(top()).toBe('VerifyVehicle build 1 told 0 typed kept');
-    expect(address()).toBe('/vehicle');
+    expectAt({
+      stack: ['VisitVerification', 'VerifyVehicle'],
+      top: 'VerifyVehicle build 1 told 0 typed kept',
+      address: '/vehicle',
+    });
 
     await browser('back');
-    expect(stack()).toEqual(['VisitVerification']);
-    expect(top()).toBe('VisitVerification build 1 told 0 typed kept');
-    expect(address()).toBe('/');
+    expectAt({
+      stack: ['VisitVerification'],
+      top: 'VisitVerification build 1 told 0 typed kept',
+      address: '/',
+    });
   });
 
   it("after a screen's own move back, Back goes on from there", async () => {
-    await open();
-    await press('to VerifyVehicle');
-    await press('to ParkingRules');
-    await press('to VerifyVehicle');
+    await openAndPress('to VerifyVehicle', 'to ParkingRules', 'to VerifyVehicle');
     expect(address()).toBe('/vehicle');
     await browser('back');
-    expect(stack()).toEqual(['VisitVerification']);
-    expect(address()).toBe('/');
+    expectAt({ stack: ['VisitVerification'], address: '/' });
   });
 
   it('with Settings on top, returns to the screen under it as it was left', async () => {
-    await open();
-    await press('to VerifyVehicle');
-    await press('to ParkingRules');
-    await press('to ParkingApproved');
-    await press('to Settings');
+    await openAndPress('to VerifyVehicle', 'to ParkingRules', 'to ParkingApproved', 'to Settings');
     expect(address()).toBe('/settings');
     await browser('back');
     expect(stack()).toEqual([
@@ -217,39 +223,30 @@ describe('Back', () => {
   });
 
   it('while an alert that must be answered is up, moves nothing and keeps the alert', async () => {
-    await open();
-    await press('to VerifyVehicle');
-    await press('confirm');
+    await openAndPress('to VerifyVehicle', 'confirm');
     await browser('back');
-    expect(stack()).toEqual(['VisitVerification', 'VerifyVehicle']);
-    expect(address()).toBe('/vehicle');
+    expectAt({ stack: ['VisitVerification', 'VerifyVehicle'], address: '/vehicle' });
     expect(byRole('alertdialog')).toHaveLength(1);
   });
 
   it('while an alert that may be dismissed is up, closes it and moves nothing', async () => {
-    await open();
-    await press('to VerifyVehicle');
-    await press('tell');
+    await openAndPress('to VerifyVehicle', 'tell');
     await browser('back');
     expect(byRole('alertdialog')).toHaveLength(0);
-    expect(stack()).toEqual(['VisitVerification', 'VerifyVehicle']);
-    expect(address()).toBe('/vehicle');
+    expectAt({ stack: ['VisitVerification', 'VerifyVehicle'], address: '/vehicle' });
     // The next Back moves again.
     await browser('back');
     expect(stack()).toEqual(['VisitVerification']);
   });
 
   it('with a popup open, closes the popup and moves nothing', async () => {
-    await open();
-    await press('to VerifyVehicle');
-    await press('open popup');
+    await openAndPress('to VerifyVehicle', 'open popup');
     await finishAnimations();
     expect(byRole('dialog', 'probe popup')).toHaveLength(1);
     await browser('back');
     await finishAnimations();
     expect(byRole('dialog', 'probe popup')).toHaveLength(0);
-    expect(stack()).toEqual(['VisitVerification', 'VerifyVehicle']);
-    expect(address()).toBe('/vehicle');
+    expectAt({ stack: ['VisitVerification', 'VerifyVehicle'], address: '/vehicle' });
     await browser('back');
     expect(stack()).toEqual(['VisitVerification']);
   });
@@ -271,8 +268,7 @@ describe('Back with a layer open on the first screen', () => {
     await browser('back');
     await finishAnimations();
     expect(layers()).toBe(left);
-    expect(stack()).toEqual(['VisitVerification']);
-    expect(address()).toBe('/');
+    expectAt({ stack: ['VisitVerification'], address: '/' });
     expect(top()).toMatch(/^VisitVerification build 1 /);
     // The layer's entry is the only one added, and Back again finds the same answer.
     expect(window.history.length).toBe(entries);
@@ -284,9 +280,7 @@ describe('Back with a layer open on the first screen', () => {
   });
 
   it('a popup closed by the visitor has its entry gone back over: Back then moves the screen', async () => {
-    await open();
-    await press('to VerifyVehicle');
-    await press('open popup');
+    await openAndPress('to VerifyVehicle', 'open popup');
     await finishAnimations();
     await act(async () => {
       document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape' }));
@@ -296,16 +290,13 @@ describe('Back with a layer open on the first screen', () => {
     expect(byRole('dialog', 'probe popup')).toHaveLength(0);
     expect(address()).toBe('/vehicle');
     await browser('back');
-    expect(stack()).toEqual(['VisitVerification']);
-    expect(address()).toBe('/');
+    expectAt({ stack: ['VisitVerification'], address: '/' });
   });
 });
 
 describe('Forward', () => {
   it('pushes again what Back took off, with its parameters, as a new screen', async () => {
-    await open();
-    await press('to VerifyVehicle');
-    await press('type');
+    await openAndPress('to VerifyVehicle', 'type');
     await browser('back');
     await browser('forward');
     expect(stack()).toEqual(['VisitVerification', 'VerifyVehicle']);
@@ -318,56 +309,48 @@ describe('Forward', () => {
   });
 
   it('after a cancellation leads nowhere: the first screen stays as it was told', async () => {
-    await open();
-    await press('to VerifyVehicle');
-    await press('to ParkingRules');
-    await press('to ParkingApproved');
-    await press('cancel');
-    expect(stack()).toEqual(['VisitVerification']);
-    expect(address()).toBe('/');
-    expect(top()).toBe('VisitVerification build 1 told 1 typed ');
+    await openAndPress('to VerifyVehicle', 'to ParkingRules', 'to ParkingApproved', 'cancel');
+    expectAt({
+      stack: ['VisitVerification'],
+      top: 'VisitVerification build 1 told 1 typed ',
+      address: '/',
+    });
 
     await browser('forward');
-    expect(stack()).toEqual(['VisitVerification']);
-    expect(top()).toBe('VisitVerification build 1 told 1 typed ');
-    expect(topParams()).toBe('{"cancelled":"yes"}');
-    expect(address()).toBe('/');
+    expectAt({
+      stack: ['VisitVerification'],
+      top: 'VisitVerification build 1 told 1 typed ',
+      params: '{"cancelled":"yes"}',
+      address: '/',
+    });
   });
 
   it('after a new push leads nowhere beyond it', async () => {
-    await open();
-    await press('to VerifyVehicle');
-    await press('to ParkingRules');
+    await openAndPress('to VerifyVehicle', 'to ParkingRules');
     await browser('back');
     await browser('back');
     await press('to Settings');
     await browser('forward');
-    expect(stack()).toEqual(['VisitVerification', 'Settings']);
-    expect(address()).toBe('/settings');
+    expectAt({ stack: ['VisitVerification', 'Settings'], address: '/settings' });
   });
 });
 
 describe('a reload', () => {
   it('on a deep screen starts at the first screen and takes over the first entry', async () => {
-    await open();
-    await press('to VerifyVehicle');
-    await press('to ParkingRules');
-    await press('to ParkingApproved');
+    await openAndPress('to VerifyVehicle', 'to ParkingRules', 'to ParkingApproved');
     const length = window.history.length;
     await unmount!();
 
     // The page loads again on the same entry, which keeps its state.
     ({ unmount } = await renderDom(<App />));
     await settle();
-    expect(stack()).toEqual(['VisitVerification']);
-    expect(address()).toBe('/');
+    expectAt({ stack: ['VisitVerification'], address: '/' });
     expect(window.history.length).toBe(length);
 
     // The browser is back on the earlier load's first entry: its entries above lead nowhere,
     // and the next push takes their place.
     await browser('forward');
-    expect(stack()).toEqual(['VisitVerification']);
-    expect(address()).toBe('/');
+    expectAt({ stack: ['VisitVerification'], address: '/' });
     await press('to VerifyVehicle');
     expect(address()).toBe('/vehicle');
     expect(window.history.length).toBe(length - 2);

@@ -1,6 +1,6 @@
 import type { Flow } from '@/screens/testing/flow';
 import { prepareFlows, startFlow } from '@/screens/testing/flow';
-import { PASS, SESSION } from '@/screens/testing/harness';
+import { PASS, propertyRow, SESSION } from '@/screens/testing/harness';
 
 // A registration under way keeps the property it was made for: a verification reply that
 // arrives after "Authorize" changes neither the vehicle's save nor, once that has gone out,
@@ -15,27 +15,9 @@ jest.setTimeout(60000);
 
 const PHONE = 'RESIDENT PHONE NUMBER';
 const APARTMENT = 'APARTMENT NUMBER';
-const MAPLE = {
-  Prop_id: 1,
-  Prop_name: 'Maple Court',
-  Prop_lat: 30,
-  Prop_long: -97,
-  tow_company_id: 11,
-};
-const HARBOR = {
-  Prop_id: 2,
-  Prop_name: 'Harbor View',
-  Prop_lat: 47,
-  Prop_long: -122,
-  tow_company_id: 12,
-};
-const CEDAR = {
-  Prop_id: 3,
-  Prop_name: 'Cedar Grove',
-  Prop_lat: 31,
-  Prop_long: -98,
-  tow_company_id: 13,
-};
+const MAPLE = propertyRow(1, 'Maple Court', [30, -97], 11);
+const HARBOR = propertyRow(2, 'Harbor View', [47, -122], 12);
+const CEDAR = propertyRow(3, 'Cedar Grove', [31, -98], 13);
 const accepted = (properties: object[]) => ({
   api_status: 'success',
   property_details: properties,

@@ -48,10 +48,27 @@ export const SESSION = {
   api_keys: { key_one: 'one', key_two: 'two' },
 };
 
+/** One row of an authenticate_details reply's property list, by the service's own names. */
+export function propertyRow(
+  Prop_id: number,
+  Prop_name: string,
+  [Prop_lat, Prop_long]: readonly [number | string, number | string],
+  tow_company_id: number,
+) {
+  return { Prop_id, Prop_name, Prop_lat, Prop_long, tow_company_id };
+}
+
 /** A stored "Property": the one property of the visit. */
 export const PROPERTY = JSON.stringify([
   { Prop_id: 3, Prop_name: 'Maple Court', Prop_lat: 30.2, Prop_long: -97.7, tow_company_id: 11 },
 ]);
+
+/** Stored values from which no property can be read, each with what it is. */
+export const UNUSABLE_PROPERTY: [why: string, stored: Record<string, string>][] = [
+  ['no stored property', {}],
+  ['an empty property list', { Property: '[]' }],
+  ['a stored property that is not a list', { Property: '{"Prop_id":3}' }],
+];
 
 /** A "success" reply of get_registration_data: the pass. */
 export const PASS = {
@@ -343,6 +360,30 @@ export function shownTexts(): string[] {
 
 /** A row of a screen's table of looks: what is drawn, in which face and which colour. */
 export type LookRow = readonly [element: string, face: string, colour: string];
+
+/**
+ * A look table written by look: each key is "face colour", each value the elements drawn so.
+ * Grouping by look keeps a screen's table short and shows at a glance which texts share one.
+ */
+export function looks(byLook: Readonly<Record<string, readonly string[]>>): LookRow[] {
+  return Object.entries(byLook).flatMap(([look, elements]) => {
+    const [face, colour] = look.split(' ') as [string, string];
+    return elements.map((element): LookRow => [element, face, colour]);
+  });
+}
+
+/**
+ * The look of a registration card's frame: the header, the card's title, its step line, its
+ * pill buttons and the footer, drawn alike on every step.
+ */
+export function registrationCardLooks(title: string, step: string, buttons: string[]): LookRow[] {
+  return looks({
+    'ubuntu-regular #ffffff': ['Get Your Parking Pass', ...buttons],
+    'ubuntu-regular default': [title],
+    'opensans-light grey': [step],
+    'ubuntu-light #dee0e7': ['Powered by '],
+  });
+}
 
 /**
  * The elements that a row of a look table names: every element that shows exactly the text,

@@ -1,13 +1,14 @@
 import { act, screen } from '@testing-library/react-native';
 import { Platform, RefreshControl } from 'react-native';
 
-import type { Harness, LookRow } from '@/screens/testing/harness';
+import type { Harness } from '@/screens/testing/harness';
 import {
   answer,
   BASE_ADDRESS,
   drawnAs,
   exactly,
   holdClockAndRecordDebugLog,
+  looks,
   press,
   renderApp,
   renderWithSession,
@@ -54,11 +55,10 @@ const openAnswers = () =>
   screen.queryAllByText(/^Answer \d+\w*\.$/).map((node) => String(node.props.children));
 
 describe('the look', () => {
-  const LOOKS: LookRow[] = [
-    ['FAQ & Contact Us', 'default', '#ffffff'],
-    ['Question 1?', 'default', 'default'],
-    ['Answer 1.', 'default', 'default'],
-  ];
+  const LOOKS = looks({
+    'default #ffffff': ['FAQ & Contact Us'],
+    'default default': ['Question 1?', 'Answer 1.'],
+  });
 
   it('every text has its face and colour', async () => {
     const harness = await openFaq();

@@ -9,6 +9,7 @@ import {
   exactly,
   holdClockAndRecordDebugLog,
   hostAncestor,
+  looks,
   press,
   renderApp,
   renderWithSession,
@@ -72,15 +73,15 @@ async function rowsShown(): Promise<string[]> {
 }
 
 describe('the look', () => {
-  const LOOKS: LookRow[] = [
-    ['the header', 'default', '#ffffff'],
-    ['the heading', 'default', 'default'],
-    ['PLATE 1/ Maple Court', 'default', '#333a44'],
-    ['Active Expires on: 2024-06-01 09:00', 'default', '#95c63f'],
-    ['Expired Expired on: 2024-06-02 09:00', 'default', 'red'],
-    ['Load More History', 'default', 'grey'],
-    ['Powered by ', 'default', '#b4b7c2'],
-  ];
+  const LOOKS = looks({
+    'default #ffffff': ['the header'],
+    'default default': ['the heading'],
+    'default #333a44': ['PLATE 1/ Maple Court'],
+    'default #95c63f': ['Active Expires on: 2024-06-01 09:00'],
+    'default red': ['Expired Expired on: 2024-06-02 09:00'],
+    'default grey': ['Load More History'],
+    'default #b4b7c2': ['Powered by '],
+  });
   // The header's title and the card's heading read alike.
   const find = (element: string) => {
     const [header, heading] = screen.getAllByText('Parking History');

@@ -1,9 +1,10 @@
 import { screen } from '@testing-library/react-native';
 
-import type { Harness, LookRow } from '@/screens/testing/harness';
+import type { Harness } from '@/screens/testing/harness';
 import {
   drawnAs,
   holdClockAndRecordDebugLog,
+  looks,
   press,
   renderApp,
   renderWithSession,
@@ -36,14 +37,12 @@ describe('the screen', () => {
 });
 
 describe('the look', () => {
-  const LOOKS: LookRow[] = [
-    ['Settings', 'ubuntu-regular', '#ffffff'],
-    ['About', 'default', 'default'],
-    ['FAQ & Contact Us', 'ubuntu-regular', 'default'],
-    ['Account', 'default', 'default'],
-    ['Parking History', 'ubuntu-regular', 'default'],
-    [VERSION, 'ubuntu-light', '#dee0e7'],
-  ];
+  const LOOKS = looks({
+    'ubuntu-regular #ffffff': ['Settings'],
+    'default default': ['About', 'Account'],
+    'ubuntu-regular default': ['FAQ & Contact Us', 'Parking History'],
+    'ubuntu-light #dee0e7': [VERSION],
+  });
 
   it('every text has its face and colour', async () => {
     const harness = await renderApp();

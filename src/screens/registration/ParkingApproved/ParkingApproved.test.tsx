@@ -2,13 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ViewStyle } from 'react-native';
 import { Keyboard, Modal, StyleSheet } from 'react-native';
 
-import type { Harness, LookRow } from '@/screens/testing/harness';
+import type { Harness } from '@/screens/testing/harness';
 import {
   answer,
   drawnAs,
   exactly,
   holdClockAndRecordDebugLog,
   keyboard,
+  looks,
   PASS,
   press,
   PROPERTY,
@@ -86,28 +87,22 @@ function passTexts(): string[] {
 }
 
 describe('the look', () => {
-  const PASS_LOOKS: LookRow[] = [
-    ['Maple Court', 'ubuntu-regular', '#ffffff'],
-    ['Guest Parking Approved', 'ubuntu-regular', 'default'],
-    ['Vehicle: Kia Rio (Texas-7ABC123)', 'ubuntu-regular', 'default'],
-    ['Kia Rio (Texas-7ABC123)', 'opensans-regular', '#f79420'],
-    ['STARTED', 'ubuntu-medium', '#95c63f'],
-    ['06/11/2024 10:00 AM', 'opensans-regular', 'default'],
-    ['EXPIRES', 'ubuntu-medium', '#f79420'],
-    ['06/12/2024 10:00 AM', 'opensans-regular', 'default'],
-    ['Apartment: 101', 'opensans-regular', 'default'],
-    ['ISSUED', 'ubuntu-medium', '#95c63f'],
-    ['PERMIT: 5012', 'opensans-regular', '#ffffff'],
-    [CLOSING, 'ubuntu-light', 'default'],
-    ['Cancel it', 'ubuntu-regular', '#ffffff'],
-    ['Save it', 'ubuntu-regular', '#ffffff'],
-    ['Powered by ', 'ubuntu-light', '#dee0e7'],
-  ];
-  const POPUP_LOOKS: LookRow[] = [
-    ['Email field can not be empty', 'default', 'red'],
-    ['Enter your email address', 'default', 'default'],
-    ['typed in Email', 'default', '#333a44'],
-  ];
+  const PASS_LOOKS = looks({
+    'ubuntu-regular #ffffff': ['Maple Court', 'Cancel it', 'Save it'],
+    'ubuntu-regular default': ['Guest Parking Approved', 'Vehicle: Kia Rio (Texas-7ABC123)'],
+    'opensans-regular #f79420': ['Kia Rio (Texas-7ABC123)'],
+    'ubuntu-medium #95c63f': ['STARTED', 'ISSUED'],
+    'opensans-regular default': ['06/11/2024 10:00 AM', '06/12/2024 10:00 AM', 'Apartment: 101'],
+    'ubuntu-medium #f79420': ['EXPIRES'],
+    'opensans-regular #ffffff': ['PERMIT: 5012'],
+    'ubuntu-light default': [CLOSING],
+    'ubuntu-light #dee0e7': ['Powered by '],
+  });
+  const POPUP_LOOKS = looks({
+    'default red': ['Email field can not be empty'],
+    'default default': ['Enter your email address'],
+    'default #333a44': ['typed in Email'],
+  });
 
   it('every text of the pass and of its popup has its face and colour', async () => {
     await showPass();

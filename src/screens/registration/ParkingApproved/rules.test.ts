@@ -25,25 +25,27 @@ describe('the header title', () => {
 });
 
 describe('after mail_pass', () => {
-  it.each([
-    ['its message', 'Pass sent to you', 'Pass sent to you'],
-    ['a numeric message', 12, '12'],
-    ['no message', undefined, 'Your parking pass has been e-mailed.'],
-    ['a null message', null, 'Your parking pass has been e-mailed.'],
-    ['an empty message', '', 'Your parking pass has been e-mailed.'],
-    ['a record for a message', { text: 'hi' }, 'Your parking pass has been e-mailed.'],
-  ])('a reply with %s alerts %p', (_, message, expected) => {
+  it.each`
+    kind                        | message               | expected
+    ${'its message'}            | ${'Pass sent to you'} | ${'Pass sent to you'}
+    ${'a numeric message'}      | ${12}                 | ${'12'}
+    ${'no message'}             | ${undefined}          | ${'Your parking pass has been e-mailed.'}
+    ${'a null message'}         | ${null}               | ${'Your parking pass has been e-mailed.'}
+    ${'an empty message'}       | ${''}                 | ${'Your parking pass has been e-mailed.'}
+    ${'a record for a message'} | ${{ text: 'hi' }}     | ${'Your parking pass has been e-mailed.'}
+  `('a reply with $kind alerts $expected', ({ message, expected }) => {
     expect(mailedText(message)).toBe(expected);
   });
 
-  it.each([
-    ['a number', 1234, '1234'],
-    ['text', '88', '88'],
-    ['no user id', undefined, null],
-    ['null', null, null],
-    ['empty text', '', null],
-    ['a record', { id: 5 }, null],
-  ])('a user id of %s keeps %p', (_, userid, expected) => {
+  it.each`
+    kind            | userid       | expected
+    ${'a number'}   | ${1234}      | ${'1234'}
+    ${'text'}       | ${'88'}      | ${'88'}
+    ${'no user id'} | ${undefined} | ${null}
+    ${'null'}       | ${null}      | ${null}
+    ${'empty text'} | ${''}        | ${null}
+    ${'a record'}   | ${{ id: 5 }} | ${null}
+  `('a user id of $kind keeps $expected', ({ userid, expected }) => {
     expect(userIdText(userid)).toBe(expected);
   });
 });

@@ -11,9 +11,11 @@ import {
   isHost,
   press,
   PROPERTY,
+  registrationCardLooks,
   renderApp,
   renderWithSession,
   styleOf,
+  UNUSABLE_PROPERTY,
 } from '@/screens/testing/harness';
 import type { FakeRequest } from '@/service/testing/fakeTransport';
 import { flush } from '@/service/testing/fakeTransport';
@@ -77,14 +79,9 @@ function iconOf(label: string) {
 
 describe('the look', () => {
   const LOOKS: LookRow[] = [
-    ['Get Your Parking Pass', 'ubuntu-regular', '#ffffff'],
-    ['Parking Rules', 'ubuntu-regular', 'default'],
-    ['Step 3 of 3', 'opensans-light', 'grey'],
-    ...LABELS.map((label): LookRow => [label, 'ubuntu-regular', 'default']),
+    ...registrationCardLooks('Parking Rules', 'Step 3 of 3', ['Back', 'I Agree & Accept']),
     [NOTES, 'ubuntu-light', 'default'],
-    ['Back', 'ubuntu-regular', '#ffffff'],
-    ['I Agree & Accept', 'ubuntu-regular', '#ffffff'],
-    ['Powered by ', 'ubuntu-light', '#dee0e7'],
+    ...LABELS.map((label): LookRow => [label, 'ubuntu-regular', 'default']),
   ];
 
   it('every text has its face and colour', async () => {
@@ -105,9 +102,7 @@ describe('the request', () => {
   });
 
   it.each([
-    ['no stored property', {}],
-    ['an empty property list', { Property: '[]' }],
-    ['a stored property that is not a list', { Property: '{"Prop_id":3}' }],
+    ...UNUSABLE_PROPERTY,
     ['a property without its tow company', { Property: '[{"Prop_id":3}]' }],
   ])('with %s, nothing is sent and "I Agree & Accept" still moves on', async (_, stored) => {
     const harness = await openRules(stored);

@@ -12,6 +12,7 @@ import {
   hostParent,
   isHost,
   press,
+  registrationCardLooks,
   renderWithSession,
   styleOf,
 } from '@/screens/testing/harness';
@@ -146,15 +147,14 @@ const zoomShown = () => ({
 });
 const handedOn = (harness: Harness) => lastOf(harness.routes());
 
+/** Presses "Continue" and expects the vehicle form to be handed these details. */
+async function continueWith(harness: Harness, details: VehicleDetails): Promise<void> {
+  await press('Continue');
+  expect(handedOn(harness).params).toEqual({ details });
+}
+
 describe('the look', () => {
-  const CARD: LookRow[] = [
-    ['Get Your Parking Pass', 'ubuntu-regular', '#ffffff'],
-    ['Scan Number Plate', 'ubuntu-regular', 'default'],
-    ['Step 2 of 3', 'opensans-light', 'grey'],
-    ['Back', 'ubuntu-regular', '#ffffff'],
-    ['Continue', 'ubuntu-regular', '#ffffff'],
-    ['Powered by ', 'ubuntu-light', '#dee0e7'],
-  ];
+  const CARD = registrationCardLooks('Scan Number Plate', 'Step 2 of 3', ['Back', 'Continue']);
 
   it('every text of the card and of each result has its face and colour', async () => {
     const harness = await openScanPlate('granted');
@@ -251,9 +251,8 @@ describe('captures and their recognition', () => {
 
   it('"Continue" before any recognition hands on five empty texts', async () => {
     const harness = await openScanPlate();
-    await press('Continue');
+    await continueWith(harness, EMPTY_DETAILS);
     expect(harness.stack()).toEqual(['VisitVerification', 'ScanPlate', 'VerifyVehicle']);
-    expect(handedOn(harness).params).toEqual({ details: EMPTY_DETAILS });
   });
 
   it('a plate from Wyoming shows and hands on "Wyoming " with its trailing blank', async () => {
@@ -262,10 +261,7 @@ describe('captures and their recognition', () => {
     await recognise(harness, { ...CAMRY, plate: 'WY12345', region: 'wy' });
     expect(screen.getByText('Wyoming ', exactly)).toBeOnTheScreen();
 
-    await press('Continue');
-    expect(handedOn(harness).params).toEqual({
-      details: { ...CAMRY_DETAILS, state: 'Wyoming ', plate: 'WY12345' },
-    });
+    await continueWith(harness, { ...CAMRY_DETAILS, state: 'Wyoming ', plate: 'WY12345' });
   });
 
   it("an earlier capture's outcome is still applied; the last arrival wins", async () => {
@@ -279,10 +275,7 @@ describe('captures and their recognition', () => {
     await recognise(harness, { ...CAMRY, plate: 'SECOND2', region: 'tx' });
     expect(screen.getByText('SECOND2')).toBeOnTheScreen();
     expect(screen.getByText('Texas')).toBeOnTheScreen();
-    await press('Continue');
-    expect(handedOn(harness).params).toEqual({
-      details: { ...CAMRY_DETAILS, plate: 'SECOND2', state: 'Texas' },
-    });
+    await continueWith(harness, { ...CAMRY_DETAILS, plate: 'SECOND2', state: 'Texas' });
   });
 
   it('a recognition that fails keeps "Processing please wait"; the screen stays usable', async () => {
@@ -344,14 +337,22 @@ function cameraBands() {
 const paddingOf = (band: ReactTestInstance) =>
   Object.fromEntries(Object.entries(styleOf(band)).filter(([key]) => key.startsWith('padding')));
 
+/**
+ * Opens the camera and expects its three bands to share the height as `flexes`, with no
+ * padding of their own; gives the bands, top first.
+ */
+async function openCameraBands(flexes: number[]): Promise<ReactTestInstance[]> {
+  await openScanPlate('granted');
+  await press('Open camera');
+  const bands = cameraBands();
+  expect(bands.map((band) => styleOf(band).flex)).toEqual(flexes);
+  expect(bands.map(paddingOf)).toEqual([{}, {}, {}]);
+  return bands;
+}
+
 describeIos('the camera bands (iOS)', () => {
   it('are three of equal share: flex 1 each, with no padding of their own', async () => {
-    await openScanPlate('granted');
-    await press('Open camera');
-    const bands = cameraBands();
-    expect(bands.map((band) => styleOf(band).flex)).toEqual([1, 1, 1]);
-    expect(bands.map(paddingOf)).toEqual([{}, {}, {}]);
-    const [top, middle, bottom] = bands;
+    const [top, middle, bottom] = await openCameraBands([1, 1, 1]);
     expect(within(top!).getByRole('button', { name: 'Close camera' })).toBeOnTheScreen();
     expect(within(middle!).getByRole('button', { name: 'Take picture' })).toBeOnTheScreen();
     expect(within(bottom!).getByLabelText('Zoom')).toBeOnTheScreen();
@@ -407,13 +408,7 @@ describeAndroid('the camera mode on Android', () => {
   });
 
   it('stacks the zoom, the guides in the outer thirds and the shutter, 1 : 4 : 1', async () => {
-    await openScanPlate('granted');
-    await press('Open camera');
-    const bands = cameraBands();
-    expect(bands.map((band) => styleOf(band).flex)).toEqual([1, 4, 1]);
-    expect(bands.map(paddingOf)).toEqual([{}, {}, {}]);
-
-    const [top, middle, bottom] = bands;
+    const [top, middle, bottom] = await openCameraBands([1, 4, 1]);
     expect(within(top!).getByLabelText('Zoom')).toBeOnTheScreen();
     const thirds = hostChildren(middle!);
     expect(thirds.map((third) => third.findAll((node) => isHost(node, 'Image')).length)).toEqual([

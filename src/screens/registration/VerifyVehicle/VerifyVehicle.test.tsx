@@ -6,10 +6,13 @@ import {
   answer,
   drawnAs,
   holdClockAndRecordDebugLog,
+  looks,
   press,
   PROPERTY,
+  registrationCardLooks,
   renderWithSession,
   type,
+  UNUSABLE_PROPERTY,
 } from '@/screens/testing/harness';
 import type { VehicleDetails } from '@/service/endpoints';
 import type { FakeRequest } from '@/service/testing/fakeTransport';
@@ -82,20 +85,18 @@ async function pressOk(harness: Harness): Promise<void> {
 
 describe('the look', () => {
   const LOOKS: LookRow[] = [
-    ['Get Your Parking Pass', 'ubuntu-regular', '#ffffff'],
-    ['Verify Vehicle Details', 'ubuntu-regular', 'default'],
-    ['Step 2 of 3', 'opensans-light', 'grey'],
-    ['Multiple fields are missing', 'default', 'red'],
-    ...Object.values(LABELS).flatMap((label): LookRow[] => [
-      [`${label} *`, 'opensans-semibold', '#333a44'],
-      [`typed in ${label}`, 'default', '#333a44'],
-    ]),
-    [' *', 'opensans-semibold', 'red'],
-    ['NOTE : * fields are mandatory', 'default', '#333a44'],
-    ['*', 'default', 'red'],
-    ['Back', 'ubuntu-regular', '#ffffff'],
-    ['Looks Good', 'ubuntu-regular', '#ffffff'],
-    ['Powered by ', 'ubuntu-light', '#dee0e7'],
+    ...registrationCardLooks('Verify Vehicle Details', 'Step 2 of 3', ['Back', 'Looks Good']),
+    ...looks({
+      'default red': ['Multiple fields are missing', '*'],
+      'opensans-semibold red': [' *'],
+      'default #333a44': ['NOTE : * fields are mandatory'],
+    }),
+    ...Object.values(LABELS).flatMap((label) =>
+      looks({
+        'opensans-semibold #333a44': [`${label} *`],
+        'default #333a44': [`typed in ${label}`],
+      }),
+    ),
   ];
 
   it('every text of the form has its face and colour', async () => {
@@ -172,6 +173,13 @@ describe('the form', () => {
   });
 });
 
+/** Presses "Looks Good" offline: "No Internet", and no more requests than `sent`. */
+async function pressLooksGoodOffline(harness: Harness, sent: number): Promise<void> {
+  await press('Looks Good');
+  expect(harness.alerts()).toEqual([['', 'No Internet', [{ text: 'OK' }]]]);
+  expect(harness.fake.sentTo('save_vehicle_info')).toHaveLength(sent);
+}
+
 describe('the request', () => {
   it('sends the common fields, then the property and the five texts as typed', async () => {
     const harness = await openVerifyVehicle();
@@ -184,17 +192,16 @@ describe('the request', () => {
     );
   });
 
-  it.each([
-    ['no stored property', {}],
-    ['an empty property list', { Property: '[]' }],
-    ['a stored property that is not a list', { Property: '{"Prop_id":3}' }],
-  ])('with %s, a filled form sends nothing and changes nothing', async (_, stored) => {
-    const harness = await openVerifyVehicle({ details: KIA, stored });
-    await press('Looks Good');
-    expect(harness.fake.sentTo('save_vehicle_info')).toHaveLength(0);
-    expect(harness.alerts()).toEqual([]);
-    expect(harness.stack()).toEqual(['VisitVerification', 'VerifyVehicle']);
-  });
+  it.each(UNUSABLE_PROPERTY)(
+    'with %s, a filled form sends nothing and changes nothing',
+    async (_, stored) => {
+      const harness = await openVerifyVehicle({ details: KIA, stored });
+      await press('Looks Good');
+      expect(harness.fake.sentTo('save_vehicle_info')).toHaveLength(0);
+      expect(harness.alerts()).toEqual([]);
+      expect(harness.stack()).toEqual(['VisitVerification', 'VerifyVehicle']);
+    },
+  );
 
   it('offline, a filled form shows "No Internet", sends nothing and keeps the error line', async () => {
     const harness = await openVerifyVehicle({ details: { ...KIA, state: '' } });
@@ -204,9 +211,7 @@ describe('the request', () => {
     expect(harness.alerts()).toEqual([]);
 
     await type('STATE', 'Texas');
-    await press('Looks Good');
-    expect(harness.alerts()).toEqual([['', 'No Internet', [{ text: 'OK' }]]]);
-    expect(harness.fake.sentTo('save_vehicle_info')).toHaveLength(0);
+    await pressLooksGoodOffline(harness, 0);
     expect(screen.getByText('Please enter state')).toBeOnTheScreen();
 
     await harness.setConnected(true);
@@ -218,9 +223,7 @@ describe('the request', () => {
     const harness = await renderWithSession({ stored: { Property: PROPERTY } });
     await harness.setConnected(false);
     await harness.push('VerifyVehicle', { details: KIA });
-    await press('Looks Good');
-    expect(harness.alerts()).toEqual([['', 'No Internet', [{ text: 'OK' }]]]);
-    expect(harness.fake.sentTo('save_vehicle_info')).toHaveLength(0);
+    await pressLooksGoodOffline(harness, 0);
   });
 
   it('going offline while the rules cover the screen is heard on return', async () => {
@@ -229,9 +232,7 @@ describe('the request', () => {
     await answer(harness.fake, 'save_vehicle_info', { api_status: 'success' });
     await harness.setConnected(false);
     await press('Back');
-    await press('Looks Good');
-    expect(harness.alerts()).toEqual([['', 'No Internet', [{ text: 'OK' }]]]);
-    expect(harness.fake.sentTo('save_vehicle_info')).toHaveLength(1);
+    await pressLooksGoodOffline(harness, 1);
   });
 
   it('each press that passes the checks posts its own request', async () => {

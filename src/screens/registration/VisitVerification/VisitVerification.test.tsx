@@ -3,7 +3,7 @@ import { Keyboard, Modal, Platform } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { drops } from '@/screens/testing/fakeMap';
-import type { Harness, LookRow } from '@/screens/testing/harness';
+import type { Harness } from '@/screens/testing/harness';
 import {
   answer,
   drawnAs,
@@ -14,7 +14,9 @@ import {
   hostParent,
   keyboard,
   leave,
+  looks,
   press,
+  registrationCardLooks,
   renderApp,
   renderWithSession,
   SESSION,
@@ -613,31 +615,26 @@ describe('the chooser', () => {
 });
 
 describe('the look', () => {
-  const FORM: LookRow[] = [
-    ['Get Your Parking Pass', 'ubuntu-regular', '#ffffff'],
-    ['Your Visit Verification', 'ubuntu-regular', 'default'],
-    ['step 1 of 3', 'opensans-light', 'grey'],
-    ['Phone number is missing', 'opensans-light', 'red'],
-    [PHONE, 'opensans-semibold', '#333a44'],
-    [`typed in ${PHONE}`, 'opensans-regular', '#333a44'],
-    [APARTMENT, 'opensans-semibold', '#333a44'],
-    [`typed in ${APARTMENT}`, 'opensans-regular', '#333a44'],
-    ['YOU ARE AT:', 'opensans-semibold', '#333a44'],
-    ['Maple Court', 'opensans-light', '#FF8C00'],
-    ['Authorize', 'ubuntu-regular', '#ffffff'],
-    ['Reset', 'opensans-light', 'red'],
-    ['Powered by ', 'ubuntu-light', '#dee0e7'],
+  const FORM = [
+    ...registrationCardLooks('Your Visit Verification', 'step 1 of 3', ['Authorize']),
+    ...looks({
+      'opensans-light red': ['Phone number is missing', 'Reset'],
+      'opensans-semibold #333a44': [PHONE, APARTMENT, 'YOU ARE AT:'],
+      'opensans-regular #333a44': [`typed in ${PHONE}`, `typed in ${APARTMENT}`],
+      'opensans-light #FF8C00': ['Maple Court'],
+    }),
   ];
-  const CHOOSER: LookRow[] = [
-    ['Choose your current apartment', 'opensans-semibold', 'default'],
-    ['Harbor View', 'opensans-semibold', 'default'],
-  ];
-  const VEHICLES: LookRow[] = [
-    ['Select your car from ', 'opensans-semibold', 'default'],
-    [' below given licence plates', 'opensans-semibold', 'default'],
-    ['7ABC123', 'opensans-semibold', 'default'],
-    ['New car', 'opensans-semibold', '#ffffff'],
-  ];
+  const CHOOSER = looks({
+    'opensans-semibold default': ['Choose your current apartment', 'Harbor View'],
+  });
+  const VEHICLES = looks({
+    'opensans-semibold default': [
+      'Select your car from ',
+      ' below given licence plates',
+      '7ABC123',
+    ],
+    'opensans-semibold #ffffff': ['New car'],
+  });
 
   it('every text of the form, the chooser and the placeholder has its face and colour', async () => {
     const harness = await renderApp({ stored: { id: '42' } });

@@ -38,20 +38,17 @@ describe('leaving the phone field', () => {
 });
 
 describe('leaving the apartment field', () => {
+  // The apartment check names an error line only where it has one.
   it.each`
-    apartment | phone           | error                            | clear    | send
-    ${''}     | ${'5551234567'} | ${'Apartment number is missing'} | ${true}  | ${false}
-    ${''}     | ${''}           | ${'Phone number is missing'}     | ${true}  | ${false}
-    ${'101'}  | ${''}           | ${'Phone number is missing'}     | ${false} | ${false}
-    ${'101'}  | ${'555'}        | ${undefined}                     | ${false} | ${true}
-    ${' 12B'} | ${'5551234567'} | ${undefined}                     | ${false} | ${true}
-  `(
-    'apartment "$apartment" with phone "$phone": "$error", cleared $clear, sent $send',
-    ({ apartment, phone, error, clear, send }) => {
-      const check = withText(apartmentLeaveCheck(apartment, phone));
-      expect(check).toEqual(error === undefined ? { clear, send } : { error, clear, send });
-    },
-  );
+    apartment | phone           | check
+    ${''}     | ${'5551234567'} | ${{ error: 'Apartment number is missing', clear: true, send: false }}
+    ${''}     | ${''}           | ${{ error: 'Phone number is missing', clear: true, send: false }}
+    ${'101'}  | ${''}           | ${{ error: 'Phone number is missing', clear: false, send: false }}
+    ${'101'}  | ${'555'}        | ${{ clear: false, send: true }}
+    ${' 12B'} | ${'5551234567'} | ${{ clear: false, send: true }}
+  `('apartment "$apartment" with phone "$phone" gives $check', ({ apartment, phone, check }) => {
+    expect(withText(apartmentLeaveCheck(apartment, phone))).toEqual(check);
+  });
 });
 
 describe('the coordinate rule', () => {
