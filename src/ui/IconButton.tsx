@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, TouchableOpacity } from 'react-native';
 
 import { useTouchSlop } from './touchTargets';
 
-// The glyph buttons (the gear, the back arrow, the camera's cross) are one control with one
+// The glyph buttons (the gear, the back arrow, the camera's cross and shutter) are one control with one
 // touch area: the button's own box, which a header's button stretches over its cell, widened
 // on the phones by its hitSlop wherever the box is smaller than the platform's minimum
 // (touchTargets.tsx). What is drawn is the glyph alone, the same wherever it stands.
@@ -21,16 +22,27 @@ export type IconButtonProps = {
    * centre or end; without it, the box is the glyph's own.
    */
   fillCell?: FillCell;
+  /** The box's own look, for a control whose drawing is its box (the camera's shutter ring). */
+  style?: StyleProp<ViewStyle>;
 };
 
-export function IconButton({ glyph, accessibilityLabel, onPress, fillCell }: IconButtonProps) {
+export function IconButton({
+  glyph,
+  accessibilityLabel,
+  onPress,
+  fillCell,
+  style,
+}: IconButtonProps) {
   const slop = useTouchSlop();
   return (
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
-      style={fillCell && [styles.cell, fillCell === 'end' ? styles.atEnd : styles.atCentre]}
+      style={[
+        fillCell && [styles.cell, fillCell === 'end' ? styles.atEnd : styles.atCentre],
+        style,
+      ]}
       {...slop}
     >
       {glyph}

@@ -1,12 +1,8 @@
-import { useRef } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
-import { StyleSheet } from 'react-native';
-
-import { isWeb } from '@/web/platform';
 
 import type { LabelHandle } from './Label';
 import { Label } from './Label';
-import { useTitleFocus } from './screenFocus';
+import { FOCUS_LANDING, FOCUS_LANDING_STYLE, useFocusLanding } from './screenFocus';
 import { webOnly } from './webProps';
 
 type Props = {
@@ -21,19 +17,17 @@ type Props = {
  * and draws no focus ring: it is no control.
  */
 export function ScreenTitle({ text, style, numberOfLines }: Props) {
-  const title = useRef<LabelHandle>(null);
-  useTitleFocus(title);
+  const title = useFocusLanding<LabelHandle>();
   return (
     <Label
       ref={title}
       accessibilityRole="header"
       numberOfLines={numberOfLines}
-      {...webOnly({ 'aria-level': 1, tabIndex: -1 })}
-      style={[style, isWeb && styles.noRing]}
+      {...FOCUS_LANDING}
+      {...webOnly({ 'aria-level': 1 })}
+      style={[style, FOCUS_LANDING_STYLE]}
     >
       {text}
     </Label>
   );
 }
-
-const styles = StyleSheet.create({ noRing: { outlineWidth: 0 } });

@@ -1,12 +1,8 @@
 import type { ReactNode } from 'react';
-import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isWeb } from '@/web/platform';
-
 import { LOADING } from './placeholderTexts';
-import { useTitleFocus } from './screenFocus';
-import { webOnly } from './webProps';
+import { FOCUS_LANDING, FOCUS_LANDING_STYLE, useFocusLanding } from './screenFocus';
 
 /**
  * What a waiting screen waits for, as one named status ("Loading"). A move that shows a
@@ -15,16 +11,15 @@ import { webOnly } from './webProps';
  * does not drop to the page and the wait is said; the screen's title takes it over once drawn.
  */
 export function WaitingStatus({ children }: { children: ReactNode }) {
-  const status = useRef<View>(null);
-  useTitleFocus(status);
+  const status = useFocusLanding<View>();
   return (
     <View
       ref={status}
       role="status"
       accessible
       accessibilityLabel={LOADING}
-      {...webOnly({ tabIndex: -1 })}
-      style={[styles.status, isWeb && styles.noRing]}
+      {...FOCUS_LANDING}
+      style={[styles.status, FOCUS_LANDING_STYLE]}
     >
       {children}
     </View>
@@ -33,5 +28,4 @@ export function WaitingStatus({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   status: { alignItems: 'center' },
-  noRing: { outlineWidth: 0 },
 });

@@ -1,26 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useMediaQuery } from './mediaQuery';
 
-import { isWeb } from '@/web/platform';
 // In a browser's forced-colours mode (Windows' high contrast) fills and shadows are not drawn,
 // so a control whose shape is only its fill loses its edges, and a glyph drawn in its
 // background's colour is repainted in the system's text colour. The styles for that mode
 // apply only while it is on, so that the page is drawn exactly as before otherwise.
 
-const forcedColoursQuery = (): MediaQueryList | null =>
-  isWeb && typeof matchMedia === 'function' ? matchMedia('(forced-colors: active)') : null;
-
 /** Whether the browser draws in forced colours now; never on the phones. */
 export function useForcedColours(): boolean {
-  const [active, setActive] = useState(() => forcedColoursQuery()?.matches ?? false);
-  useEffect(() => {
-    const query = forcedColoursQuery();
-    if (!query) return undefined;
-    const follow = () => setActive(query.matches);
-    follow();
-    query.addEventListener('change', follow);
-    return () => query.removeEventListener('change', follow);
-  }, []);
-  return active;
+  return useMediaQuery('(forced-colors: active)');
 }
 
 /** An edge that forced colours paint in the system's colour; transparent, so unseen otherwise. */

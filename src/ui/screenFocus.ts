@@ -6,12 +6,14 @@ import type {
 } from '@react-navigation/native';
 import { NavigationRouteContext } from '@react-navigation/native';
 import type { RefObject } from 'react';
-import { useContext, useEffect } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import type { HostInstance } from 'react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { afterFrame } from '@/web/afterFrame';
 import { isWeb } from '@/web/platform';
+
+import { webOnly } from './webProps';
 
 // Every move announces the screen it shows: the screen's title, its level-1 heading, takes
 // the focus, so that a keyboard goes on from the top of the new screen and a screen reader
@@ -131,4 +133,19 @@ export function useTitleFocus(title: RefObject<unknown>, taking = true): void {
       if (lastTaken === route && (onItsWay || focusLost() || holdsFocus(drawn))) owed = route;
     };
   }, [route, title, taking]);
+}
+
+/**
+ * What a move's focus lands on without being a control (a screen's title, a waiting status):
+ * on the web it takes the focus without being a stop of Tab (these props), and draws no ring
+ * (this style).
+ */
+export const FOCUS_LANDING = webOnly({ tabIndex: -1 });
+export const FOCUS_LANDING_STYLE = isWeb ? ({ outlineWidth: 0 } as const) : null;
+
+/** A focus landing's ref, given the focus when a move shows its screen. */
+export function useFocusLanding<T>(): RefObject<T | null> {
+  const landing = useRef<T>(null);
+  useTitleFocus(landing);
+  return landing;
 }

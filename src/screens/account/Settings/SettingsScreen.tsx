@@ -49,13 +49,11 @@ const SECTIONS: readonly { caption: string; row: string; opens: SettingsDestinat
 ];
 
 export function SettingsScreen() {
-  const screen = useSettings();
-  const { state } = screen;
-
+  const { state, navigator, open } = useSettings();
   return (
     <ScreenFrame
       headerHeight="split"
-      header={<BackArrowHeader navigator={screen.navigator} title="Settings" face="ubuntu" />}
+      header={<BackArrowHeader navigator={navigator} title="Settings" face="ubuntu" />}
     >
       <View style={styles.body}>
         <View style={styles.middle}>
@@ -65,7 +63,7 @@ export function SettingsScreen() {
                 key={opens}
                 caption={caption}
                 row={row}
-                onPress={() => screen.open(opens)}
+                onPress={() => open(opens)}
                 sizes={state}
               />
             ))}

@@ -3,7 +3,7 @@ import { CameraView } from 'expo-camera';
 import type { ReactNode, RefObject } from 'react';
 import { useEffect, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Image, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import { COLOURS } from '@/ui/colours';
 import { IconButton } from '@/ui/IconButton';
@@ -12,7 +12,6 @@ import type { LabelHandle } from '@/ui/Label';
 import { Label } from '@/ui/Label';
 import { moveFocusTo } from '@/ui/screenFocus';
 import { spacing } from '@/ui/spacing';
-import { useTouchSlop } from '@/ui/touchTargets';
 import { webOnly } from '@/ui/webProps';
 import { isWeb } from '@/web/platform';
 
@@ -40,37 +39,21 @@ export type CameraModeProps = {
   onClose: () => void;
 };
 
-/** A control over the picture; a screen reader says its label. */
-function CameraButton({
-  label,
-  onPress,
-  style,
-  children,
-}: {
-  label: string;
-  onPress: () => void;
-  style: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
-  const slop = useTouchSlop();
+/** The cross that closes the camera, turned by its style; its button's label speaks for it. */
+function CloseGlyph({ size }: { size: number }) {
   return (
-    <TouchableOpacity
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={style}
-      {...slop}
-    >
-      {children}
-    </TouchableOpacity>
+    <Ionicons name="close" size={size} color={COLOURS.white} style={styles.cross} aria-hidden />
   );
 }
 
 function Shutter({ sizes, onPress }: { sizes: CameraSizes; onPress: () => void }) {
   return (
-    <CameraButton label="Take picture" onPress={onPress} style={[styles.ring, sizes.ring]}>
-      <View style={[styles.disc, sizes.disc]} />
-    </CameraButton>
+    <IconButton
+      accessibilityLabel="Take picture"
+      onPress={onPress}
+      style={[styles.ring, sizes.ring]}
+      glyph={<View style={[styles.disc, sizes.disc]} />}
+    />
   );
 }
 
@@ -162,17 +145,9 @@ function IosControls({
     <>
       <Band inset={styles.topRight}>
         <IconButton
-          glyph={
-            <Ionicons
-              name="close"
-              size={sizes.cross}
-              color={COLOURS.white}
-              style={styles.cross}
-              aria-hidden
-            />
-          }
           accessibilityLabel="Close camera"
           onPress={onClose}
+          glyph={<CloseGlyph size={sizes.cross} />}
         />
       </Band>
       <Band inset={styles.middleLeft}>
