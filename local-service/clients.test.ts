@@ -7,6 +7,7 @@ import type { RunningService } from './start';
 import {
   call,
   CAR,
+  MAIL_FIELDS,
   mailPass,
   registered,
   sendFrom,
@@ -99,15 +100,8 @@ describe('mails a client address may send in an hour', () => {
         authentication_token: session.authentication_token,
         api_key: session.api_keys.key_two,
         call_id: passId,
-        veh_lic_no: '',
-        veh_state: '',
-        veh_model: '',
-        veh_make: '',
-        started_at: '',
-        expires_at: '',
-        apt_no: '',
+        ...MAIL_FIELDS,
         email: 'three@example.com',
-        phoneno: null,
       },
     });
     assert.equal(fromElsewhere.body.api_status, 'success');

@@ -36,7 +36,8 @@ export class DatabaseInUse extends Error {
   }
 }
 
-function isRunning(pid: number): boolean {
+/** Whether a process of this id is running, whoever it belongs to. */
+export function isRunning(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;

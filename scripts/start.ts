@@ -29,6 +29,7 @@ import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { isRunning } from '../local-service/lock';
 import { STAND_IN_PREFIX } from '../local-service/recognition';
 import { newDemoKey } from '../tools/demoKey';
 import { serveStatic, type StaticServer } from '../tools/serveStatic';
@@ -44,15 +45,6 @@ export function buildFolderFor(serviceAddress: string): string {
 
 /** The file beside a build folder that names the `npm start` serving it. */
 const servedBy = (folder: string) => `${folder}.pid`;
-
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
 
 /**
  * Removes the build folders that no running `npm start` serves, apart from `keep`: those of
