@@ -5,12 +5,20 @@ import type { Locator, Page } from 'playwright-core';
 
 import { checkAccessibility } from './axe';
 import { openApp, settlesOn, until } from './harness';
-import { APARTMENT, button, enterVehicle, fillAndLeave, PHONE, verifyResident } from './steps';
+import {
+  APARTMENT,
+  button,
+  DEMO_VISITOR_ID,
+  enterVehicle,
+  fillAndLeave,
+  openHistory,
+  PHONE,
+  verifyResident,
+} from './steps';
 
 // The app for keyboard and screen-reader users: axe on every screen and state that a
 // registration and the account screens reach, and a whole registration by keyboard alone.
 
-const DEMO_VISITOR_ID = '424242424242';
 const KIA = { plate: '6KIA777', state: 'Texas', make: 'Kia', model: 'Rio', year: '2019' };
 
 /** The focused element: its tag, and its name or text. */
@@ -387,10 +395,7 @@ test('after a cancellation the focus waits on the named status, and the notice i
 test('"Load More History" says how many passes it added', async (t) => {
   const app = await openApp(t, { stored: { id: DEMO_VISITOR_ID } });
   const page = app.page;
-  await page.getByText('Your Visit Verification').waitFor();
-  await button(page, 'Settings').click();
-  await button(page, 'Parking History').click();
-  await page.getByText(' Expires on: ', { exact: false }).first().waitFor();
+  await openHistory(page);
   await watchLiveRegions(page);
   await button(page, 'Load More History').click();
   await until(

@@ -4,11 +4,9 @@ import { test } from 'node:test';
 import type { Locator } from 'playwright-core';
 
 import { openApp } from './harness';
-import { APARTMENT, button, verifyResident } from './steps';
+import { APARTMENT, button, DEMO_VISITOR_ID, openHistory, verifyResident } from './steps';
 
 // Settings, the FAQ and the parking history, reached from the gear of a header.
-
-const DEMO_VISITOR_ID = '424242424242';
 
 const colourOf = (line: Locator) => line.evaluate((element) => getComputedStyle(element).color);
 
@@ -49,9 +47,7 @@ test('the FAQ keeps one answer open, and back twice returns to the screen as it 
 test("the demo visitor's history shows ten rows at a time, active ones green", async (t) => {
   const app = await openApp(t, { stored: { id: DEMO_VISITOR_ID } });
   const page = app.page;
-  await page.getByText('Your Visit Verification').waitFor();
-  await button(page, 'Settings').click();
-  await button(page, 'Parking History').click();
+  await openHistory(page);
 
   const active = page.getByText(' Expires on: ', { exact: false });
   const ended = page.getByText(' Expired on: ', { exact: false });

@@ -7,6 +7,7 @@ import { openApp, until } from './harness';
 import {
   APARTMENT,
   button,
+  DEMO_VISITOR_ID,
   enterVehicle,
   NISSAN,
   PHONE,
@@ -147,7 +148,7 @@ const onLayerEntry = (page: Page) =>
   );
 
 test('Back with a chooser open closes it and stays on step 1 with its fields, also on the first entry', async (t) => {
-  const app = await openApp(t, { stored: { id: '424242424242' } });
+  const app = await openApp(t, { stored: { id: DEMO_VISITOR_ID } });
   const page = app.page;
   const popup = page.getByRole('dialog');
   await verifyResident(page, '5559876543', '12B');

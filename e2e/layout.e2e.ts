@@ -5,14 +5,21 @@ import type { Page } from 'playwright-core';
 
 import { openApp, until } from './harness';
 import { layoutProblems, WINDOWS, ZOOM_400 } from './layout';
-import { button, enterVehicle, mailPass, NISSAN, registerToPass, verifyResident } from './steps';
+import {
+  button,
+  DEMO_VISITOR_ID,
+  enterVehicle,
+  mailPass,
+  NISSAN,
+  registerToPass,
+  verifyResident,
+} from './steps';
 
 // Every screen on every window that a visitor may have: phones upright and sideways, tablets,
 // laptops and a zoomed page. On each, nothing is drawn over anything, every control is hit
 // where it is drawn, and the page never scrolls sideways. The windows are changed on one
 // page, so the frame is also shown to follow the window.
 
-const DEMO_VISITOR_ID = '424242424242';
 const KIA = { plate: '6KIA777', state: 'Texas', make: 'Kia', model: 'Rio', year: '2019' };
 
 /** Lets the page lay itself out again after a change of window. */

@@ -7,6 +7,17 @@ export const APARTMENT = 'APARTMENT NUMBER';
 
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** The demo data's visitor with a history of 25 passes (local-service/README.md). */
+export const DEMO_VISITOR_ID = '424242424242';
+
+/** From step 1 through the gear to the parking history, once its first rows show. */
+export async function openHistory(page: Page) {
+  await page.getByText('Your Visit Verification').waitFor();
+  await button(page, 'Settings').click();
+  await button(page, 'Parking History').click();
+  await page.getByText(' Expires on: ', { exact: false }).first().waitFor();
+}
+
 /** Types into a field and leaves it, as a visitor moving on to the next one does. */
 export async function fillAndLeave(page: Page, label: string, text: string) {
   const field = page.getByLabel(label, { exact: true });

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { openApp } from './harness';
 import { layoutProblems } from './layout';
-import { button, registerToPass, verifyResident } from './steps';
+import { button, DEMO_VISITOR_ID, registerToPass, verifyResident } from './steps';
 
 // Text spacing as a reader's style sheet sets it (WCAG 1.4.12): line height 1.5, letter
 // spacing 0.12 em, word spacing 0.16 em, paragraph spacing 2 em. Rows and buttons grow with
@@ -18,7 +18,6 @@ const SPACING = `
   p { margin-bottom: 2em !important; }
 `;
 
-const DEMO_VISITOR_ID = '424242424242';
 const KIA = { plate: '6KIA777', state: 'Texas', make: 'Kia', model: 'Rio', year: '2019' };
 const WIDTHS = [
   { width: 390, height: 844 },

@@ -7,6 +7,7 @@ import { openApp, settlesOn } from './harness';
 import {
   APARTMENT,
   button,
+  DEMO_VISITOR_ID,
   enterVehicle,
   fillAndLeave,
   NISSAN,
@@ -178,7 +179,7 @@ test('a list that opened while a field had the focus gives it to "Authorize" on 
 });
 
 test("the chooser's list is three times as tall as its heading", async (t) => {
-  const app = await openApp(t, { stored: { id: '424242424242' } });
+  const app = await openApp(t, { stored: { id: DEMO_VISITOR_ID } });
   await verifyResident(app.page, '5559876543', '12B');
   for (const name of ['Choose your apartment', 'Choose your car']) {
     const chooser = app.page.getByRole('dialog', { name });
