@@ -13,6 +13,7 @@ import {
   fillAndLeave,
   openHistory,
   PHONE,
+  registerToPass,
   verifyResident,
 } from './steps';
 
@@ -359,13 +360,7 @@ test('after a cancellation the focus waits on the named status, and the notice i
   const page = app.page;
   await page.getByText('Your Visit Verification').waitFor();
   // The pass, then a cancellation whose new session is held back.
-  await verifyResident(page, '5551234567', '101');
-  await page.getByText('Maple Court Apartments').waitFor();
-  await button(page, 'Authorize').click();
-  await enterVehicle(page, KIA);
-  await page.getByText('Park in marked guest spaces only').waitFor();
-  await button(page, 'I Agree & Accept').click();
-  await page.getByText('Guest Parking Approved').waitFor();
+  await registerToPass(page, KIA);
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/api/create_session', async (route) => {
