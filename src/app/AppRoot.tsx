@@ -10,12 +10,11 @@ import { FooterAddress } from '@/ui/Footer';
 import { PhoneFrame } from '@/ui/PhoneFrame';
 import { Placeholder } from '@/ui/Placeholder';
 import { ROOT_PLACEHOLDER_TEXT } from '@/ui/placeholderTexts';
-import { BrowserHistory } from '@/web/browserHistory';
-import { loadFonts, prefetchFonts } from '@/web/loadFonts';
 import { renderAsTransition } from '@/web/renderAsTransition';
 
 import { AppNavigator } from './AppNavigator';
-import { FONT_FILES, MORE_FONT_FILES } from './fonts';
+import { BrowserHistory } from './browserPage';
+import { FONT_FILES, loadFonts, MORE_FONT_FILES, prefetchFonts } from './fonts';
 import { GestureRoot } from './GestureRoot';
 import { ROUTE_PATHS } from './routeTable';
 

@@ -1,4 +1,6 @@
-import type { FontFileTable } from './fonts.types';
+import * as Font from 'expo-font';
+
+import type { FontFileTable, FontsModule } from './fonts.types';
 
 /** The six faces, each registered under the key by which screens pick it. */
 export const FONT_FILES: FontFileTable = {
@@ -12,3 +14,9 @@ export const FONT_FILES: FontFileTable = {
 
 /** A phone's file holds the whole face. */
 export const MORE_FONT_FILES: Partial<FontFileTable> = {};
+
+/** Nothing to fetch ahead: the font files are part of the app. */
+export const prefetchFonts: FontsModule['prefetchFonts'] = () => undefined;
+
+/** Registers each file under its key with the system's font loader; a phone's file is whole. */
+export const loadFonts: FontsModule['loadFonts'] = (files) => Font.loadAsync(files);

@@ -1,8 +1,4 @@
 import type { FontKey } from '@/ui/fonts';
-import type { PlatformPair } from '@/web/platformPair';
-
-import type * as Phones from './fonts.ts';
-import type * as Web from './fonts.web';
 
 /** A font file for each face, by the key under which screens pick it. */
 export type FontFileTable = Record<FontKey, number>;
@@ -11,6 +7,11 @@ export type FontsModule = {
   FONT_FILES: FontFileTable;
   /** The second part of each face that comes in two. */
   MORE_FONT_FILES: Partial<FontFileTable>;
+  /** Starts fetching the files ahead of `loadFonts`, where a platform has to fetch them. */
+  prefetchFonts: (files: Partial<FontFileTable>) => void;
+  /**
+   * Registers each file under its key; fails when one cannot be loaded. Where a face comes in
+   * two parts, `moreFiles` holds the second, which is fetched once a text needs it.
+   */
+  loadFonts: (files: FontFileTable, moreFiles?: Partial<FontFileTable>) => Promise<void>;
 };
-
-export type FontsPair = PlatformPair<FontsModule, typeof Phones, typeof Web>;

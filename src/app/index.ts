@@ -4,9 +4,9 @@ import './facesFirst';
 import { registerRootComponent } from 'expo';
 
 import { debugLog } from '@/service/debugLog';
-import { registerServiceWorker } from '@/web/serviceWorker';
 
 import { AppRoot } from './AppRoot';
+import { registerServiceWorker } from './browserPage';
 import { startSessionWithScript } from './sessionAhead';
 
 startSessionWithScript();

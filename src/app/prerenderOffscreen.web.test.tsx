@@ -5,7 +5,7 @@ import { useServices } from '@/service/services';
 import { flush } from '@/service/testing/fakeTransport';
 import { Label } from '@/ui/Label';
 
-import { prerenderOffscreen } from './prerenderOffscreen';
+import { prerenderOffscreen } from './prerenderOffscreen.web';
 
 // The vehicle form is drawn once off the page while the visitor types, so that the move to it
 // runs code that has run before. That drawing must leave no trace: nothing read, nothing

@@ -19,7 +19,7 @@ import { LATER_ROUTES, ROUTE_TABLE } from './routeTable';
 
 const reportFailure = (error: unknown) => debugLog('loading a part of the app failed', error);
 
-const laterScreens = chunk(() => import('./laterScreens'), reportFailure);
+const laterScreens = chunk(() => import('./laterScreens.web'), reportFailure);
 const scanScreen = chunk(
   () => import('@/screens/registration/ScanPlate/ScanPlateScreen'),
   reportFailure,

@@ -3,13 +3,13 @@ import { join } from 'node:path';
 
 import { createFakeServices, renderNavigator } from '@/screens/testing/harness';
 
-import * as laterScreens from './laterScreens';
 import { SCREENS } from './routeComponents';
 import { LATER_ROUTES, ROUTE_NAMES, ROUTE_PATHS, ROUTE_TABLE, SCREEN_TITLES } from './routeTable';
 
 // Every list of screens is read from the route table, but for two that cannot read it: the
-// later screens' chunk, whose exports the bundler must see, and Metro's LATER_SCREENS, plain JS
-// that loads before any TypeScript. These tests hold each list to the table.
+// later screens' chunk, whose exports the bundler must see (a browser's alone, so it is held to
+// the table in routeTable.web.test.tsx), and Metro's LATER_SCREENS, plain JS that loads before
+// any TypeScript. These tests hold each list to the table.
 
 const ROOT = join(__dirname, '..', '..');
 
@@ -45,15 +45,6 @@ describe('the route table', () => {
       expect(navigation?.getRootState()?.routeNames).toEqual(ROUTE_NAMES);
     } finally {
       jest.useRealTimers();
-    }
-  });
-
-  it("the later screens' chunk exports the screen of each later route, and no other screen", () => {
-    const later: Record<string, unknown> = { ...laterScreens };
-    const exported = Object.keys(later).filter((name) => name.endsWith('Screen'));
-    expect(exported.sort()).toEqual(LATER_ROUTES.map((name) => ROUTE_TABLE[name].component).sort());
-    for (const name of LATER_ROUTES) {
-      expect(later[ROUTE_TABLE[name].component]).toBe(SCREENS[name]);
     }
   });
 

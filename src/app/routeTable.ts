@@ -11,7 +11,7 @@ export type RouteEntry = {
   /** The folder that holds the screen's own files. */
   folder: string;
   /**
-   * In a browser, whether the screen comes in the later screens' chunk (`laterScreens.ts`),
+   * In a browser, whether the screen comes in the later screens' chunk (`laterScreens.web.ts`),
    * fetched while the visitor fills in the first form, rather than with the app. The plate
    * scan, with the camera and the slider, is a chunk of its own (`routeComponents.web.tsx`).
    */
@@ -21,8 +21,8 @@ export type RouteEntry = {
 /**
  * Every screen, declared once, in the navigator's order; the first, where the app starts, is
  * at `/`. The titles, the browser's addresses, the navigator's screens and the web's chunks are
- * read from here, and `routeTable.test.tsx` holds the lists that cannot read it
- * (`laterScreens.ts`, Metro's `LATER_SCREENS`) to it.
+ * read from here, and `routeTable.test.tsx` and `routeTable.web.test.tsx` hold the lists that cannot read it
+ * (`laterScreens.web.ts`, Metro's `LATER_SCREENS`) to it.
  */
 export const ROUTE_TABLE = {
   VisitVerification: {

@@ -1,10 +1,5 @@
 import type { ComponentType, ReactNode, RefObject } from 'react';
 
-import type { PlatformPair } from '@/web/platformPair';
-
-import type * as Phones from './Popup.tsx';
-import type * as Web from './Popup.web';
-
 /** What a popup takes, on every platform. */
 export type PopupProps = {
   visible: boolean;
@@ -32,5 +27,3 @@ export type PopupProps = {
 };
 
 export type PopupModule = { Popup: ComponentType<PopupProps> };
-
-export type PopupPair = PlatformPair<PopupModule, typeof Phones, typeof Web>;

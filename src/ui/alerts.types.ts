@@ -1,10 +1,5 @@
 import type { ComponentType } from 'react';
 
-import type { PlatformPair } from '@/web/platformPair';
-
-import type * as Phones from './alerts.tsx';
-import type * as Web from './alerts.web';
-
 export type AlertButton = { text: string; onPress?: () => void };
 
 export type AlertsModule = {
@@ -23,5 +18,3 @@ export type AlertsModule = {
   /** Mounted once at the root, where a platform draws the alerts itself. */
   AlertHost: ComponentType;
 };
-
-export type AlertsPair = PlatformPair<AlertsModule, typeof Phones, typeof Web>;

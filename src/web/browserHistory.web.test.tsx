@@ -14,7 +14,7 @@ import { Popup } from '@/ui/Popup';
 import { resetAlerts } from '@/ui/testing/alerts';
 import { byRole, click, finishAnimations, renderDom } from '@/ui/testing/dom';
 
-import { BrowserHistory } from './browserHistory.web';
+import { BrowserHistory } from './browserHistory';
 
 // The real navigator in jsdom, whose history fires popstate as a browser does, with probe
 // screens that show how often they were built and told of new params, and what was typed.

@@ -1,5 +1,5 @@
 // In a browser only: the app's own fonts go to the page's font set as faces, never as style
-// rules (src/web/loadFonts.web.ts, src/ui/iconSets.web.tsx).
+// rules (src/web/loadFonts.ts, src/ui/iconSets.web.tsx).
 
 /** Adds a face to the page's font set, which then draws text of its family with it. */
 export function addPageFont(face: FontFace): void {

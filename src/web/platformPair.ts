@@ -1,7 +1,7 @@
 /**
- * Holds a platform pair, a file and its `.web` counterpart, to one shape: the pair's
- * `.types.ts` file names this type with the shape and both sides, and fails to typecheck
- * once either side drifts (docs/architecture.md, "Platform pairs").
+ * Holds a platform pair, a file and its `.web` counterpart, to one shape: src/app/platformPairs.ts
+ * names this type with each pair's shape and both sides, and fails to typecheck once either side
+ * drifts (docs/architecture.md, "Platform pairs").
  *
  * - `Phones` provides the shape and exports nothing beyond it: the type checker reads that
  *   side for every caller, so an export that only it has would be missing in a browser.
