@@ -13,7 +13,7 @@ import { LiveLine } from './LiveLine';
 import { PillButton } from './PillButton';
 import { ScreenTitle } from './ScreenTitle';
 import { FIXED } from './sizes';
-import { depth, spacing } from './spacing';
+import { depth, shadowOffset, spacing } from './spacing';
 
 type Props = {
   /** Drawn above the title. */
@@ -149,7 +149,7 @@ export const raisedPanel = StyleSheet.create({
   panel: {
     backgroundColor: COLOURS.white,
     shadowColor: COLOURS.cardShadow,
-    shadowOffset: { width: 0, height: 1 },
+    shadowOffset,
     shadowOpacity: 0.6,
     shadowRadius: depth.panel,
     elevation: depth.panel,
@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xxs,
     backgroundColor: COLOURS.white,
     shadowColor: COLOURS.cardShadow,
-    shadowOffset: { width: 0, height: 1 },
+    shadowOffset,
     shadowOpacity: 0.8,
     shadowRadius: depth.card,
     elevation: depth.card,

@@ -10,6 +10,7 @@ import { FORCED_COLOURS_OUTLINE, useForcedColours } from './forcedColours';
 import type { LocationMapProps } from './locationMapProps';
 import { degrees, useViewFollowsPosition } from './locationMapProps';
 import { useReducedMotion } from './reducedMotion';
+import { lineWidth } from './spacing';
 
 // react-native-maps has no web build, so the browser draws the same preview with Leaflet,
 // created by hand on a plain div that React never touches again: Leaflet adds its own
@@ -152,7 +153,7 @@ const mapStyle: CSSProperties = {
   inset: 0,
   zIndex: 0,
   backgroundColor: COLOURS.secondary,
-  outlineOffset: -3,
+  outlineOffset: -lineWidth.bold,
 };
 
 const styles = StyleSheet.create({

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { WindowLayer } from '@/web/WindowLayer';
 
 import { COLOURS } from './colours';
-import { useForcedColours } from './forcedColours';
+import { FORCED_COLOURS_OUTLINE, useForcedColours } from './forcedColours';
 import type { PopupProps } from './Popup.types';
 import { useScrollRegion } from './scrollRegion';
 import { radius } from './spacing';
@@ -109,6 +109,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     zIndex: 1,
   },
-  // An outline, unlike a border, leaves the content where it is.
-  edge: { outlineWidth: 1, outlineStyle: 'solid', outlineColor: 'transparent' },
+  edge: FORCED_COLOURS_OUTLINE,
 });

@@ -1,4 +1,5 @@
 import { useMediaQuery } from './mediaQuery';
+import { lineWidth } from './spacing';
 
 // In a browser's forced-colours mode (Windows' high contrast) fills and shadows are not drawn,
 // so a control whose shape is only its fill loses its edges, and a glyph drawn in its
@@ -11,11 +12,14 @@ export function useForcedColours(): boolean {
 }
 
 /** An edge that forced colours paint in the system's colour; transparent, so unseen otherwise. */
-export const FORCED_COLOURS_EDGE = { borderWidth: 1, borderColor: 'transparent' } as const;
+export const FORCED_COLOURS_EDGE = {
+  borderWidth: lineWidth.edge,
+  borderColor: 'transparent',
+} as const;
 
 /** An edge drawn outside the box, which leaves its content where it is; unseen otherwise. */
 export const FORCED_COLOURS_OUTLINE = {
-  outlineWidth: 1,
+  outlineWidth: lineWidth.edge,
   outlineStyle: 'solid',
   outlineColor: 'transparent',
 } as const;

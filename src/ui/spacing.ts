@@ -28,6 +28,19 @@ export const depth = {
   card: 4,
 } as const;
 
+/** The widths of lines drawn around a box, thinnest first. */
+export const lineWidth = {
+  /** An edge: the e-mail field's box, the edges that forced colours draw. */
+  edge: 1,
+  /** The e-mail field's edge while it has the focus, as wide as the browser's own focus ring. */
+  focused: 2,
+  /** The shutter's ring; also how far inside its edge the map draws its focus ring. */
+  bold: 3,
+} as const;
+
+/** Where a raised surface's shadow falls: just below it, as under a light from above. */
+export const shadowOffset = { width: 0, height: 1 } as const;
+
 /** The browser's alert dialog: as wide as its text, within these bounds. */
 export const alertWidth = { min: 260, max: 360 } as const;
 

@@ -3,7 +3,6 @@ import { useCallback, useEffect } from 'react';
 import { useScreenState } from '@/screens/record';
 import { useScreenRequests } from '@/screens/requests';
 import type { RouteParams } from '@/screens/routes';
-import { debugLog } from '@/service/debugLog';
 import type { HistoryEntry, SessionData } from '@/service/endpoints';
 import { isStatus } from '@/service/ServiceClient';
 import { useNavigator } from '@/ui/navigation';
@@ -43,12 +42,8 @@ export function useParkingHistory() {
   const requests = useScreenRequests();
 
   useEffect(() => {
-    const load = async () => {
-      // Each read is issued once the one before it has completed.
-      const stored = await requests.readInOrder('id', 'sessionData');
-      if (!stored) return;
-      const { id, sessionData } = stored;
-
+    // Each read is issued once the one before it has completed.
+    requests.whenRead(requests.readInOrder('id', 'sessionData'), ({ id, sessionData }) => {
       const storedId = id ?? undefined;
       update({ id: storedId, sessionData });
       // An id that could not be read is not the same as none (docs/decisions.md:
@@ -69,8 +64,7 @@ export function useParkingHistory() {
           update({ history, shownEntries });
         },
       });
-    };
-    load().catch((error: unknown) => debugLog('user_parking_history not sent', error));
+    });
   }, [requests, update]);
 
   // Stable, so that the list's rows are not drawn again because the handler changed.

@@ -10,6 +10,7 @@ import { PillButton } from '@/ui/PillButton';
 import { Popup } from '@/ui/Popup';
 import type { WindowFractions } from '@/ui/sizes';
 import { useWindowSizes } from '@/ui/sizes';
+import { lineWidth } from '@/ui/spacing';
 import { FieldTouchArea } from '@/ui/touchTargets';
 import { requiredField, useWebAttribute } from '@/ui/webProps';
 import { isWeb } from '@/web/platform';
@@ -17,9 +18,6 @@ import { isWeb } from '@/web/platform';
 const PROMPT = 'Enter your email address';
 const PLACEHOLDER = 'Email';
 const ERROR_LINE = 'email-error';
-/** The border of the focused box, as wide as the browser's own focus ring. */
-const FOCUS_BORDER = 2;
-
 export type EmailPopupProps = {
   visible: boolean;
   text: string;
@@ -141,7 +139,7 @@ function layout({ w, h }: WindowFractions) {
     // At least this tall, and taller when the system's text size makes the address taller.
     box: { width: w(0.66), minHeight: h(0.055), paddingHorizontal: w(0.02) },
     // The wider border takes its width from the padding, so that the text stays in place.
-    boxFocused: { paddingHorizontal: w(0.02) - (FOCUS_BORDER - 1) },
+    boxFocused: { paddingHorizontal: w(0.02) - (lineWidth.focused - lineWidth.edge) },
     text: { fontSize: w(0.04) },
   };
 }
@@ -151,10 +149,10 @@ const styles = StyleSheet.create({
   error: { color: COLOURS.error, textAlign: 'center' },
   errorAbsent: { position: 'absolute' },
   prompt: { textAlign: 'center' },
-  box: { borderWidth: 1, justifyContent: 'center' },
+  box: { borderWidth: lineWidth.edge, justifyContent: 'center' },
   boxPlain: { borderColor: COLOURS.fieldLine },
   boxError: { borderColor: COLOURS.error },
-  boxFocused: { borderWidth: FOCUS_BORDER },
+  boxFocused: { borderWidth: lineWidth.focused },
   boxFocusedPlain: { borderColor: COLOURS.fieldFocus },
   // A solid outline of no width: the browser's own ring has a width of its own.
   noRing: { outlineStyle: 'solid', outlineWidth: 0 },

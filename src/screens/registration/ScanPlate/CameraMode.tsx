@@ -11,7 +11,7 @@ import { Ionicons } from '@/ui/icons';
 import type { LabelHandle } from '@/ui/Label';
 import { Label } from '@/ui/Label';
 import { moveFocusTo } from '@/ui/screenFocus';
-import { spacing } from '@/ui/spacing';
+import { lineWidth, spacing } from '@/ui/spacing';
 import { webOnly } from '@/ui/webProps';
 import { isWeb } from '@/web/platform';
 
@@ -220,7 +220,7 @@ const styles = StyleSheet.create({
   guides: { flexDirection: 'row' },
   third: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   ring: {
-    borderWidth: 3,
+    borderWidth: lineWidth.bold,
     borderColor: COLOURS.white,
     alignItems: 'center',
     justifyContent: 'center',
