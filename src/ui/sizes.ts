@@ -66,4 +66,8 @@ export const FIXED = {
   /** The browser's alert: its title, and its message and buttons. */
   alertTitle: 18,
   alertText: 16,
+  /** The chooser's heading and tiles. */
+  chooserText: 16,
+  /** The history's heading. */
+  historyHeading: 22,
 } as const;

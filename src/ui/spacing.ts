@@ -5,6 +5,8 @@
 
 /** Gaps, insets and margins, smallest first. */
 export const spacing = {
+  hair: 2,
+  xxxs: 4,
   xxs: 5,
   xs: 8,
   sm: 10,
@@ -19,6 +21,8 @@ export const radius = {
   popup: 10,
   /** The pill buttons: more than half their height, so that their ends are round. */
   pill: 30,
+  /** The chooser's tiles. */
+  tile: 8,
 } as const;
 
 /** How far a surface stands above the one under it: its Android elevation and its shadow's blur. */

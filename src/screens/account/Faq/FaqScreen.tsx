@@ -7,6 +7,7 @@ import { Label } from '@/ui/Label';
 import { SpokenNotice } from '@/ui/LiveLine';
 import { RefreshControl } from '@/ui/RefreshControl';
 import { ScreenFrame } from '@/ui/ScreenFrame';
+import { spacing } from '@/ui/spacing';
 import { useTouchSlop } from '@/ui/touchTargets';
 
 import { entryOf, isOpen } from './rules';
@@ -82,11 +83,11 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: COLOURS.white },
   entry: {
     alignItems: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 16,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: COLOURS.entryRule,
   },
   question: { textAlign: 'center' },
-  answer: { marginTop: 6, textAlign: 'center' },
+  answer: { marginTop: spacing.xxs, textAlign: 'center' },
 });

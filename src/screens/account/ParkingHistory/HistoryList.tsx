@@ -8,6 +8,7 @@ import { Label } from '@/ui/Label';
 import { useScrollRegion } from '@/ui/scrollRegion';
 import type { WindowFractions } from '@/ui/sizes';
 import { useWindowSizes } from '@/ui/sizes';
+import { spacing } from '@/ui/spacing';
 
 import { PAGE_SIZE, rowText } from './rules';
 
@@ -79,7 +80,7 @@ const styles = StyleSheet.create({
   emptyText: { textAlign: 'center' },
   row: {
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.xs,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: COLOURS.secondary,

@@ -9,7 +9,8 @@ import { SpokenNotice } from '@/ui/LiveLine';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import type { WindowFractions } from '@/ui/sizes';
-import { useWindowSizes } from '@/ui/sizes';
+import { FIXED, useWindowSizes } from '@/ui/sizes';
+import { lineWidth, spacing } from '@/ui/spacing';
 
 import { HistoryList } from './HistoryList';
 import { morePassesText } from './rules';
@@ -59,14 +60,14 @@ const layout = ({ w, h }: WindowFractions) => ({ button: { width: w(0.8), height
 
 const styles = StyleSheet.create({
   card: { alignItems: 'center' },
-  heading: { fontSize: 22, textAlign: 'center', marginVertical: 12 },
+  heading: { fontSize: FIXED.historyHeading, textAlign: 'center', marginVertical: spacing.md },
   more: {
-    marginTop: 12,
+    marginTop: spacing.md,
     alignItems: 'center',
     justifyContent: 'center',
-    borderWidth: 1,
+    borderWidth: lineWidth.edge,
     borderColor: COLOURS.fieldLine,
   },
   moreText: { color: COLOURS.stepLine, textAlign: 'center' },
-  footer: { paddingVertical: 10 },
+  footer: { paddingVertical: spacing.sm },
 });

@@ -9,6 +9,7 @@ import { Entypo } from '@/ui/icons';
 import { Label } from '@/ui/Label';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { FIXED } from '@/ui/sizes';
+import { spacing } from '@/ui/spacing';
 
 import type { SettingsDestination, SettingsState } from './useSettings';
 import { useSettings } from './useSettings';
@@ -79,17 +80,17 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center' },
   middle: { flex: 1, justifyContent: 'center' },
   section: { flex: 1, justifyContent: 'center' },
-  caption: { marginBottom: 6, marginLeft: 2 },
+  caption: { marginBottom: spacing.xxs, marginLeft: spacing.hair },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingLeft: 12,
-    paddingRight: 4,
+    paddingLeft: spacing.md,
+    paddingRight: spacing.xxxs,
   },
   rowText: { fontFamily: FONTS.title },
   version: {
-    marginBottom: 10,
+    marginBottom: spacing.sm,
     textAlign: 'center',
     color: COLOURS.secondary,
     fontSize: FIXED.footer,

@@ -12,7 +12,8 @@ import { Label } from '@/ui/Label';
 import { PillButton } from '@/ui/PillButton';
 import { Popup } from '@/ui/Popup';
 import type { WindowFractions } from '@/ui/sizes';
-import { useWindowSizes } from '@/ui/sizes';
+import { FIXED, useWindowSizes } from '@/ui/sizes';
+import { radius, spacing } from '@/ui/spacing';
 
 export type ChooserDialogProps = {
   visible: boolean;
@@ -114,19 +115,24 @@ function layout({ w, h }: WindowFractions) {
 }
 
 const styles = StyleSheet.create({
-  heading: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
-  headingText: { fontFamily: FONTS.fieldLabel, fontSize: 16, textAlign: 'center' },
+  heading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xs,
+  },
+  headingText: { fontFamily: FONTS.fieldLabel, fontSize: FIXED.chooserText, textAlign: 'center' },
   // Given whole: react-native-web's scroll view sets a grow of its own, which would win over
   // the grow of a bare `flex` and make the list as tall as the heading.
   list: { flexGrow: 3, flexShrink: 1, flexBasis: 0 },
   listContent: { alignItems: 'center' },
   tile: {
-    marginVertical: 6,
+    marginVertical: spacing.xxs,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 8,
+    borderRadius: radius.tile,
     backgroundColor: COLOURS.tile,
   },
-  tileText: { fontFamily: FONTS.fieldLabel, fontSize: 16, textAlign: 'center' },
+  tileText: { fontFamily: FONTS.fieldLabel, fontSize: FIXED.chooserText, textAlign: 'center' },
   newCar: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

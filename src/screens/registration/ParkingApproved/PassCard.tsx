@@ -9,6 +9,7 @@ import { FontAwesome, Ionicons } from '@/ui/icons';
 import { Label } from '@/ui/Label';
 import type { WindowFractions } from '@/ui/sizes';
 import { useWindowSizes } from '@/ui/sizes';
+import { spacing } from '@/ui/spacing';
 
 import { passTexts } from './rules';
 
@@ -121,8 +122,12 @@ const styles = StyleSheet.create({
   timeLabel: { fontFamily: FONTS.timeLabel },
   value: { fontFamily: FONTS.value },
   apartment: { flexDirection: 'row', alignItems: 'center' },
-  apartmentText: { fontSize: PANEL_TEXT, marginLeft: 8 },
-  band: { backgroundColor: COLOURS.passGreen, justifyContent: 'center', paddingHorizontal: 6 },
+  apartmentText: { fontSize: PANEL_TEXT, marginLeft: spacing.xs },
+  band: {
+    backgroundColor: COLOURS.passGreen,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xxs,
+  },
   bandText: { fontFamily: FONTS.value, color: COLOURS.white },
   closing: { fontFamily: FONTS.quiet, textAlign: 'justify' },
 });

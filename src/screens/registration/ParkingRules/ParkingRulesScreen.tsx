@@ -10,6 +10,7 @@ import { ScreenFrame } from '@/ui/ScreenFrame';
 import { useScrollRegion } from '@/ui/scrollRegion';
 import type { WindowFractions } from '@/ui/sizes';
 import { useWindowSizes } from '@/ui/sizes';
+import { spacing } from '@/ui/spacing';
 
 import type { GridCell } from './rules';
 import { gridRows, tileOf } from './rules';
@@ -108,17 +109,17 @@ export function ParkingRulesScreen() {
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
-  scrollContent: { paddingBottom: 4 },
+  scrollContent: { paddingBottom: spacing.xxxs },
   row: { flexDirection: 'row' },
   tile: {
-    marginLeft: 4,
-    marginBottom: 4,
-    padding: 5,
+    marginLeft: spacing.xxxs,
+    marginBottom: spacing.xxxs,
+    padding: spacing.xxs,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  firstRow: { marginTop: 4 },
+  firstRow: { marginTop: spacing.xxxs },
   iconPending: { backgroundColor: COLOURS.secondary },
   label: { fontFamily: FONTS.title, textAlign: 'center' },
-  notes: { marginTop: 5, fontFamily: FONTS.quiet },
+  notes: { marginTop: spacing.xxs, fontFamily: FONTS.quiet },
 });

@@ -21,6 +21,7 @@ import { Label } from '@/ui/Label';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import type { WindowFractions } from '@/ui/sizes';
 import { useWindowSizes } from '@/ui/sizes';
+import { spacing } from '@/ui/spacing';
 import { FieldTouchArea } from '@/ui/touchTargets';
 import { requiredField } from '@/ui/webProps';
 
@@ -129,8 +130,12 @@ export function VerifyVehicleScreen({ route }: Props) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { alignSelf: 'stretch' },
-  scrollContent: { alignItems: 'center', paddingBottom: 8 },
-  fieldLabel: { fontFamily: FONTS.fieldLabel, color: COLOURS.fieldText, marginBottom: 4 },
+  scrollContent: { alignItems: 'center', paddingBottom: spacing.xs },
+  fieldLabel: {
+    fontFamily: FONTS.fieldLabel,
+    color: COLOURS.fieldText,
+    marginBottom: spacing.xxxs,
+  },
   mark: { color: COLOURS.error },
   box: {
     borderWidth: StyleSheet.hairlineWidth,

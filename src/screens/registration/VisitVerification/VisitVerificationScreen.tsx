@@ -23,6 +23,7 @@ import { focusTakenByPopup } from '@/ui/popupFocus';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import type { WindowFractions } from '@/ui/sizes';
 import { useWindowSizes } from '@/ui/sizes';
+import { spacing } from '@/ui/spacing';
 import { FieldTouchArea, useTouchSlop } from '@/ui/touchTargets';
 import { requiredField } from '@/ui/webProps';
 import { markFirstFormDrawn } from '@/web/firstForm';
@@ -35,7 +36,7 @@ type Props = StackScreenProps<RouteParams, 'VisitVerification'>;
 const visitPicture = require('../../../../assets/icons/visit.png') as number;
 
 /** "Reset" is a short line of text: its touch area reaches past it without moving it. */
-const RESET_SLOP = { top: 8, bottom: 8, left: 16, right: 16 };
+const RESET_SLOP = { top: spacing.xs, bottom: spacing.xs, left: spacing.lg, right: spacing.lg };
 
 const ERROR_LINE = 'visit-error';
 
