@@ -14,15 +14,13 @@ import { renderAsTransition } from '@/web/renderAsTransition';
 
 import { AppNavigator } from './AppNavigator';
 import { BrowserHistory } from './browserPage';
-import { FONT_FILES, loadFonts, MORE_FONT_FILES, prefetchFonts } from './fonts';
+import { FONT_FILES, loadFonts, MORE_FONT_FILES } from './fonts';
 import { GestureRoot } from './GestureRoot';
 import { ROUTE_PATHS } from './routeTable';
 
 // The launch screen stays up until the first screen is drawn with its faces, or until a
 // failed load leaves the placeholder.
 void SplashScreen.preventAutoHideAsync();
-// A browser fetches the faces' files as the script runs, while the placeholder is drawn.
-prefetchFonts(FONT_FILES);
 
 /**
  * Loads the six faces behind a placeholder, then shows the navigator. No screen, and so no

@@ -15,8 +15,5 @@ export const FONT_FILES: FontFileTable = {
 /** A phone's file holds the whole face. */
 export const MORE_FONT_FILES: Partial<FontFileTable> = {};
 
-/** Nothing to fetch ahead: the font files are part of the app. */
-export const prefetchFonts: FontsModule['prefetchFonts'] = () => undefined;
-
 /** Registers each file under its key with the system's font loader; a phone's file is whole. */
 export const loadFonts: FontsModule['loadFonts'] = (files) => Font.loadAsync(files);

@@ -7,8 +7,6 @@ export type FontsModule = {
   FONT_FILES: FontFileTable;
   /** The second part of each face that comes in two. */
   MORE_FONT_FILES: Partial<FontFileTable>;
-  /** Starts fetching the files ahead of `loadFonts`, where a platform has to fetch them. */
-  prefetchFonts: (files: Partial<FontFileTable>) => void;
   /**
    * Registers each file under its key; fails when one cannot be loaded. Where a face comes in
    * two parts, `moreFiles` holds the second, which is fetched once a text needs it.

@@ -1,7 +1,7 @@
 import type { FontFileTable } from './fonts.types';
 
 // The page fetches the files itself and hands their bytes to its font set (src/web/loadFonts.ts).
-export { loadFonts, prefetchFonts } from '@/web/loadFonts';
+export { loadFonts } from '@/web/loadFonts';
 
 /**
  * The six faces for a browser: WOFF2 cut down by scripts/subset-fonts.ts, each in two parts.
