@@ -97,8 +97,8 @@ function addressProblem(
 
 /**
  * The address ranges that name the device itself (:: reaches it too), and those of private
- * networks, which a phone outside them cannot reach (docs/phones.md: Variants and the release
- * guard).
+ * networks, which a phone outside them cannot reach (docs/phones.md: "Variants and the release
+ * guard").
  */
 const HOST_RANGES = {
   loopback: ['127.0.0.0/8', '0.0.0.0/8', '::1/128', '::/128'].map((cidr) => ipaddr.parseCIDR(cidr)),
@@ -229,7 +229,7 @@ const BLOCKED_PERMISSIONS = [
 
 /**
  * The required-reason APIs that the app's native code uses, each with the reason that fits
- * this app, from the manifests that its libraries ship (docs/phones.md: Privacy manifest).
+ * this app, from the manifests that its libraries ship (docs/phones.md: "Privacy manifest").
  */
 const PRIVACY_API_TYPES = [
   // Files inside the app's own container: AsyncStorage's store, React Native's bundle and

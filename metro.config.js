@@ -2,7 +2,7 @@
 // an asset by itself. Requires are inlined: a module runs when it is first used rather than
 // when the module that imports it loads, so the page's script does not run every module of
 // the app in one long task before the placeholder, and the navigator's modules run once the
-// faces are in (the figures are in docs/web.md).
+// faces are in (the figures are in bench/README.md).
 const { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { join, sep } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');

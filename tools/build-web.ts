@@ -32,9 +32,9 @@ export function buildWeb(
     );
   }
   // Expo's tree shaking leaves out the exports that nothing imports (React Navigation's static
-  // navigation, its other routers, its link and server parts): about 9 KB gzip less before the
-  // first form (docs/decisions.md, "Tree shaking on the web"). A blank app for comparison is
-  // exported as Expo exports one by default.
+  // navigation, its other routers, its link and server parts) before the first form
+  // (docs/decisions.md, "What the first load leaves out on the web"). A blank app for
+  // comparison is exported as Expo exports one by default.
   const shaking =
     resolve(projectDir) === THIS_APP
       ? { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' }

@@ -2,7 +2,7 @@
 // path without a file extension outside /_expo/ and /assets/, since the app routes inside the
 // page.
 //
-// It serves the export the way it should be hosted anywhere (docs/web.md lists the headers):
+// It serves the export the way it should be hosted anywhere (docs/hosting.md lists the headers):
 //   - text files compressed, with brotli when the browser takes it and gzip otherwise; the
 //     export's own `.br` and `.gz` beside a file are sent as they are when they are there;
 //   - files whose names carry a content hash (everything under _expo/ and assets/) cached for

@@ -12,7 +12,7 @@ import { isWeb } from '@/web/platform';
 // instead of squeezing the screen). On a phone upright the frame is the window. A browser's
 // zoom narrows the window in CSS px, so the frame is capped less and everything in it grows.
 // A screen takes its sizes through `useWindowSizes`, so that they follow the frame when the
-// window changes (a turn, a split screen, a resize, a zoom). See docs/web.md, "The frame".
+// window changes (a turn, a split screen, a resize, a zoom). See docs/web.md, "The frame on every window".
 
 /** The widest frame: a large phone's width, in density-independent px. */
 export const FRAME_MAX_WIDTH = 480;
