@@ -15,7 +15,6 @@ import type { SessionHeld, SessionStart } from '@/service/sessionBootstrap';
 import { readUserId, runSessionBootstrap, takeFirstSession } from '@/service/sessionBootstrap';
 import { showAlert } from '@/ui/alerts';
 import { useNavigator, useNewParams, useOnTop } from '@/ui/navigation';
-import { renderAsTransition } from '@/web/renderAsTransition';
 
 import type { LeaveCheck, VerificationFields } from './rules';
 import {
@@ -78,7 +77,9 @@ type Update = (change: Change<VisitVerificationState>) => void;
 function sessionTaker(update: Update) {
   return {
     setUserId: (id: string | null) => update({ id }),
-    takeSession: (sessionData: SessionData) => renderAsTransition(() => update({ sessionData })),
+    // Drawn on the reply's own pass, not as a transition: the form then shows sooner on a
+    // later visit, and the transition lowered no Lighthouse figure (docs/web.md).
+    takeSession: (sessionData: SessionData) => update({ sessionData }),
   };
 }
 
