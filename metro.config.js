@@ -2,47 +2,20 @@
 // an asset by itself. Requires are inlined: a module runs when it is first used rather than
 // when the module that imports it loads, so the page's script does not run every module of
 // the app in one long task before the placeholder, and the navigator's modules run once the
-// faces are in (the figures are in bench/README.md).
-const { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } = require('node:fs');
+// faces are in. The phones inline them too.
+const { existsSync, mkdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { join, sep } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
 
-// In a browser the later screens come in a chunk of their own, whose modules the first screen
-// runs while the visitor types (src/app/routeComponents.web.tsx). Their own files keep their
-// requires, so that running a screen's module runs the screen's whole code then, and not on the
-// tap that first draws it. The folders are those of the routes marked `later` in
-// src/app/routeTable.ts, which this file, loaded before any TypeScript, cannot read:
-// src/app/routeTable.test.tsx holds the two alike.
-const LATER_SCREENS = [
-  'src/screens/registration/VerifyVehicle',
-  'src/screens/registration/ParkingRules',
-  'src/screens/registration/ParkingApproved',
-  'src/screens/account',
-];
-function sourceFiles(folder) {
-  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(folder, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
-  });
-}
-const laterScreenFiles = () =>
-  Object.fromEntries(
-    LATER_SCREENS.flatMap((folder) => sourceFiles(join(__dirname, folder))).map((file) => [
-      file,
-      true,
-    ]),
-  );
-
 // The web export is tree shaken (tools/build-web.ts), which needs the imports kept as imports
 // until the bundle is put together.
 config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
   transform: {
     experimentalImportSupport: platform === 'web' && process.env.EXPO_UNSTABLE_TREE_SHAKING === '1',
-    inlineRequires: platform === 'web' ? { blockList: laterScreenFiles() } : true,
+    inlineRequires: true,
   },
 });
 

@@ -32,19 +32,12 @@ function lazyScreen<T, R extends RouteName>(source: Chunk<T>, pick: (loaded: T) 
   return lazyComponent(source, pick, () => <LoadingFrame />);
 }
 
-/**
- * Fetches the later screens and runs their modules while the visitor types: the chunk's
- * modules run when first read, and a move should not pay for that on the tap.
- */
+/** Fetches the later screens while the visitor types, and draws the vehicle form once ahead. */
 function prepareLaterScreens(): void {
-  // Reading an export of the chunk runs the module behind it.
+  // The prerender makes "Authorize" 20 ms shorter at CPU x4, 5 to 40 ms in each of six pairs of
+  // `WEB_MOVES_ROUNDS=7 npm run bench -- webMoves` taken in turns with and without it.
   void laterScreens().then((screens) =>
-    whenIdle(() => {
-      Object.values(screens);
-      whenIdle(() =>
-        screens.prerenderOffscreen(screens.VerifyVehicleScreen as ComponentType<never>),
-      );
-    }),
+    whenIdle(() => screens.prerenderOffscreen(screens.VerifyVehicleScreen as ComponentType<never>)),
   );
 }
 

@@ -1,27 +1,16 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { createFakeServices, renderNavigator } from '@/screens/testing/harness';
 
 import { SCREENS } from './routeComponents';
-import { LATER_ROUTES, ROUTE_NAMES, ROUTE_PATHS, ROUTE_TABLE, SCREEN_TITLES } from './routeTable';
+import { ROUTE_NAMES, ROUTE_PATHS, ROUTE_TABLE, SCREEN_TITLES } from './routeTable';
 
-// Every list of screens is read from the route table, but for two that cannot read it: the
-// later screens' chunk, whose exports the bundler must see (a browser's alone, so it is held to
-// the table in routeTable.web.test.tsx), and Metro's LATER_SCREENS, plain JS that loads before
-// any TypeScript. These tests hold each list to the table.
+// Every list of screens is read from the route table, but for the later screens' chunk, whose
+// exports the bundler must see (a browser's alone, so it is held to the table in
+// routeTable.web.test.tsx). These tests hold each list to the table.
 
 const ROOT = join(__dirname, '..', '..');
-
-/** The folders of Metro's LATER_SCREENS, as metro.config.js lists them. */
-function metroLaterFolders(): string[] {
-  const config = readFileSync(join(ROOT, 'metro.config.js'), 'utf8');
-  const list = /const LATER_SCREENS = \[([^\]]*)\]/.exec(config)?.[1] ?? '';
-  return [...list.matchAll(/'([^']+)'/g)].map((match) => match[1]!);
-}
-
-const within = (folder: string, outer: string) =>
-  folder === outer || folder.startsWith(`${outer}/`);
 
 describe('the route table', () => {
   it('gives every route a title and an address of its own, the first route /', () => {
@@ -46,16 +35,5 @@ describe('the route table', () => {
     } finally {
       jest.useRealTimers();
     }
-  });
-
-  it("Metro's LATER_SCREENS covers the folders of the later routes, and of no other", () => {
-    const folders = metroLaterFolders();
-    const covered = ROUTE_NAMES.filter((name) =>
-      folders.some((outer) => within(ROUTE_TABLE[name].folder, outer)),
-    );
-    expect(covered).toEqual(LATER_ROUTES);
-    const holdsLater = (outer: string) =>
-      LATER_ROUTES.some((name) => within(ROUTE_TABLE[name].folder, outer));
-    expect(folders.filter((outer) => !holdsLater(outer))).toEqual([]);
   });
 });

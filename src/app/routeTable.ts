@@ -21,8 +21,8 @@ export type RouteEntry = {
 /**
  * Every screen, declared once, in the navigator's order; the first, where the app starts, is
  * at `/`. The titles, the browser's addresses, the navigator's screens and the web's chunks are
- * read from here, and `routeTable.test.tsx` and `routeTable.web.test.tsx` hold the lists that cannot read it
- * (`laterScreens.web.ts`, Metro's `LATER_SCREENS`) to it.
+ * read from here, and `routeTable.web.test.tsx` holds the one list that cannot read it
+ * (`laterScreens.web.ts`) to it.
  */
 export const ROUTE_TABLE = {
   VisitVerification: {
