@@ -10,7 +10,6 @@ import { FooterAddress } from '@/ui/Footer';
 import { PhoneFrame } from '@/ui/PhoneFrame';
 import { Placeholder } from '@/ui/Placeholder';
 import { ROOT_PLACEHOLDER_TEXT } from '@/ui/placeholderTexts';
-import { renderAsTransition } from '@/web/renderAsTransition';
 
 import { AppNavigator } from './AppNavigator';
 import { BrowserHistory } from './browserPage';
@@ -32,7 +31,7 @@ export function AppRoot() {
 
   useEffect(() => {
     loadFonts(FONT_FILES, MORE_FONT_FILES).then(
-      () => renderAsTransition(() => setFontLoaded(true)),
+      () => setFontLoaded(true),
       (error: unknown) => {
         debugLog('loading the fonts failed', error);
         void SplashScreen.hideAsync();
