@@ -32,13 +32,19 @@ const CHECK = `(() => {
   const scrolls = (style) =>
     [style.overflowX, style.overflowY].some((value) => value === 'auto' || value === 'scroll');
 
-  // Every visible text, as the boxes it is drawn in, cut by the boxes that clip it.
-  const texts = [];
+  // Every visible text node of the page, with the element it is drawn in.
+  const shownTexts = [];
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const element = node.parentElement;
     if (!element || !node.textContent.trim() || !visible(element)) continue;
     if (element.closest('script, style, noscript')) continue;
+    shownTexts.push({ node, element });
+  }
+
+  // Every visible text, as the boxes it is drawn in, cut by the boxes that clip it.
+  const texts = [];
+  for (const { node, element } of shownTexts) {
     const range = document.createRange();
     range.selectNodeContents(node);
     for (const raw of Array.from(range.getClientRects())) {
@@ -105,15 +111,7 @@ const CHECK = `(() => {
   const inWindow = (rect) => rect.left >= -1 && rect.top >= -1 &&
     rect.right <= innerWidth + 1 && rect.bottom <= innerHeight + 1;
   // Texts that a box cuts off whole count too: they are not out of sight behind a scroll.
-  const everyText = [];
-  const all = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-  for (let node = all.nextNode(); node; node = all.nextNode()) {
-    const element = node.parentElement;
-    if (!element || !node.textContent.trim() || !visible(element)) continue;
-    if (element.closest('script, style, noscript')) continue;
-    everyText.push({ node, element });
-  }
-  for (const { node, element } of everyText) {
+  for (const { node, element } of shownTexts) {
     element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
     const range = document.createRange();
     range.selectNodeContents(node);
